@@ -1,0 +1,3 @@
+export { showAlert } from './alert';
+export { default as AlertHost } from './AlertHost';
+export type { AlertButton, AlertOptions, ShowAlert } from './types';

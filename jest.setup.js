@@ -1,0 +1,34 @@
+/* global jest */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-background-fetch', () => ({
+  configure: jest.fn(async () => 2),
+  scheduleTask: jest.fn(async () => true),
+  finish: jest.fn(),
+  stop: jest.fn(async () => true),
+  status: jest.fn(async () => 2),
+  STATUS_AVAILABLE: 2,
+  STATUS_DENIED: 1,
+  STATUS_RESTRICTED: 0,
+  NETWORK_TYPE_ANY: 1,
+  NETWORK_TYPE_NONE: 0,
+}));
+// An in-memory secure store: the real one needs the phone's keystore.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    __items: items,
+    getItemAsync: jest.fn(async (key) => (items.has(key) ? items.get(key) : null)),
+    setItemAsync: jest.fn(async (key, value) => {
+      items.set(key, String(value));
+    }),
+    deleteItemAsync: jest.fn(async (key) => {
+      items.delete(key);
+    }),
+  };
+});

@@ -1,0 +1,87 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+
+import { API_CONFIG } from '../app/constants';
+import { ApiError, isJsonBody, isNetworkFailure, isTimeoutFailure, toApiError } from './apiError';
+import { removeAuthToken } from './authToken';
+import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
+
+export { getAuthToken, isAuthenticated, removeAuthToken, saveAuthToken } from './authToken';
+export { ApiError, isApiError } from './apiError';
+
+const RETRY_HEADER = 'X-Retry-Count';
+const LOGIN_PATH = '/login/logar';
+
+export interface ApiClientSettings {
+  baseURL: string;
+  /** Milliseconds allowed to each attempt. */
+  timeout: number;
+}
+
+async function addAuthorization(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  const path = config.url ?? '';
+  if (path.includes(LOGIN_PATH)) return config;
+  // A retried request carries the header of its first attempt: read the token afresh.
+  config.headers.delete('Authorization');
+  try {
+    const token = await secureStorage.getItemAsync(AUTH_TOKEN_KEY);
+    if (token) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+      console.log('🔑 Token adicionado ao request:', path);
+    } else {
+      console.warn('⚠️ Token não encontrado para:', path);
+    }
+  } catch (error) {
+    console.error('Erro ao recuperar token:', error);
+  }
+  return config;
+}
+
+async function forgetLoginState(): Promise<void> {
+  try {
+    await removeAuthToken();
+  } catch {
+    // already logged by removeAuthToken; the caller still gets the 401
+  }
+}
+
+/** Builds an API client: JSON in and out, bearer token, 401 sign-out and one retry. */
+export function createApiClient(settings: ApiClientSettings): AxiosInstance {
+  const client = axios.create({
+    baseURL: settings.baseURL,
+    timeout: settings.timeout,
+    headers: { 'Content-Type': 'application/json' },
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: true },
+  });
+
+  client.interceptors.request.use(addAuthorization);
+
+  client.interceptors.response.use(
+    (response) => {
+      if (!isJsonBody(response.data)) {
+        throw new ApiError('invalid_response', 'Resposta inválida do servidor (não é JSON)', {
+          status: response.status,
+          data: response.data,
+          path: response.config.url,
+        });
+      }
+      return response;
+    },
+    async (error: unknown) => {
+      if (!axios.isAxiosError(error)) throw toApiError(error);
+      if (error.response?.status === 401) await forgetLoginState();
+      const config = error.config;
+      const retriable = isTimeoutFailure(error) || isNetworkFailure(error);
+      if (retriable && config && !config.headers.has(RETRY_HEADER)) {
+        config.headers.set(RETRY_HEADER, '1');
+        return client.request(config);
+      }
+      throw toApiError(error);
+    },
+  );
+
+  return client;
+}
+
+export const api = createApiClient({ baseURL: API_CONFIG.BASE_URL, timeout: API_CONFIG.TIMEOUT });
+
+export default api;
