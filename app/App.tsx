@@ -1,20 +1,105 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import * as Notifications from 'expo-notifications';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/alert';
-import { COLORS, FONT_SIZES } from './constants';
+import { checkAuth } from '../services/auth';
+import AppContent from './AppContent';
+import LoadingScreen from './LoadingScreen';
+import RootNavigator from './navigation/RootNavigator';
+import { navigationRef } from './navigation/navigationRef';
+import { routeNotificationTap } from './notificationTaps';
+import OfflineBanner from './OfflineBanner';
+
+export const STARTUP_WAIT_MS = 800;
+
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // already hidden (a reload on the web): nothing to hold
+});
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 export default function App() {
+  const [appReady, setAppReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts({
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+    Inter_700Bold,
+    Inter_800ExtraBold,
+  });
+  // Faces that fail to load fall back to the system font rather than holding start-up forever.
+  const fontsDone = fontsLoaded || fontError != null;
+
+  useEffect(() => {
+    let mounted = true;
+    (async () => {
+      try {
+        await wait(STARTUP_WAIT_MS);
+      } catch (error) {
+        console.warn(error);
+      } finally {
+        if (mounted) setAppReady(true);
+      }
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (fontError) console.warn('Falha ao carregar as fontes:', fontError);
+  }, [fontError]);
+
+  useEffect(() => {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      routeNotificationTap(response.notification.request.content.data, navigationRef, checkAuth).catch((error) =>
+        console.warn('Erro ao abrir notificação:', error),
+      );
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const ready = appReady && fontsDone;
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
   return (
-    <View style={styles.root}>
-      <StatusBar style="dark" />
-      <Text style={styles.title}>Tarvo Visitas</Text>
+    <SafeAreaProvider>
+      {ready ? (
+        <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right', 'bottom']}>
+          <View style={styles.column}>
+            <OfflineBanner />
+            <NavigationContainer ref={navigationRef}>
+              <AppContent />
+              <StatusBar style="auto" />
+              <RootNavigator />
+            </NavigationContainer>
+          </View>
+        </SafeAreaView>
+      ) : (
+        <LoadingScreen />
+      )}
       <AlertHost />
-    </View>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.backgroundLight },
-  title: { fontSize: FONT_SIZES['2xl'], color: COLORS.textMain, fontWeight: '700' },
+  safeArea: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1 },
 });

@@ -16,7 +16,7 @@ export const SYNC_CONFIG = {
 } as const;
 
 export const ENV_CONFIG = {
-  USE_MOCK: false,
+  USE_MOCK: false as boolean,
 } as const;
 
 const MOCK_USER_NAME = 'Usuário Teste';

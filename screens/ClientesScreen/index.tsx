@@ -1,0 +1,5 @@
+import ScreenPlaceholder from '../../components/ScreenPlaceholder';
+
+export default function ClientesScreen() {
+  return <ScreenPlaceholder title="Clientes" testID="ClientesScreen" />;
+}

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { login } from '../../services/auth';
+import LoginScreen from './index';
+
+jest.mock('../../services/auth', () => ({ login: jest.fn() }));
+
+const mockedLogin = login as jest.MockedFunction<typeof login>;
+const replace = jest.fn();
+
+function renderScreen() {
+  const navigation = { replace } as never;
+  render(<LoginScreen navigation={navigation} route={{ key: 'Login', name: 'Login' } as never} />);
+}
+
+function type(email: string, senha: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-senha'), senha);
+}
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  mockedLogin.mockReset();
+  replace.mockReset();
+});
+
+afterEach(() => alertSpy.mockRestore());
+
+describe('LoginScreen validation', () => {
+  it.each([
+    ['', '', 'Por favor, preencha todos os campos'],
+    ['tecnico@exemplo.com.br', '', 'Por favor, preencha todos os campos'],
+    ['', 'senha123', 'Por favor, preencha todos os campos'],
+    ['tecnico@exemplo', 'senha123', 'Por favor, insira um email válido'],
+    ['tec nico@exemplo.com.br', 'senha123', 'Por favor, insira um email válido'],
+    ['tecnico@exemplo.com.br ', 'senha123', 'Por favor, insira um email válido'],
+    ['@exemplo.com.br', 'senha123', 'Por favor, insira um email válido'],
+    ['a@b@exemplo.com', 'senha123', 'Por favor, insira um email válido'],
+    ['tecnico@exemplo.', 'senha123', 'Por favor, insira um email válido'],
+  ])('"%s" / "%s" is refused with "%s" and the server is not asked', (email, senha, message) => {
+    renderScreen();
+    type(email, senha);
+    fireEvent.press(screen.getByTestId('login-entrar'));
+    expect(alertSpy).toHaveBeenCalledWith('Erro', message, undefined, undefined);
+    expect(mockedLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen sign-in', () => {
+  it('is busy while signing in, then opens Main with the texts as typed', async () => {
+    let finish!: (value: Awaited<ReturnType<typeof login>>) => void;
+    mockedLogin.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    renderScreen();
+    type('Tecnico@Exemplo.com.br', ' senha 123');
+    fireEvent.press(screen.getByTestId('login-entrar'));
+
+    expect(mockedLogin).toHaveBeenCalledWith({ email: 'Tecnico@Exemplo.com.br', senha: ' senha 123' });
+    expect(screen.getByTestId('login-spinner')).toBeTruthy();
+    expect(screen.queryByText('ENTRAR')).toBeNull();
+    expect(screen.getByTestId('login-entrar')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('login-entrar'));
+    expect(mockedLogin).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish({ status: 'success' } as never));
+    expect(replace).toHaveBeenCalledWith('Main');
+  });
+
+  it.each([
+    ['the error message', 'E-mail ou senha incorretos', 'E-mail ou senha incorretos'],
+    ['a fallback for an empty message', '', 'Falha ao fazer login. Verifique suas credenciais.'],
+  ])('a failure shows %s and keeps the fields', async (_label, message, shown) => {
+    mockedLogin.mockRejectedValue(new Error(message));
+    renderScreen();
+    type('tecnico@exemplo.com.br', 'errada');
+    await act(async () => fireEvent.press(screen.getByTestId('login-entrar')));
+    expect(alertSpy).toHaveBeenCalledWith('Erro', shown, undefined, undefined);
+    expect(replace).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-email').props.value).toBe('tecnico@exemplo.com.br');
+    expect(screen.getByTestId('login-senha').props.value).toBe('errada');
+    expect(screen.getByText('ENTRAR')).toBeTruthy();
+    expect(screen.getByTestId('login-entrar')).not.toBeDisabled();
+  });
+
+  it('an answer without success does not leave the screen', async () => {
+    mockedLogin.mockResolvedValue({ status: 'error' } as never);
+    renderScreen();
+    type('tecnico@exemplo.com.br', 'senha123');
+    await act(async () => fireEvent.press(screen.getByTestId('login-entrar')));
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('the eye switches the password between masked and shown', () => {
+    renderScreen();
+    expect(screen.getByTestId('login-senha').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('login-toggle-senha'));
+    expect(screen.getByTestId('login-senha').props.secureTextEntry).toBe(false);
+  });
+});
