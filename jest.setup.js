@@ -49,3 +49,9 @@ jest.mock('expo-notifications', () => {
     AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
   };
 });
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => undefined),
+}));

@@ -7,6 +7,7 @@ let mockFontState: [boolean, Error | null] = [false, null];
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
   useFonts: () => mockFontState,
 }));
 

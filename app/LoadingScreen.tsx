@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { SCREEN_WIDTH } from './constants';
@@ -8,8 +8,8 @@ const splash = require('../assets/splash.png');
 
 /** Shown while start-up finishes: the splash picture with a timed, decorative progress bar. */
 export default function LoadingScreen() {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const progress = useRef(new Animated.Value(0.1)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [progress] = useState(() => new Animated.Value(0.1));
 
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: true }).start();

@@ -49,8 +49,9 @@ describe('OfflineBanner', () => {
     expect(screen.getByTestId('offline-banner')).toBeTruthy();
   });
 
-  it('stops listening when it goes away', () => {
+  it('stops listening when it goes away', async () => {
     const { unmount } = render(<OfflineBanner />);
+    await act(async () => {});
     expect(listeners).toHaveLength(1);
     unmount();
     expect(listeners).toHaveLength(0);
@@ -61,6 +62,7 @@ describe('reconnection callback', () => {
   it('is called once when the phone comes back with the internet reachable', async () => {
     const onReconnect = jest.fn();
     renderHook(() => useNetworkStatus(onReconnect));
+    await act(async () => {});
     change({ isConnected: false, isInternetReachable: false });
     change({ isConnected: true, isInternetReachable: null });
     expect(onReconnect).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
 import { API_CONFIG } from '../app/constants';
 import { ApiError, isJsonBody, isNetworkFailure, isTimeoutFailure, toApiError } from './apiError';
@@ -46,6 +46,7 @@ async function forgetLoginState(): Promise<void> {
 
 /** Builds an API client: JSON in and out, bearer token, 401 sign-out and one retry. */
 export function createApiClient(settings: ApiClientSettings): AxiosInstance {
+  // eslint-disable-next-line import/no-named-as-default-member -- the instance factory lives on the default export
   const client = axios.create({
     baseURL: settings.baseURL,
     timeout: settings.timeout,
@@ -67,7 +68,7 @@ export function createApiClient(settings: ApiClientSettings): AxiosInstance {
       return response;
     },
     async (error: unknown) => {
-      if (!axios.isAxiosError(error)) throw toApiError(error);
+      if (!isAxiosError(error)) throw toApiError(error);
       if (error.response?.status === 401) await forgetLoginState();
       const config = error.config;
       const retriable = isTimeoutFailure(error) || isNetworkFailure(error);

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from 'axios';
 
 /** What went wrong with a request, as callers need to tell it apart. */
 export type ApiErrorKind = 'timeout' | 'network' | 'http' | 'invalid_response' | 'canceled';
@@ -52,12 +52,12 @@ export function isJsonBody(data: unknown): boolean {
 const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED']);
 
 export function isTimeoutFailure(error: unknown): boolean {
-  return axios.isAxiosError(error) && !error.response && TIMEOUT_CODES.has(error.code ?? '');
+  return isAxiosError(error) && !error.response && TIMEOUT_CODES.has(error.code ?? '');
 }
 
 export function isNetworkFailure(error: unknown): boolean {
   return (
-    axios.isAxiosError(error) &&
+    isAxiosError(error) &&
     !error.response &&
     !TIMEOUT_CODES.has(error.code ?? '') &&
     error.code !== 'ERR_CANCELED'
@@ -67,7 +67,7 @@ export function isNetworkFailure(error: unknown): boolean {
 /** Converts whatever a request raised into an ApiError that says what happened. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (!axios.isAxiosError(error)) {
+  if (!isAxiosError(error)) {
     return new ApiError('network', error instanceof Error ? error.message : String(error));
   }
   const path = error.config?.url;

@@ -1,5 +1,5 @@
 import { ENV_CONFIG, MOCK_DATA } from '../app/constants';
-import api from './api';
+import { api } from './api';
 import { isApiError, serverMessage } from './apiError';
 import { removeAuthToken, saveAuthToken } from './authToken';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage';

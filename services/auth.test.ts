@@ -1,0 +1,178 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ENV_CONFIG, MOCK_DATA } from '../app/constants';
+import { startServer, type StandIn } from '../server/app';
+import { TECNICO_PRINCIPAL } from '../server/data/users';
+import { api } from './api';
+import { checkAuth, getCurrentUser, login, logout } from './auth';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage';
+
+const GOOD = { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha };
+
+let server: StandIn;
+let logLines: string[];
+
+/** A server that answers every request with one fixed status and body, for answers the stand-in never gives. */
+async function fixedAnswer(status: number, body: string): Promise<{ url: string; close(): Promise<void> }> {
+  const fixed: Server = createServer((_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => fixed.listen(0, '127.0.0.1', resolve));
+  const { port } = fixed.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/api`,
+    close: () => new Promise<void>((resolve) => fixed.close(() => resolve())),
+  };
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testMode: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.state.reset();
+  server.faults.clear();
+  server.requests.length = 0;
+  api.defaults.baseURL = `${server.url}/api`;
+  await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+  await secureStorage.deleteItemAsync(USER_DATA_KEY);
+  logLines = [];
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logLines.push(args.map((arg) => (arg instanceof Error ? `${arg.message} ${arg.stack}` : typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
+    });
+  }
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('login against the server', () => {
+  it('stores the token, then the whole user record, and gives the whole answer', async () => {
+    const setItem = jest.spyOn(secureStorage, 'setItemAsync');
+    const answer = await login(GOOD);
+
+    expect(answer.status).toBe('success');
+    const token = answer.usuario.token as string;
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([AUTH_TOKEN_KEY, USER_DATA_KEY]);
+    expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBe(token);
+    expect(JSON.parse((await secureStorage.getItemAsync(USER_DATA_KEY)) ?? '')).toEqual(answer.usuario.sess_usuario);
+    expect(await checkAuth()).toBe(true);
+    expect(await getCurrentUser()).toMatchObject({ nome: TECNICO_PRINCIPAL.nome, nivelString: 'Técnico de Campo' });
+
+    const request = server.requests.find((r) => r.path === '/api/login/logar');
+    expect(request?.body).toEqual(GOOD);
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(logLines).toContain('✅ Login bem-sucedido');
+  });
+
+  it('sends the fields exactly as typed', async () => {
+    await expect(login({ email: ` ${GOOD.email}`, senha: `${GOOD.senha} ` })).rejects.toThrow('E-mail ou senha incorretos');
+    expect(server.requests[0].body).toEqual({ email: ` ${GOOD.email}`, senha: `${GOOD.senha} ` });
+  });
+
+  it('no console line of a sign-in, good or bad, carries the token or the password', async () => {
+    const answer = await login(GOOD);
+    await login({ email: GOOD.email, senha: 'outra-senha-secreta' }).catch(() => undefined);
+    const token = answer.usuario.token as string;
+    const output = logLines.join('\n');
+    for (const secret of [token, token.slice(0, 8), token.slice(-8), GOOD.senha, 'outra-senha-secreta']) {
+      expect(output).not.toContain(secret);
+    }
+  });
+});
+
+describe('login failure messages, in their order of preference', () => {
+  it.each([
+    ['an HTTP error with a message', 401, '{"status":"error","message":"E-mail ou senha incorretos"}', 'E-mail ou senha incorretos'],
+    ['a 500 with a message', 500, '{"status":"error","message":"Banco de dados indisponível"}', 'Banco de dados indisponível'],
+    ['an HTTP error without a message', 503, '{"status":"error"}', 'Erro ao fazer login'],
+    ['status not success', 200, '{"status":"error","message":"Usuário bloqueado"}', 'Credenciais inválidas'],
+    ['no usuario', 200, '{"status":"success"}', 'Credenciais inválidas'],
+    ['an empty user record', 200, '{"status":"success","usuario":{"usuario":{},"token":"t","sess_usuario":{}}}', 'Credenciais inválidas'],
+    ['success without a token', 200, '{"status":"success","usuario":{"usuario":{"id":1},"sess_usuario":{"id":1}}}', 'Erro ao fazer login'],
+    ['an answer that is not JSON', 200, '<html>proxy</html>', 'Erro ao fazer login'],
+  ])('%s', async (_case, status, body, message) => {
+    const fixed = await fixedAnswer(status, body);
+    api.defaults.baseURL = fixed.url;
+    try {
+      await expect(login(GOOD)).rejects.toThrow(new Error(message));
+      expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBeNull();
+      expect(logLines.some((line) => line.startsWith('Erro ao fazer login:'))).toBe(true);
+    } finally {
+      await fixed.close();
+    }
+  });
+
+  it('a dropped connection gives the generic message', async () => {
+    server.faults.inject({ kind: 'drop', count: 2 });
+    await expect(login(GOOD)).rejects.toThrow(new Error('Erro ao fazer login'));
+  });
+});
+
+describe('mock sign-in', () => {
+  const config = ENV_CONFIG as { USE_MOCK: boolean };
+
+  afterEach(() => {
+    config.USE_MOCK = false;
+  });
+
+  it('waits a second, stores the mock record and never reaches the server', async () => {
+    config.USE_MOCK = true;
+    jest.useFakeTimers();
+    let settled = false;
+    const pending = login({ email: 'qualquer@coisa', senha: 'x' }).then((answer) => {
+      settled = true;
+      return answer;
+    });
+    await jest.advanceTimersByTimeAsync(999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual(MOCK_DATA.login);
+
+    expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBe(MOCK_DATA.login.usuario.sess_usuario.token);
+    expect(JSON.parse((await secureStorage.getItemAsync(USER_DATA_KEY)) ?? '')).toEqual(MOCK_DATA.login.usuario.sess_usuario);
+    expect(server.requests).toHaveLength(0);
+    expect(logLines[0]).toBe('🔧 Usando dados mockados (modo web)');
+    expect(logLines.join(' ')).not.toContain('qualquer@coisa');
+  });
+});
+
+describe('login state', () => {
+  it.each([
+    ['both stored', 'token', '{"nome":"Ana"}', true],
+    ['no user record', 'token', null, false],
+    ['no token', null, '{"nome":"Ana"}', false],
+    ['an empty token', '', '{"nome":"Ana"}', false],
+  ])('checkAuth with %s', async (_case, token, user, expected) => {
+    if (token !== null) await secureStorage.setItemAsync(AUTH_TOKEN_KEY, token);
+    if (user !== null) await secureStorage.setItemAsync(USER_DATA_KEY, user);
+    expect(await checkAuth()).toBe(expected);
+  });
+
+  it('getCurrentUser gives null for nothing stored and for unreadable text, logging the latter', async () => {
+    expect(await getCurrentUser()).toBeNull();
+    await secureStorage.setItemAsync(USER_DATA_KEY, '{"nome":');
+    expect(await getCurrentUser()).toBeNull();
+    expect(logLines.some((line) => line.startsWith('Erro ao recuperar dados do usuário:'))).toBe(true);
+  });
+
+  it('logout deletes both keys; a store failure is logged and raised', async () => {
+    await login(GOOD);
+    await logout();
+    expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBeNull();
+    expect(await secureStorage.getItemAsync(USER_DATA_KEY)).toBeNull();
+
+    jest.spyOn(secureStorage, 'deleteItemAsync').mockRejectedValueOnce(new Error('keystore'));
+    await expect(logout()).rejects.toThrow('keystore');
+    expect(logLines.some((line) => line.startsWith('Erro ao fazer logout:'))).toBe(true);
+  });
+});
