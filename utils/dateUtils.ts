@@ -1,0 +1,186 @@
+import {
+  addDays,
+  differenceInCalendarDays,
+  differenceInDays,
+  differenceInHours,
+  differenceInMinutes,
+  format,
+  isDate,
+  isSameDay,
+  isValid,
+  parse,
+  parseISO,
+  subDays,
+} from 'date-fns';
+import { ptBR } from 'date-fns/locale';
+
+/** A date value, or text in ISO form ("2024-03-05" or "2024-03-05T14:30:00", optionally with an offset). */
+export type DateInput = Date | string | null | undefined;
+
+const SCREEN_PATTERN = 'dd/MM/yyyy';
+const API_PATTERN = 'yyyy-MM-dd';
+const DATE_TIME_PATTERN = "dd/MM/yyyy 'às' HH:mm";
+const LONG_PATTERN = "d 'de' MMMM 'de' yyyy";
+
+// parseISO alone also takes week dates, ordinal dates, basic forms and a space before the time.
+const ISO_TEXT = /^\d{4}-\d{2}-\d{2}(?:T\d.*)?$/;
+const SCREEN_TEXT = /^\d{2}\/\d{2}\/\d{4}$/;
+const API_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+const CLOCK_PREFIX = /^\d{1,2}:\d{2}/;
+
+function invalidDate(): Date {
+  return new Date(NaN);
+}
+
+// A date-only text stands for local midnight (new Date() would read it as UTC midnight).
+function toDate(value: DateInput): Date {
+  if (isDate(value)) return value;
+  if (typeof value === 'string' && ISO_TEXT.test(value)) return parseISO(value);
+  return invalidDate();
+}
+
+// date-fns' parse accepts one-digit days and short years for these tokens; the shape check keeps the pattern strict.
+function readFixed(text: string | null | undefined, shape: RegExp, pattern: string): Date {
+  if (typeof text !== 'string' || !shape.test(text)) return invalidDate();
+  return parse(text, pattern, new Date());
+}
+
+function formatWith(value: DateInput, pattern: string, errorMessage: string): string {
+  try {
+    const date = toDate(value);
+    if (!isValid(date)) return '';
+    return format(date, pattern, { locale: ptBR });
+  } catch (error) {
+    console.error(errorMessage, error);
+    return '';
+  }
+}
+
+function convert(text: string | null | undefined, shape: RegExp, from: string, to: string): string {
+  try {
+    const date = readFixed(text, shape, from);
+    return isValid(date) ? format(date, to) : '';
+  } catch (error) {
+    console.error('Erro ao converter data:', error);
+    return '';
+  }
+}
+
+export function formatDate(date: DateInput, pattern: string = SCREEN_PATTERN): string {
+  return formatWith(date, pattern, 'Erro ao formatar data:');
+}
+
+/** "14:30:00" → "14:30"; a one-digit hour keeps only hour and minutes ("9:05:00" → "9:05"). */
+export function formatTime(time: string | null | undefined): string {
+  if (typeof time !== 'string' || time === '') return '';
+  const clock = CLOCK_PREFIX.exec(time);
+  return clock ? clock[0] : time.slice(0, 5);
+}
+
+export function formatDateTime(date: DateInput): string {
+  return formatWith(date, DATE_TIME_PATTERN, 'Erro ao formatar data/hora:');
+}
+
+export function formatDateLong(date: DateInput): string {
+  return formatWith(date, LONG_PATTERN, 'Erro ao formatar data por extenso:');
+}
+
+export function getCurrentDate(): string {
+  return format(new Date(), API_PATTERN);
+}
+
+export function getCurrentTime(): string {
+  return format(new Date(), 'HH:mm:ss');
+}
+
+/** "dd/MM/yyyy" → "yyyy-MM-dd"; "" unless the text is a real day in that form. */
+export function convertDateToAPI(text: string | null | undefined): string {
+  return convert(text, SCREEN_TEXT, SCREEN_PATTERN, API_PATTERN);
+}
+
+/** "yyyy-MM-dd" → "dd/MM/yyyy"; "" unless the text is a real day in that form. */
+export function convertDateFromAPI(text: string | null | undefined): string {
+  return convert(text, API_TEXT, API_PATTERN, SCREEN_PATTERN);
+}
+
+/** Whole local days from first to second (positive when second is later); NaN for an invalid date. */
+export function daysBetween(first: DateInput, second: DateInput): number {
+  return differenceInDays(toDate(second), toDate(first));
+}
+
+export function formatRelativeDate(date: DateInput): string {
+  const value = toDate(date);
+  if (!isValid(value)) return '';
+
+  const days = differenceInCalendarDays(value, new Date());
+  if (days === 0) return 'Hoje';
+  if (days === 1) return 'Amanhã';
+  if (days === -1) return 'Ontem';
+  if (days >= 2 && days <= 7) return `Em ${days} dias`;
+  if (days >= -7 && days <= -2) return `Há ${-days} dias`;
+  return formatDate(value);
+}
+
+export function formatRelativeTime(date: DateInput): string {
+  const value = toDate(date);
+  if (!isValid(value)) return '';
+
+  const now = new Date();
+  const minutes = differenceInMinutes(now, value);
+  const hours = differenceInHours(now, value);
+  // Elapsed 24-hour spans, not calendar days: a day with a clock change must not read as "0 dias".
+  const days = Math.trunc(hours / 24);
+
+  if (Math.abs(minutes) < 1) return 'Agora';
+  if (Math.abs(minutes) < 60) return minutes > 0 ? `Há ${minutes} min` : `Em ${-minutes} min`;
+  if (Math.abs(hours) < 24) return hours > 0 ? `Há ${hours}h` : `Em ${-hours}h`;
+  if (Math.abs(days) < 7) return days > 0 ? `Há ${days} dias` : `Em ${-days} dias`;
+  return formatDate(value);
+}
+
+export function isToday(date: DateInput): boolean {
+  const value = toDate(date);
+  return isValid(value) && isSameDay(value, new Date());
+}
+
+export function isPast(date: DateInput): boolean {
+  const value = toDate(date);
+  return isValid(value) && value.getTime() < Date.now();
+}
+
+export function isFuture(date: DateInput): boolean {
+  const value = toDate(date);
+  return isValid(value) && value.getTime() > Date.now();
+}
+
+/** Calendar days later at the same local time of day (not 24-hour steps). */
+export function addDaysToDate(date: DateInput, days: number): Date {
+  return addDays(toDate(date), days);
+}
+
+export function subtractDaysFromDate(date: DateInput, days: number): Date {
+  return subDays(toDate(date), days);
+}
+
+export function getGreeting(): string {
+  const hour = new Date().getHours();
+  if (hour >= 6 && hour < 12) return 'Bom dia';
+  if (hour >= 12 && hour < 18) return 'Boa tarde';
+  return 'Boa noite';
+}
+
+export function isValidDateString(text: string | null | undefined): boolean {
+  try {
+    return isValid(readFixed(text, SCREEN_TEXT, SCREEN_PATTERN));
+  } catch {
+    return false;
+  }
+}
+
+export function getTimestamp(): number {
+  return Date.now();
+}
+
+export function timestampToDate(timestamp: number): Date {
+  return new Date(timestamp);
+}
