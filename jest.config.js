@@ -10,6 +10,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/'],
       moduleNameMapper: {
         '^\\./makeDispatcher$': watermelonDispatcher,
+        '^\\./adapter$': '<rootDir>/database/adapter.jest.ts',
         // Node's HTTP adapter, so tests talk to the local server over real sockets.
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
       },

@@ -1,0 +1,3 @@
+import { describeDatabaseBehaviour } from './testSupport/behaviourSuite';
+
+describeDatabaseBehaviour('SQLite in memory');

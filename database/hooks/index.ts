@@ -1,0 +1,6 @@
+export { useClientes } from './useClientes';
+export { useClientesSearch } from './useClientesSearch';
+export { useDashboardStats } from './useDashboardStats';
+export { useVisita } from './useVisita';
+export { useVisitas } from './useVisitas';
+export { useVisitasByStatus } from './useVisitasByStatus';

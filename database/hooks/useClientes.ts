@@ -1,0 +1,14 @@
+import { useMemo } from 'react';
+
+import type { Cliente } from '../models';
+import { observeClientes } from '../queries';
+import { useLiveList } from './useLiveList';
+
+export const CLIENTES_ERROR = 'Erro ao observar clientes:';
+
+/** Every local client, live. */
+export function useClientes(): { clientes: Cliente[]; loading: boolean } {
+  const observable = useMemo(() => observeClientes(), []);
+  const { items, loading } = useLiveList(observable, CLIENTES_ERROR);
+  return { clientes: items, loading };
+}

@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+
+import { type DashboardStats, EMPTY_DASHBOARD_STATS, getDashboardStats } from '../queries';
+
+export const DASHBOARD_STATS_INTERVAL_MS = 30000;
+
+/** The home screen's local counters, computed on mount and every 30 s until unmount. */
+export function useDashboardStats(): DashboardStats {
+  const [stats, setStats] = useState<DashboardStats>(EMPTY_DASHBOARD_STATS);
+
+  useEffect(() => {
+    let active = true;
+    const refresh = () => {
+      getDashboardStats().then(
+        (next) => {
+          if (active) setStats(next);
+        },
+        (error: unknown) => console.error('Erro ao buscar estatísticas:', error),
+      );
+    };
+    refresh();
+    const timer = setInterval(refresh, DASHBOARD_STATS_INTERVAL_MS);
+    return () => {
+      active = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  return stats;
+}

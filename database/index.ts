@@ -1,0 +1,13 @@
+export {
+  clientesCollection,
+  database,
+  fotosCollection,
+  patrimoniosCollection,
+  propriedadesCollection,
+  visitasCollection,
+} from './store';
+export { resetDatabase } from './reset';
+export { writeBatch } from './writeBatch';
+export { setRecordId } from './recordId';
+export { Cliente, Foto, Patrimonio, Propriedade, Visita } from './models';
+export { DATABASE_NAME, SCHEMA_VERSION, TABLES } from './schema';

@@ -1,0 +1,23 @@
+import LokiJSAdapter, { type LokiAdapterOptions } from '@nozbe/watermelondb/adapters/lokijs';
+import LokiDriver from '@nozbe/watermelondb/adapters/lokijs/worker/DatabaseDriver';
+
+import { assertStoredVersion } from './schemaVersion';
+
+let guarded = false;
+
+// The driver resets a database of any other version; check the stored version first.
+function guardStoredVersion(): void {
+  if (guarded) return;
+  guarded = true;
+  const migrateIfNeeded = LokiDriver.prototype._migrateIfNeeded;
+  LokiDriver.prototype._migrateIfNeeded = async function (this: LokiDriver) {
+    assertStoredVersion(this._databaseVersion, this.schema.version);
+    await migrateIfNeeded.call(this);
+  };
+}
+
+/** LokiJS adapter that refuses a stored database of another schema version. */
+export function createLokiAdapter(options: LokiAdapterOptions): LokiJSAdapter {
+  guardStoredVersion();
+  return new LokiJSAdapter(options);
+}

@@ -1,0 +1,34 @@
+import { Model, type Query } from '@nozbe/watermelondb';
+import type { Associations } from '@nozbe/watermelondb/Model';
+import { children, date, field, readonly } from '@nozbe/watermelondb/decorators';
+
+import { TABLES } from '../schema';
+import type Propriedade from './Propriedade';
+import type Visita from './Visita';
+
+export default class Cliente extends Model {
+  static table = TABLES.CLIENTES;
+
+  static associations: Associations = {
+    [TABLES.PROPRIEDADES]: { type: 'has_many', foreignKey: 'cliente_id' },
+    [TABLES.VISITAS]: { type: 'has_many', foreignKey: 'cliente_id' },
+  };
+
+  @field('api_id') api_id!: number | null;
+  @field('nome') nome!: string;
+  @field('cpf_cnpj') cpf_cnpj!: string;
+  @field('telefone') telefone!: string;
+  @field('email') email!: string | null;
+  @field('endereco') endereco!: string | null;
+  @field('cidade') cidade!: string | null;
+  @field('estado') estado!: string | null;
+  @field('cep') cep!: string | null;
+  @field('tipo') tipo!: string;
+  @field('is_synced') is_synced!: boolean;
+
+  @readonly @date('created_at') createdAt!: Date;
+  @readonly @date('updated_at') updatedAt!: Date;
+
+  @children(TABLES.PROPRIEDADES) propriedades!: Query<Propriedade>;
+  @children(TABLES.VISITAS) visitas!: Query<Visita>;
+}

@@ -1,0 +1,26 @@
+import { Model, type Relation } from '@nozbe/watermelondb';
+import type { Associations } from '@nozbe/watermelondb/Model';
+import { date, field, readonly, relation } from '@nozbe/watermelondb/decorators';
+
+import { TABLES } from '../schema';
+import type Visita from './Visita';
+
+export default class Foto extends Model {
+  static table = TABLES.FOTOS;
+
+  static associations: Associations = {
+    [TABLES.VISITAS]: { type: 'belongs_to', key: 'visita_id' },
+  };
+
+  @field('visita_id') visitaId!: string;
+  @field('uri') uri!: string;
+  @field('tipo') tipo!: string;
+  @field('descricao') descricao!: string | null;
+  @field('latitude') latitude!: number | null;
+  @field('longitude') longitude!: number | null;
+  @field('is_synced') is_synced!: boolean;
+
+  @readonly @date('created_at') createdAt!: Date;
+
+  @relation(TABLES.VISITAS, 'visita_id') visita!: Relation<Visita>;
+}

@@ -1,0 +1,29 @@
+import { Model, type Relation } from '@nozbe/watermelondb';
+import type { Associations } from '@nozbe/watermelondb/Model';
+import { date, field, readonly, relation } from '@nozbe/watermelondb/decorators';
+
+import { TABLES } from '../schema';
+import type Visita from './Visita';
+
+export default class Patrimonio extends Model {
+  static table = TABLES.PATRIMONIOS;
+
+  static associations: Associations = {
+    [TABLES.VISITAS]: { type: 'belongs_to', key: 'visita_id' },
+  };
+
+  @field('visita_id') visitaId!: string;
+  @field('tipo') tipo!: string;
+  @field('descricao') descricao!: string;
+  @field('valor_estimado') valorEstimado!: number | null;
+  @field('area') area!: number | null;
+  @field('marca_modelo') marcaModelo!: string | null;
+  @field('ano') ano!: number | null;
+  @field('placa') placa!: string | null;
+  @field('quantidade') quantidade!: number | null;
+  @field('is_synced') is_synced!: boolean;
+
+  @readonly @date('created_at') createdAt!: Date;
+
+  @relation(TABLES.VISITAS, 'visita_id') visita!: Relation<Visita>;
+}

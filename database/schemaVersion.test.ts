@@ -1,0 +1,135 @@
+import { Database } from '@nozbe/watermelondb';
+import type { DatabaseAdapter } from '@nozbe/watermelondb/adapters/type';
+import BetterSqlite from 'better-sqlite3';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { createLokiAdapter } from './lokiAdapter';
+import { modelClasses, type Visita } from './models';
+import { schema, SCHEMA_VERSION, TABLES } from './schema';
+import { SchemaVersionError } from './schemaVersion';
+import { createSQLiteAdapter } from './sqliteAdapter';
+
+const { LokiMemoryAdapter } = jest.requireActual('lokijs');
+
+type Opened = { database: Database; setUpErrors: Error[] };
+
+// Each store kind: how to open it, and how to rewrite the version of what it stored.
+type Store = {
+  open(): Opened;
+  persist(database: Database): Promise<void>;
+  storedVersion(): number;
+  setStoredVersion(version: number): void;
+  storedVisitaIds(): string[];
+};
+
+function sqliteStore(): Store {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-')), 'tarvo_visitas.db');
+  const withFile = <T>(work: (db: BetterSqlite.Database) => T): T => {
+    const db = new BetterSqlite(file);
+    try {
+      return work(db);
+    } finally {
+      db.close();
+    }
+  };
+  return {
+    open() {
+      const setUpErrors: Error[] = [];
+      const adapter = createSQLiteAdapter(file, (error) => setUpErrors.push(error));
+      adapter.initializingPromise.catch(() => undefined);
+      return { database: new Database({ adapter, modelClasses }), setUpErrors };
+    },
+    persist: async () => undefined,
+    storedVersion: () => withFile((db) => db.pragma('user_version', { simple: true }) as number),
+    setStoredVersion: (version) => withFile((db) => db.pragma(`user_version = ${version}`)),
+    storedVisitaIds: () => withFile((db) => db.prepare('SELECT id FROM visitas').all().map((row) => (row as Visita).id)),
+  };
+}
+
+function lokiStore(): Store {
+  const persisted = new LokiMemoryAdapter();
+  const dbName = 'tarvo_visitas';
+  type Stored = { collections: { name: string; data: Record<string, string>[] }[] };
+  const stored = (): Stored => JSON.parse(persisted.hashStore[dbName].value);
+  const collection = (data: Stored, name: string) => data.collections.find((c) => c.name === name)!;
+  const versionEntry = (data: Stored) =>
+    collection(data, 'local_storage').data.find((entry) => entry.key === '_loki_schema_version')!;
+  return {
+    open() {
+      const setUpErrors: Error[] = [];
+      const adapter: DatabaseAdapter = createLokiAdapter({
+        dbName,
+        schema,
+        useWebWorker: false,
+        useIncrementalIndexedDB: false,
+        extraLokiOptions: { autosave: false },
+        _testLokiAdapter: persisted,
+        onSetUpError: (error) => setUpErrors.push(error),
+      });
+      return { database: new Database({ adapter, modelClasses }), setUpErrors };
+    },
+    persist: (database) => database.adapter.unsafeExecute({ loki: (loki) => loki.saveDatabase() }),
+    storedVersion: () => Number(versionEntry(stored()).value),
+    setStoredVersion(version) {
+      const data = stored();
+      versionEntry(data).value = String(version);
+      persisted.hashStore[dbName].value = JSON.stringify(data);
+    },
+    storedVisitaIds: () => collection(stored(), TABLES.VISITAS).data.map((row) => row.id),
+  };
+}
+
+async function storeWithVisita(makeStore: () => Store): Promise<{ store: Store; visitaId: string }> {
+  const store = makeStore();
+  const { database } = store.open();
+  const visita = await database.write(() =>
+    database.get<Visita>(TABLES.VISITAS).create((v) => {
+      v.clienteId = '7';
+      v.dataVisita = '2025-03-10';
+      v.status = 'Pendente';
+    }),
+  );
+  await store.persist(database);
+  return { store, visitaId: visita.id };
+}
+
+const stores: [string, () => Store][] = [
+  ['SQLite', sqliteStore],
+  ['LokiJS', lokiStore],
+];
+
+describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('of this schema version keeps its records', async () => {
+    const { store, visitaId } = await storeWithVisita(makeStore);
+    const { database, setUpErrors } = store.open();
+
+    expect((await database.get<Visita>(TABLES.VISITAS).find(visitaId)).status).toBe('Pendente');
+    expect(setUpErrors).toEqual([]);
+  });
+
+  it.each([SCHEMA_VERSION - 1, SCHEMA_VERSION + 1])(
+    'of version %i is refused with a log line, its records and version left alone',
+    async (version) => {
+      const { store, visitaId } = await storeWithVisita(makeStore);
+      store.setStoredVersion(version);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      const { database, setUpErrors } = store.open();
+      await expect(database.get<Visita>(TABLES.VISITAS).query().fetch()).rejects.toThrow();
+
+      expect(setUpErrors).toEqual([expect.any(SchemaVersionError)]);
+      expect(error).toHaveBeenCalledWith(
+        `[Database] ❌ Banco de dados "tarvo_visitas" guardado na versão ${version}, mas este aplicativo usa a versão ${SCHEMA_VERSION}: abertura recusada para não apagar os dados locais.`,
+      );
+      expect([store.storedVersion(), store.storedVisitaIds()]).toEqual([version, [visitaId]]);
+    },
+  );
+});

@@ -1,0 +1,25 @@
+import { DATABASE_NAME } from './schema';
+
+/** Raised when the stored database has a schema version this app cannot open without wiping it. */
+export class SchemaVersionError extends Error {
+  constructor(
+    readonly storedVersion: number,
+    readonly expectedVersion: number,
+  ) {
+    super(
+      `Banco de dados "${DATABASE_NAME}" guardado na versão ${storedVersion}, mas este aplicativo usa a versão ${expectedVersion}: abertura recusada para não apagar os dados locais.`,
+    );
+    this.name = 'SchemaVersionError';
+  }
+}
+
+/**
+ * Throws, after logging, when a stored database (version above 0) has another schema version.
+ * No migrations exist, so opening it would make WatermelonDB wipe it.
+ */
+export function assertStoredVersion(storedVersion: number, expectedVersion: number): void {
+  if (storedVersion === 0 || storedVersion === expectedVersion) return;
+  const error = new SchemaVersionError(storedVersion, expectedVersion);
+  console.error(`[Database] ❌ ${error.message}`);
+  throw error;
+}

@@ -1,0 +1,34 @@
+import { Database } from '@nozbe/watermelondb';
+
+import { createAdapter } from './adapter';
+import { Cliente, Foto, modelClasses, Patrimonio, Propriedade, Visita } from './models';
+import { TABLES } from './schema';
+
+function logSetUpError(error: unknown): void {
+  console.error('Erro ao configurar banco de dados:', error);
+}
+
+function openDatabase(): Database {
+  try {
+    return new Database({ adapter: createAdapter(logSetUpError), modelClasses });
+  } catch (error) {
+    logSetUpError(error);
+    throw error;
+  }
+}
+
+export const database = openDatabase();
+
+export const clientesCollection = database.get<Cliente>(TABLES.CLIENTES);
+export const propriedadesCollection = database.get<Propriedade>(TABLES.PROPRIEDADES);
+export const visitasCollection = database.get<Visita>(TABLES.VISITAS);
+export const fotosCollection = database.get<Foto>(TABLES.FOTOS);
+export const patrimoniosCollection = database.get<Patrimonio>(TABLES.PATRIMONIOS);
+
+export const allCollections = [
+  clientesCollection,
+  propriedadesCollection,
+  visitasCollection,
+  fotosCollection,
+  patrimoniosCollection,
+];

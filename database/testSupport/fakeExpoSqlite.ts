@@ -1,0 +1,59 @@
+// expo-sqlite's synchronous API over better-sqlite3, strict like the real one about `undefined`.
+import type BetterSqlite3 from 'better-sqlite3';
+import os from 'os';
+import path from 'path';
+
+const BetterSqlite: typeof BetterSqlite3 = jest.requireActual('better-sqlite3');
+
+export const fakeDirectory = { path: os.tmpdir() };
+
+type Params = unknown[];
+
+function checked(params: Params = []): Params {
+  params.forEach((value, index) => {
+    if (value === undefined) throw new TypeError(`Parâmetro ${index} indefinido`);
+  });
+  return params;
+}
+
+export function openDatabaseSync(name: string) {
+  const db = new BetterSqlite(name === ':memory:' ? name : path.join(fakeDirectory.path, name));
+  return {
+    runSync(source: string, params?: Params) {
+      const result = db.prepare(source).run(checked(params));
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    },
+    getFirstSync(source: string, params?: Params) {
+      const statement = db.prepare(source);
+      if (!statement.reader) {
+        statement.run(checked(params));
+        return null;
+      }
+      return statement.get(checked(params)) ?? null;
+    },
+    getAllSync(source: string, params?: Params) {
+      const statement = db.prepare(source);
+      if (!statement.reader) {
+        statement.run(checked(params));
+        return [];
+      }
+      return statement.all(checked(params));
+    },
+    execSync(source: string) {
+      db.exec(source);
+    },
+    withTransactionSync(task: () => void) {
+      db.exec('BEGIN');
+      try {
+        task();
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
+    },
+    closeSync() {
+      db.close();
+    },
+  };
+}
