@@ -19,6 +19,7 @@ import {
 import { flattenHeaders, record, recordedBody, type RecordedRequest } from './requestLog';
 import { ServerState } from './state';
 import { TEST_PREFIX, testRoutes } from './testControl';
+import { visitaRoutes } from './visitas';
 
 export type { FaultKind, FaultSpec, PendingFault } from './faults';
 export { FaultSwitch } from './faults';
@@ -49,7 +50,7 @@ export interface StandIn {
 }
 
 /** Route modules of the company API, one per domain. */
-const ROUTE_MODULES: (() => Route[])[] = [authRoutes, cepRoutes];
+const ROUTE_MODULES: (() => Route[])[] = [authRoutes, cepRoutes, visitaRoutes];
 
 const isApiPath = (path: string): boolean => path === '/api' || path.startsWith('/api/');
 const isTestPath = (path: string): boolean => path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`);

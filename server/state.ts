@@ -6,6 +6,7 @@
 import type {
   ClienteRegistro, PropriedadesCliente, SampleData, Usuario, UsuarioAmostra, VisitaRegistro,
 } from './data/types';
+import type { Reply } from './http';
 import { hashPassword, verifyPassword, type PasswordHash } from './passwords';
 import { SessionStore } from './sessions';
 
@@ -33,6 +34,8 @@ export class ServerState {
   propriedades: PropriedadesCliente[] = [];
   visitas: VisitaRegistro[] = [];
   readonly sessions = new SessionStore();
+  /** First answers of writes sent with an Idempotency-Key, by user, route and key. */
+  readonly idempotentReplies = new Map<string, Required<Pick<Reply, 'status' | 'body'>>>();
 
   private constructor(
     private readonly snapshot: Snapshot,
@@ -59,9 +62,10 @@ export class ServerState {
     return new ServerState(snapshot, credentials, await hashPassword('senha-inexistente'));
   }
 
-  /** Back to the start data; every token is forgotten. */
+  /** Back to the start data; every token and idempotency key is forgotten. */
   reset(): void {
     this.sessions.clear();
+    this.idempotentReplies.clear();
     this.restore();
   }
 

@@ -59,7 +59,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
 describe('bearer token', () => {
   it('is added to every request but sign-in, read from the store each time', async () => {
     const token = await signIn();
-    await failure(client.get('/visitas/listing'));
+    await client.get('/visitas/listing');
     expect(requestsTo('/api/visitas/listing')[0].headers.authorization).toBe(`Bearer ${token}`);
 
     await client.post('/login/logar', CREDENTIALS);
@@ -177,7 +177,7 @@ it('no console line carries the token or the password', async () => {
   jest.spyOn(console, 'error').mockImplementation(capture);
 
   const token = await signIn();
-  await failure(client.get('/visitas/listing'));
+  await client.get('/visitas/listing');
   server.faults.inject({ kind: 'timeout', count: 2 });
   await failure(client.get('/visitas/listing'));
   await secureStorage.setItemAsync(AUTH_TOKEN_KEY, 'x');
