@@ -1,0 +1,275 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetDatabase, visitasCollection } from '../database';
+import { startServer, type StandIn } from '../server/app';
+import { TECNICO_PRINCIPAL } from '../server/data/users';
+import { api } from './api';
+import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
+import { getPendingCount, queueVisitaInsert, queueVisitaUpdate, syncAll } from './syncService';
+import { syncQueue } from './syncQueue';
+import { generateUuid } from './uuid';
+import { visitaService } from './visitaService';
+
+let server: StandIn;
+let warnings: string[];
+
+const PAYLOAD = {
+  id_cliente: 1001,
+  cliente_nome: 'Cliente de Teste',
+  propriedade_nome: 'Sítio Primavera',
+  tipo_propriedade: 'Rural',
+  tipo_visita: 'Técnica',
+  data_visita: '23/12/2026',
+  hora_visita: '10:00',
+  status: 'Pendente',
+  cidade: 'Sorriso',
+  estado: 'MT',
+};
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testMode: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function signIn(): Promise<void> {
+  const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
+  await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
+}
+
+beforeEach(async () => {
+  server.state.reset();
+  server.faults.clear();
+  server.requests.length = 0;
+  api.defaults.baseURL = `${server.url}/api`;
+  api.defaults.timeout = 200;
+  warnings = [];
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    warnings.push(args.map(String).join(' '));
+  });
+  await AsyncStorage.clear();
+  await resetDatabase();
+  await signIn();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const serverVisitas = () => server.state.visitasDo(TECNICO_PRINCIPAL.id);
+const requestsTo = (path: string) => server.requests.filter((r) => r.path === `/api${path}`);
+
+async function newVisita(data: Record<string, unknown> = {}) {
+  const payload = { ...PAYLOAD, ...data };
+  const visita = await visitaService.createVisita(payload);
+  await queueVisitaInsert(visita.id, payload);
+  return visita;
+}
+
+describe('identifiers', () => {
+  it('follow the version-4 template', () => {
+    for (let i = 0; i < 500; i += 1) {
+      const id = generateUuid();
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(id).toHaveLength(36);
+    }
+    expect(generateUuid(() => 0.999999)[19]).toBe('b');
+    expect(generateUuid(() => 0)[19]).toBe('8');
+  });
+});
+
+describe('push', () => {
+  it('an empty queue and the listing give the two log lines and the pulled count', async () => {
+    const result = await syncAll();
+    expect(result).toEqual({ pushed: 0, pulled: serverVisitas().length, errors: 0 });
+    expect(console.log).toHaveBeenCalledWith('[SyncService] Iniciando sincronização...');
+    expect(console.log).toHaveBeenCalledWith(
+      `[SyncService] Concluído — push: 0, pull: ${serverVisitas().length}, erros: 0`,
+    );
+  });
+
+  it('an accepted insert gives the visit its server id as text and leaves the queue', async () => {
+    const before = serverVisitas().length;
+    const visita = await newVisita();
+    const result = await syncAll();
+
+    expect(result.pushed).toBe(1);
+    const created = serverVisitas();
+    expect(created).toHaveLength(before + 1);
+    const idServer = String(created[created.length - 1].id);
+    const local = await visitasCollection.find(visita.id);
+    expect(local).toMatchObject({ id_server: idServer, is_synced: true, syncError: null });
+    expect(await getPendingCount()).toBe(0);
+
+    const [insert] = requestsTo('/visitas/insert');
+    expect(insert.body).toEqual(PAYLOAD);
+    expect(insert.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    // The pulled copy of the pushed visit is the same local visit.
+    expect(await visitasCollection.query().fetchCount()).toBe(before + 1);
+  });
+
+  it('a refused insert leaves the queue, counts as pushed and leaves the visit unsynced', async () => {
+    const visita = await newVisita();
+    // The stand-in refuses with HTTP errors only; this stands in for a server that refuses with 200.
+    jest.spyOn(api, 'post').mockResolvedValueOnce({ data: { status: 'error', message: 'Cliente inexistente' } });
+    const result = await syncAll();
+    expect(result).toMatchObject({ pushed: 1, errors: 0 });
+    expect(await syncQueue.getAll()).toEqual([]);
+    expect(await visitasCollection.find(visita.id)).toMatchObject({ is_synced: false, id_server: null });
+  });
+
+  it.each([
+    ['times out twice', { kind: 'timeout' as const, count: 2 }],
+    ['answers 500', { kind: 'status500' as const, count: 1 }],
+    ['answers a cut JSON body', { kind: 'malformed' as const, count: 1 }],
+    ['answers an HTML page with 200', { kind: 'html' as const, count: 1 }],
+    ['drops the connection twice', { kind: 'drop' as const, count: 2 }],
+  ])('an insert whose request %s stays with one attempt and the pass goes on to the pull', async (_case, fault) => {
+    const visita = await newVisita();
+    server.faults.inject({ ...fault, path: '/visitas/insert' });
+    const result = await syncAll();
+    expect(result.errors).toBe(1);
+    expect(result.pushed).toBe(0);
+    expect(result.pulled).toBeGreaterThan(0);
+    const [item] = await syncQueue.getAll();
+    expect(item).toMatchObject({ localId: visita.id, attempts: 1 });
+    expect(item.lastError).toEqual(expect.any(String));
+    expect(warnings.some((w) => w.startsWith(`[SyncService] Falha ao processar item ${item.id}:`))).toBe(true);
+    expect((await visitasCollection.find(visita.id)).is_synced).toBe(false);
+
+    // The next pass delivers it, once.
+    const before = serverVisitas().length;
+    expect((await syncAll()).pushed).toBe(1);
+    expect(serverVisitas()).toHaveLength(before + 1);
+  });
+
+  it('an item of another entity is removed without a request', async () => {
+    await syncQueue.add({ id: 'x1', entity: 'foto', operation: 'insert', localId: 'f1', payload: {} });
+    expect((await syncAll()).pushed).toBe(1);
+    expect(requestsTo('/visitas/insert')).toHaveLength(0);
+    expect(await getPendingCount()).toBe(0);
+  });
+
+  it('a listing failure after two pushed items raises and leaves them removed', async () => {
+    await newVisita();
+    await newVisita({ cliente_nome: 'Outro' });
+    server.faults.inject({ kind: 'status500', count: 2, path: '/visitas/listing' });
+    await expect(syncAll()).rejects.toMatchObject({ status: 500 });
+    expect(await getPendingCount()).toBe(0);
+    expect(requestsTo('/visitas/insert')).toHaveLength(2);
+  });
+
+  it('an accepted insert whose local visit is gone leaves the queue with a warning', async () => {
+    const visita = await newVisita();
+    await visitaService.deleteVisita(visita.id);
+    expect((await syncAll()).pushed).toBe(1);
+    expect(await getPendingCount()).toBe(0);
+    expect(warnings.some((w) => w.includes('não existe mais'))).toBe(true);
+  });
+
+  it('a local write that fails after an accepted insert keeps the item, and the resend creates nothing twice', async () => {
+    const visita = await newVisita();
+    const before = serverVisitas().length;
+    // The first write block of the pass is the write-back of the accepted insert.
+    const write = jest.spyOn(visitasCollection.database, 'write').mockRejectedValueOnce(new Error('disco cheio'));
+    const first = await syncAll();
+    write.mockRestore();
+    expect(first.errors).toBe(1);
+    expect(serverVisitas()).toHaveLength(before + 1);
+
+    const second = await syncAll();
+    expect(second).toMatchObject({ pushed: 1, errors: 0 });
+    expect(serverVisitas()).toHaveLength(before + 1);
+    expect(requestsTo('/visitas/insert')).toHaveLength(2);
+    expect((await visitasCollection.find(visita.id)).id_server).toBe(String(serverVisitas()[before].id));
+    // The first pass pulled the server's copy before the write-back: it is folded into the phone's visit.
+    const locals = (await visitasCollection.query().fetch()).filter((v) => v.cliente_nome === PAYLOAD.cliente_nome);
+    expect(locals.map((v) => v.id)).toEqual([visita.id]);
+  });
+});
+
+describe('updates', () => {
+  it('merge into a pending insert, which stays the only item of the visit', async () => {
+    const visita = await newVisita();
+    await queueVisitaInsert('outra', { ...PAYLOAD, cliente_nome: 'Outra' });
+    await queueVisitaUpdate(visita.id, { status: 'Cancelada' });
+    const items = await syncQueue.getAll();
+    expect(items.map((i) => [i.localId, i.operation])).toEqual([
+      [visita.id, 'insert'],
+      ['outra', 'insert'],
+    ]);
+    expect(items[0].payload).toEqual({ ...PAYLOAD, status: 'Cancelada' });
+
+    await syncAll();
+    const created = serverVisitas().find((v) => v.cliente_nome === 'Cliente de Teste');
+    expect(created?.status).toBe('Cancelada');
+  });
+
+  it('without a pending insert are appended after earlier ones and name the server visit', async () => {
+    const visita = await newVisita();
+    await syncAll();
+    const idServer = (await visitasCollection.find(visita.id)).id_server;
+    await queueVisitaUpdate(visita.id, { status: 'Em Andamento' });
+    await queueVisitaUpdate(visita.id, { status: 'Cancelada' });
+    expect((await syncQueue.getAll()).map((i) => i.operation)).toEqual(['update', 'update']);
+
+    expect(await syncAll()).toMatchObject({ pushed: 2, errors: 0 });
+    const bodies = requestsTo('/visitas/update').map((r) => r.body);
+    expect(bodies).toEqual([
+      { status: 'Em Andamento', id: idServer },
+      { status: 'Cancelada', id: idServer },
+    ]);
+    expect(serverVisitas().find((v) => String(v.id) === idServer)?.status).toBe('Cancelada');
+  });
+
+  it('a cancellation of a pulled visit reaches the server and survives the next pull', async () => {
+    await syncAll();
+    const target = serverVisitas().find((v) => v.status !== 'Cancelada');
+    const id = String(target?.id);
+    await visitaService.updateVisita(id, { status: 'Cancelada' });
+    await queueVisitaUpdate(id, { status: 'Cancelada' });
+    await syncAll();
+    expect(serverVisitas().find((v) => String(v.id) === id)?.status).toBe('Cancelada');
+    await syncAll();
+    expect((await visitasCollection.find(id)).status).toBe('Cancelada');
+  });
+
+  it('for a visit the server never got are not sent, and say why', async () => {
+    const visita = await visitaService.createVisita(PAYLOAD);
+    await queueVisitaUpdate(visita.id, { status: 'Cancelada' });
+    expect((await syncAll()).errors).toBe(1);
+    expect(requestsTo('/visitas/update')).toHaveLength(0);
+    expect((await syncQueue.getAll())[0].lastError).toMatch(/identificador do servidor/);
+  });
+
+  it('an edit merged while its insert is on the way is sent as an update afterwards', async () => {
+    const visita = await newVisita();
+    server.faults.inject({ kind: 'timeout', count: 1, path: '/visitas/insert' });
+    const pass = syncAll();
+    // The first attempt hangs until the client's time-out; edit meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await queueVisitaUpdate(visita.id, { observacao: 'Editada durante o envio' });
+    await pass;
+    const [item] = await syncQueue.getAll();
+    expect(item).toMatchObject({ operation: 'update', localId: visita.id });
+    await syncAll();
+    const idServer = (await visitasCollection.find(visita.id)).id_server;
+    expect(serverVisitas().find((v) => String(v.id) === idServer)?.observacao).toBe('Editada durante o envio');
+    expect(await getPendingCount()).toBe(0);
+  });
+});
+
+describe('passes', () => {
+  it('a pass asked for while one runs joins it', async () => {
+    await newVisita();
+    const [a, b] = await Promise.all([syncAll(), syncAll()]);
+    expect(a).toBe(b);
+    expect(requestsTo('/visitas/insert')).toHaveLength(1);
+    expect(requestsTo('/visitas/listing')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,203 @@
+import { resetDatabase, visitasCollection } from '../database';
+import { startServer, type StandIn } from '../server/app';
+import { TECNICO_PRINCIPAL } from '../server/data/users';
+import { api } from './api';
+import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
+import { getVisitasCount, importAllVisitas, saveListingRecords, upsertVisitaFromApi } from './visitaPull';
+import { leadingNumber, mapListingRecord } from './visitaMapping';
+import { visitaService } from './visitaService';
+
+const RECORD = {
+  id: 501,
+  id_cliente: '1042',
+  id_propriedade: 77,
+  cliente_nome: 'Antônio Carlos Ferreira',
+  propriedade_nome: 'Fazenda Boa Esperança',
+  tipo_propriedade: 'Rural',
+  tipo_visita: 'Técnica',
+  data_visita: '2026-12-23',
+  hora_visita: '00:00:00',
+  status: 'Agendada',
+  cep: '78890-000',
+  estado: 'MT',
+  cidade: 'Sorriso',
+  endereco: 'Rodovia BR-163, km 745',
+  numero: '',
+  bairro: 'Zona Rural',
+  complemento: '',
+  latitude: '-23.55',
+  longitude: 'sem posição',
+  observacao: '',
+};
+
+let warnings: string[];
+
+beforeEach(async () => {
+  warnings = [];
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    warnings.push(args.map(String).join(' '));
+  });
+  await resetDatabase();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('mapping of a listing record', () => {
+  it('keeps the server texts and turns ids and coordinates into text', () => {
+    expect(mapListingRecord(RECORD)).toEqual({
+      clienteId: '1042',
+      propriedadeId: '77',
+      tipoPropriedade: 'Rural',
+      tipoVisita: 'Técnica',
+      dataVisita: '2026-12-23',
+      horaVisita: '00:00:00',
+      status: 'Agendada',
+      cep: '78890-000',
+      estado: 'MT',
+      cidade: 'Sorriso',
+      endereco: 'Rodovia BR-163, km 745',
+      numero: '',
+      bairro: 'Zona Rural',
+      complemento: '',
+      latitude: '-23.55',
+      longitude: '0',
+      observacao: '',
+      cliente_nome: 'Antônio Carlos Ferreira',
+      propriedade_nome: 'Fazenda Boa Esperança',
+      is_synced: true,
+    });
+  });
+
+  it.each([
+    ['-23.55', -23.55],
+    [' -12.5425abc', -12.5425],
+    ['.5', 0.5],
+    ['0', 0],
+    ['', 0],
+    ['sem posição', 0],
+    [-55.72, -55.72],
+    [null, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+  ])('coordinate %j reads as %d', (value, expected) => {
+    expect(leadingNumber(value)).toBe(expected);
+  });
+
+  it.each([
+    ['no id_cliente', { id_cliente: undefined }, /id_cliente/],
+    ['a null id_cliente', { id_cliente: null }, /id_cliente/],
+    ['no id', { id: undefined }, /sem id/],
+    ['a status that is an object', { status: { texto: 'Agendada' } }, /status/],
+  ])('refuses a record with %s', (_case, change, message) => {
+    expect(() => mapListingRecord({ ...RECORD, ...change })).toThrow(message);
+  });
+
+  it('a missing id_propriedade is empty text', () => {
+    expect(mapListingRecord({ ...RECORD, id_propriedade: null }).propriedadeId).toBe('');
+  });
+});
+
+describe('upsert', () => {
+  it('two pulls of one record leave one visit under the server id', async () => {
+    await upsertVisitaFromApi(RECORD);
+    await upsertVisitaFromApi({ ...RECORD, status: 'Concluída' });
+    const all = await visitasCollection.query().fetch();
+    expect(all).toHaveLength(1);
+    expect(all[0]).toMatchObject({ id: '501', status: 'Concluída', is_synced: true });
+    expect(await visitasCollection.find('501')).toBeTruthy();
+  });
+
+  it('the server copy of a visit made on the phone updates that visit, keeping its id', async () => {
+    const phone = await visitaService.createVisita({ id_cliente: 1042, data_visita: '23/12/2026', status: 'Pendente' });
+    await visitasCollection.database.write(() => phone.update((v) => (v.id_server = '501')));
+    await saveListingRecords([RECORD]);
+    const all = await visitasCollection.query().fetch();
+    expect(all.map((v) => [v.id, v.status, v.dataVisita])).toEqual([[phone.id, 'Agendada', '2026-12-23']]);
+  });
+
+  it('overwrites local edits and marks the visit synced', async () => {
+    await upsertVisitaFromApi(RECORD);
+    await visitaService.updateVisita('501', { status: 'Cancelada' });
+    await upsertVisitaFromApi(RECORD);
+    expect(await visitasCollection.find('501')).toMatchObject({ status: 'Agendada', is_synced: true });
+  });
+
+  it('saves the good records of a block and reports the bad ones', async () => {
+    const failed: unknown[] = [];
+    const saved = await saveListingRecords(
+      [RECORD, 'texto', { ...RECORD, id: 502, id_cliente: undefined }, { ...RECORD, id: 503 }, { ...RECORD, id: 501, status: 'Concluída' }],
+      { onFailed: (record) => failed.push(record) },
+    );
+    expect(saved).toBe(3);
+    expect(failed).toHaveLength(2);
+    const all = await visitasCollection.query().fetch();
+    expect(all.map((v) => [v.id, v.status]).sort()).toEqual([
+      ['501', 'Concluída'],
+      ['503', 'Agendada'],
+    ]);
+  });
+
+  it('gives the same result over many blocks as record by record', async () => {
+    const records = Array.from({ length: 600 }, (_, i) => ({ ...RECORD, id: 1000 + (i % 550), cliente_nome: `Cliente ${i}` }));
+    expect(await saveListingRecords(records)).toBe(600);
+    expect(await getVisitasCount()).toBe(550);
+    expect((await visitasCollection.find('1049')).cliente_nome).toBe('Cliente 599');
+  });
+});
+
+describe('importAllVisitas against the server', () => {
+  let server: StandIn;
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, testMode: true });
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  beforeEach(async () => {
+    server.state.reset();
+    server.faults.clear();
+    api.defaults.baseURL = `${server.url}/api`;
+    api.defaults.timeout = 300;
+    const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
+    await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
+  });
+
+  it('saves the technician’s listing with progress per record, keeping the server status words', async () => {
+    const total = server.state.visitasDo(TECNICO_PRINCIPAL.id).length;
+    const progress: [number, number][] = [];
+    expect(await importAllVisitas((saved, of) => progress.push([saved, of]))).toBe(total);
+    expect(progress).toHaveLength(total);
+    expect(progress[total - 1]).toEqual([total, total]);
+    expect(await getVisitasCount()).toBe(total);
+    const statuses = new Set((await visitasCollection.query().fetch()).map((v) => v.status));
+    expect(statuses).toContain('Agendada');
+    expect(statuses).toContain('Concluída');
+  });
+
+  it('an empty listing gives 0 and never calls the progress callback', async () => {
+    server.state.visitas = [];
+    const onProgress = jest.fn();
+    expect(await importAllVisitas(onProgress)).toBe(0);
+    expect(onProgress).not.toHaveBeenCalled();
+  });
+
+  it('skips bad records with their warning and saves the rest', async () => {
+    const [first, second] = server.state.visitasDo(TECNICO_PRINCIPAL.id);
+    server.state.visitas = [{ ...first, id_cliente: null as unknown as number }, second];
+    expect(await importAllVisitas()).toBe(1);
+    expect(warnings.some((w) => w.startsWith(`⚠️ Erro ao salvar visita ID ${first.id}:`))).toBe(true);
+  });
+
+  it('a listing that cannot be fetched is logged and raised', async () => {
+    server.faults.inject({ kind: 'html', count: 2, httpStatus: 502 });
+    await expect(importAllVisitas()).rejects.toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('❌ Erro na importação de visitas:', expect.anything());
+  });
+});
