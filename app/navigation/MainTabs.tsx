@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 
 import AgendaScreen from '../../screens/AgendaScreen';
 import ClientesScreen from '../../screens/ClientesScreen';
@@ -27,6 +29,13 @@ export function tabIconName(route: string, focused: boolean): IconName {
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 
+// The library pads each tab by 5 points, which leaves the label no room in a 65-point bar.
+function TabButton(props: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[props.style, styles.tabButton]} />;
+}
+
+const styles = StyleSheet.create({ tabButton: { paddingTop: 0, paddingBottom: 0 } });
+
 export default function MainTabs() {
   return (
     <Tab.Navigator
@@ -42,6 +51,7 @@ export default function MainTabs() {
           borderTopWidth: 1,
           borderTopColor: COLORS.borderLight,
         },
+        tabBarButton: TabButton,
         tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
         tabBarIcon: ({ focused, color, size }) => (
           <Ionicons name={tabIconName(route.name, focused)} size={size} color={color} />

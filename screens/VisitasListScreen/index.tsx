@@ -1,5 +1,83 @@
-import ScreenPlaceholder from '../../components/ScreenPlaceholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-export default function VisitasListScreen() {
-  return <ScreenPlaceholder title="Visitas" testID="VisitasListScreen" />;
+import type { VisitasStackParamList } from '../../app/navigation/types';
+import { useVisitas } from '../../database/hooks';
+import type { VisitaCardActions } from './VisitaCard';
+import { cancelar, ligar, navegar, syncVisitas } from './visitaActions';
+import { filterVisitaItems, PAGE_SIZE, toVisitaItem, type StatusFilter, type VisitaItem } from './visitaItem';
+import VisitasListView from './VisitasListView';
+
+type Props = NativeStackScreenProps<VisitasStackParamList, 'VisitasList'>;
+
+const REFRESH_INDICATOR_MS = 500;
+
+export default function VisitasListScreen({ navigation }: Props) {
+  const { visitas, loading } = useVisitas();
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<StatusFilter>('Todas');
+  const [pages, setPages] = useState(1);
+  const [syncing, setSyncing] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const items = useMemo(() => visitas.map(toVisitaItem), [visitas]);
+  const shown = useMemo(() => filterVisitaItems(items, filter, search), [items, filter, search]);
+  const pageItems = useMemo(() => shown.slice(0, pages * PAGE_SIZE), [shown, pages]);
+
+  useEffect(
+    () => () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
+
+  const handleSyncVisitas = useCallback(async () => {
+    setSyncing(true);
+    try {
+      await syncVisitas();
+    } finally {
+      setSyncing(false);
+    }
+  }, []);
+
+  const handleRefresh = useCallback(() => {
+    // The list is live: the indicator only acknowledges the gesture.
+    setRefreshing(true);
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
+  }, []);
+
+  const handleEndReached = useCallback(() => {
+    if (pages * PAGE_SIZE < shown.length) setPages((p) => p + 1);
+  }, [pages, shown.length]);
+
+  const actions = useMemo<VisitaCardActions>(
+    () => ({
+      onOpen: (item: VisitaItem) => navigation.navigate('VisitaForm', { visitaId: item.id }),
+      onLigar: (item: VisitaItem) => void ligar(item),
+      onNavegar: (item: VisitaItem) => void navegar(item),
+      onCancelar: cancelar,
+    }),
+    [navigation],
+  );
+
+  return (
+    <VisitasListView
+      shownCount={shown.length}
+      pageItems={pageItems}
+      loading={loading}
+      search={search}
+      filter={filter}
+      syncing={syncing}
+      refreshing={refreshing}
+      actions={actions}
+      onSearch={setSearch}
+      onFilter={setFilter}
+      onSync={handleSyncVisitas}
+      onRefresh={handleRefresh}
+      onEndReached={handleEndReached}
+      onNew={() => navigation.navigate('VisitaForm')}
+    />
+  );
 }

@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { TECNICO_PRINCIPAL } from '../../server/data/users';
+import { pressAlertButton, readAlert, type E2ETest } from '../harness';
+
+async function signInToVisitas(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('login-email').fill(TECNICO_PRINCIPAL.email);
+  await page.getByTestId('login-senha').fill(TECNICO_PRINCIPAL.senha);
+  await page.getByTestId('login-entrar').click();
+  await page.getByRole('tab', { name: /Visitas/ }).click();
+  await page.getByText('Minhas Visitas').waitFor({ state: 'visible', timeout: 15000 });
+}
+
+async function sync(page: Page): Promise<string> {
+  await page.getByTestId('visitas-sync').click();
+  const alert = await readAlert(page);
+  assert.equal(alert.title, 'Sincronizado');
+  await pressAlertButton(page, 'OK');
+  await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+  return alert.message;
+}
+
+const countText = async (page: Page) => (await page.getByTestId('visitas-count').textContent()) ?? '';
+
+export const tests: E2ETest[] = [
+  {
+    name: 'visits tab: sync lists the server visits, chips and search narrow them, a cancellation reaches the server',
+    async run({ page, appUrl, server, consoleErrors }) {
+      const mine = server.state.visitasDo(TECNICO_PRINCIPAL.id);
+      await signInToVisitas(page, appUrl);
+      assert.equal(await countText(page), '0 visitas');
+
+      assert.equal(await sync(page), `↑ 0 enviadas   ↓ ${mine.length} atualizadas`);
+      assert.equal(await countText(page), `${mine.length} visitas`);
+
+      const cancelled = mine.filter((v) => v.status === 'Cancelada').length;
+      await page.getByTestId('chip-Cancelada').click();
+      assert.equal(await countText(page), `${cancelled} ${cancelled === 1 ? 'visita' : 'visitas'}`);
+      await page.getByTestId('chip-Todas').click();
+
+      const target = mine.find((v) => v.status === 'Pendente' || v.status === 'Agendada');
+      assert.ok(target, 'the sample data has an open visit');
+      await page.getByTestId('visitas-search').fill(target.cliente_nome);
+      const card = page.getByTestId(`visita-card-${target.id}`);
+      await card.waitFor({ state: 'visible' });
+      const narrowed = Number((await countText(page)).split(' ')[0]);
+      assert.ok(narrowed >= 1 && narrowed < mine.length, `search narrowed the list to ${narrowed}`);
+
+      await page.getByTestId(`visita-cancelar-${target.id}`).click();
+      const ask = await readAlert(page);
+      assert.equal(ask.message, `Deseja cancelar a visita de ${target.cliente_nome}?`);
+      await pressAlertButton(page, 'Sim, cancelar');
+      await page.getByTestId(`visita-status-${target.id}`).getByText('Cancelada').waitFor({ state: 'visible' });
+
+      assert.equal(await sync(page), `↑ 1 enviadas   ↓ ${mine.length} atualizadas`);
+      const onServer = server.state.visitasDo(TECNICO_PRINCIPAL.id).find((v) => v.id === target.id);
+      assert.equal(onServer?.status, 'Cancelada');
+      await sync(page);
+      await page.getByTestId(`visita-status-${target.id}`).getByText('Cancelada').waitFor({ state: 'visible' });
+      assert.deepEqual(consoleErrors, []);
+    },
+  },
+];

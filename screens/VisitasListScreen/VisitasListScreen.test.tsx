@@ -1,0 +1,262 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert, Linking, type AlertButton } from 'react-native';
+
+import { clientesCollection, database, resetDatabase, visitasCollection, type Visita } from '../../database';
+import { syncQueue } from '../../services/syncQueue';
+import { badgeFor } from './VisitaCard';
+import { cardDate, toVisitaItem } from './visitaItem';
+import { destinationOf } from './visitaActions';
+import VisitasListScreen from './index';
+
+const navigate = jest.fn();
+let alertSpy: jest.SpyInstance;
+let openSpy: jest.SpyInstance;
+
+type VisitaFields = Partial<Pick<Visita, 'clienteId' | 'cliente_nome' | 'propriedade_nome' | 'propriedadeId' | 'dataVisita' | 'horaVisita' | 'status' | 'tipoVisita' | 'cidade' | 'estado' | 'endereco' | 'latitude' | 'longitude'>>;
+
+async function addVisitas(list: VisitaFields[]): Promise<Visita[]> {
+  return database.write(async () => {
+    const prepared = list.map((fields) =>
+      visitasCollection.prepareCreate((v) => {
+        v.clienteId = '';
+        v.dataVisita = '';
+        v.status = 'Pendente';
+        v.is_synced = true;
+        Object.assign(v, fields);
+      }),
+    );
+    await database.batch(prepared);
+    return prepared;
+  });
+}
+
+function renderScreen() {
+  render(<VisitasListScreen navigation={{ navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />);
+}
+
+const cards = () => screen.queryAllByTestId(/^visita-card-/);
+
+/** The buttons of the latest alert, by label. */
+function lastAlert(): { title: string; message?: string; press(label: string): void } {
+  const [title, message, buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1] as [string, string | undefined, AlertButton[] | undefined];
+  return {
+    title,
+    message,
+    press: (label) => buttons?.find((b) => b.text === label)?.onPress?.(),
+  };
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openSpy.mockClear();
+  navigate.mockReset();
+  await AsyncStorage.clear();
+  await resetDatabase();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('display item', () => {
+  it('falls back when names, status and place are missing, and drops zero coordinates', async () => {
+    const [bare, withIds] = await addVisitas([
+      { status: '', latitude: '0', longitude: '0', cidade: '' },
+      { clienteId: '1042', propriedadeId: '77', latitude: '-12.5', longitude: '-55.7' },
+    ]);
+    expect(toVisitaItem(bare)).toMatchObject({
+      cliente: 'Cliente não informado',
+      propriedade: 'Sem propriedade',
+      status: 'Pendente',
+      latitude: '',
+      longitude: '',
+      cidade: '',
+    });
+    expect(toVisitaItem(withIds)).toMatchObject({ cliente: '1042', propriedade: '77', cliente_id: '1042', latitude: '-12.5' });
+  });
+
+  it.each([
+    ['2024-03-05', '05/03/2024'],
+    ['05/03/2024', '05/03/2024'],
+    ['2024-02-29', '29/02/2024'],
+    ['31/02/2024', ''],
+    ['5/3/2024', ''],
+    ['2024-03-05 10:00:00', ''],
+    ['amanhã', ''],
+  ])('date %j shows as %j', (stored, shown) => {
+    expect(cardDate(stored)).toBe(shown);
+  });
+
+  it.each([
+    ['Pendente', 'time-outline'],
+    ['Concluída', 'checkmark-circle-outline'],
+    ['Realizada', 'time-outline'],
+    ['Agendada', 'time-outline'],
+    ['cancelada', 'time-outline'],
+  ])('status %s has the badge icon %s', (status, icon) => {
+    expect(badgeFor(status).icon).toBe(icon);
+  });
+});
+
+describe('list', () => {
+  it('filters by chip, then narrows by search, and clearing brings the status back', async () => {
+    await addVisitas([
+      { cliente_nome: 'Ana Souza', status: 'Pendente', cidade: 'Sorriso' },
+      { cliente_nome: 'Bruno Lima', status: 'Pendente', cidade: 'Unaí' },
+      { cliente_nome: 'Carla Dias', status: 'Cancelada', cidade: 'Sorriso' },
+      { cliente_nome: 'Davi Rocha', status: 'Realizada', cidade: 'Sorriso' },
+    ]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    expect(screen.getByTestId('visitas-count')).toHaveTextContent('4 visitas');
+
+    fireEvent.press(screen.getByTestId('chip-Pendente'));
+    expect(cards()).toHaveLength(2);
+    fireEvent.changeText(screen.getByTestId('visitas-search'), 'SORR');
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByTestId('visitas-count')).toHaveTextContent('1 visita');
+    fireEvent.press(screen.getByTestId('visitas-search-clear'));
+    expect(cards()).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId('chip-Concluída'));
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('Tente ajustar os filtros')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chip-Cancelada'));
+    expect(cards()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('chip-Todas'));
+    expect(cards()).toHaveLength(4);
+    expect(screen.getByText('Realizada')).toBeTruthy();
+  });
+
+  it('pages 45 items as 20, 40, 45 with the header at 45 from the start', async () => {
+    await addVisitas(Array.from({ length: 45 }, (_, i) => ({ cliente_nome: `Cliente ${i}` })));
+    renderScreen();
+    const list = () => screen.getByTestId('visitas-list');
+    const listed = () => (list().props.data as unknown[]).length;
+    await waitFor(() => expect(listed()).toBe(20));
+    expect(cards()).toHaveLength(20);
+    expect(screen.getByTestId('visitas-count')).toHaveTextContent('45 visitas');
+    fireEvent(list(), 'onEndReached');
+    expect(listed()).toBe(40);
+    fireEvent(list(), 'onEndReached');
+    expect(listed()).toBe(45);
+    fireEvent(list(), 'onEndReached');
+    expect(listed()).toBe(45);
+  });
+
+  it('shows a visit created while it is open, and the first-visit hint when empty', async () => {
+    renderScreen();
+    await waitFor(() => expect(screen.getByText('Agende sua primeira visita')).toBeTruthy());
+    await act(async () => {
+      await addVisitas([{ cliente_nome: 'Nova Cliente' }]);
+    });
+    await waitFor(() => expect(screen.getByText('Nova Cliente')).toBeTruthy());
+  });
+
+  it('opens the wizard from the card, the edit action and the plus button', async () => {
+    const [v] = await addVisitas([{ cliente_nome: 'Ana' }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId(`visita-card-${v.id}`));
+    fireEvent.press(screen.getByTestId(`visita-editar-${v.id}`));
+    fireEvent.press(screen.getByTestId('visitas-fab'));
+    expect(navigate.mock.calls).toEqual([['VisitaForm', { visitaId: v.id }], ['VisitaForm', { visitaId: v.id }], ['VisitaForm']]);
+  });
+});
+
+describe('cancel', () => {
+  it('asks, writes the status unsynced, queues the change, and the badge follows', async () => {
+    const [v] = await addVisitas([{ cliente_nome: 'Ana Souza', status: 'Pendente' }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId(`visita-cancelar-${v.id}`));
+    const ask = lastAlert();
+    expect([ask.title, ask.message]).toEqual(['Cancelar Visita', 'Deseja cancelar a visita de Ana Souza?']);
+    await act(async () => {
+      ask.press('Sim, cancelar');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const stored = await visitasCollection.find(v.id);
+    expect([stored.status, stored.is_synced]).toEqual(['Cancelada', false]);
+    expect(await syncQueue.getAll()).toMatchObject([{ operation: 'update', localId: v.id, payload: { status: 'Cancelada' } }]);
+    await waitFor(() => expect(within(screen.getByTestId(`visita-status-${v.id}`)).getByText('Cancelada')).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId(`visita-cancelar-${v.id}`));
+    expect([lastAlert().title, lastAlert().message]).toEqual(['Aviso', 'Esta visita já está cancelada.']);
+  });
+
+  it('"Não" changes nothing', async () => {
+    const [v] = await addVisitas([{ cliente_nome: 'Ana', status: 'Pendente' }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId(`visita-cancelar-${v.id}`));
+    lastAlert().press('Não');
+    expect((await visitasCollection.find(v.id)).status).toBe('Pendente');
+    expect(await syncQueue.count()).toBe(0);
+  });
+});
+
+describe('call and navigate', () => {
+  async function addCliente(fields: { api_id: number | null; telefone: string }) {
+    return database.write(() =>
+      clientesCollection.create((c) => {
+        c.nome = 'Cliente';
+        c.cpf_cnpj = '';
+        c.tipo = 'PF';
+        c.is_synced = true;
+        c.api_id = fields.api_id;
+        c.telefone = fields.telefone;
+      }),
+    );
+  }
+
+  it.each([
+    ['by server id', { api_id: 1042, telefone: '(66) 99876-5432' }, 'api', 'tel:66998765432'],
+    ['by local id', { api_id: null, telefone: '+55 66 3544-1000' }, 'local', 'tel:556635441000'],
+    ['with a phone of no digits', { api_id: 1042, telefone: 'não tem' }, 'api', 'tel:'],
+  ])('finds the client %s and dials its digits', async (_case, cliente, by, url) => {
+    const c = await addCliente(cliente);
+    const [v] = await addVisitas([{ clienteId: by === 'api' ? '1042' : c.id }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(async () => fireEvent.press(screen.getByTestId(`visita-ligar-${v.id}`)));
+    await waitFor(() => expect(openSpy).toHaveBeenCalledWith(url));
+  });
+
+  it('without a client phone says so', async () => {
+    await addCliente({ api_id: 7, telefone: '' });
+    const [v] = await addVisitas([{ clienteId: '7' }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(async () => fireEvent.press(screen.getByTestId(`visita-ligar-${v.id}`)));
+    await waitFor(() => expect(lastAlert().title).toBe('Sem contato'));
+    expect(lastAlert().message).toBe('Nenhum telefone cadastrado para este cliente.');
+    expect(openSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['coordinates', { latitude: '-12.5425', longitude: '-55.7211', cidade: 'Sorriso' }, '-12.5425,-55.7211'],
+    ['an address', { endereco: 'Rua das Flores, 10', cidade: 'São Paulo', estado: 'SP' }, 'Rua%20das%20Flores%2C%2010%20S%C3%A3o%20Paulo%20SP'],
+    ['a city only, trimmed', { cidade: 'Unaí', estado: 'MG' }, 'Una%C3%AD%20MG'],
+    ['zero coordinates and a city', { latitude: '0', longitude: '0', cidade: 'Sorriso', estado: '' }, 'Sorriso'],
+  ])('navigates by %s', async (_case, fields, destination) => {
+    const [v] = await addVisitas([fields]);
+    expect(destinationOf(toVisitaItem(v))).toBe(destination);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(async () => fireEvent.press(screen.getByTestId(`visita-navegar-${v.id}`)));
+    expect(openSpy).toHaveBeenCalledWith(`https://www.google.com/maps/dir/?api=1&destination=${destination}`);
+  });
+
+  it('without address or coordinates says so', async () => {
+    const [v] = await addVisitas([{ estado: 'MT' }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(async () => fireEvent.press(screen.getByTestId(`visita-navegar-${v.id}`)));
+    expect([lastAlert().title, lastAlert().message]).toEqual(['Sem localização', 'Esta visita não possui endereço ou coordenadas.']);
+    expect(openSpy).not.toHaveBeenCalled();
+  });
+});
