@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -11,5 +12,10 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    // Scripts and configuration run by Node itself.
+    files: ['**/*.cjs', '*.config.js', 'bench/**/*.js', 'scripts/**/*.js'],
+    languageOptions: { globals: globals.node },
   },
 ]);

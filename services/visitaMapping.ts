@@ -100,6 +100,32 @@ export function mapListingRecord(record: unknown): PulledVisitaFields {
   };
 }
 
+/** The same fields as the row's columns, for creating a visit from a raw row. */
+export function pulledFieldsToColumns(fields: PulledVisitaFields): Record<string, string | boolean> {
+  return {
+    cliente_id: fields.clienteId,
+    propriedade_id: fields.propriedadeId,
+    tipo_propriedade: fields.tipoPropriedade,
+    tipo_visita: fields.tipoVisita,
+    data_visita: fields.dataVisita,
+    hora_visita: fields.horaVisita,
+    status: fields.status,
+    cep: fields.cep,
+    estado: fields.estado,
+    cidade: fields.cidade,
+    endereco: fields.endereco,
+    numero: fields.numero,
+    bairro: fields.bairro,
+    complemento: fields.complemento,
+    latitude: fields.latitude,
+    longitude: fields.longitude,
+    observacao: fields.observacao,
+    cliente_nome: fields.cliente_nome,
+    propriedade_nome: fields.propriedade_nome,
+    is_synced: fields.is_synced,
+  };
+}
+
 /** Writes mapped fields into a visit inside its create or update step. */
 export function applyPulledFields(visita: Visita, fields: PulledVisitaFields): void {
   Object.assign(visita, fields);

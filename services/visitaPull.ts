@@ -1,11 +1,13 @@
 import { Q } from '@nozbe/watermelondb';
 
-import { database, setRecordId, visitasCollection, type Visita } from '../database';
-import { applyPulledFields, listingRecordId, mapListingRecord, type ListingRecord } from './visitaMapping';
+import { database, visitasCollection, type Visita } from '../database';
+import {
+  applyPulledFields, listingRecordId, mapListingRecord, pulledFieldsToColumns, type ListingRecord,
+} from './visitaMapping';
 import { getVisitasListing } from './visitasApi';
 
 /** Records saved per write block by the pull. */
-const BLOCK_SIZE = 250;
+const BLOCK_SIZE = 1000;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : error);
 
@@ -36,9 +38,13 @@ function prepareUpsert(record: unknown, existing: readonly Visita[]): Visita {
     return found.prepareUpdate((v) => applyPulledFields(v, fields));
   }
   console.log(`✨ Criando nova visita ${serverId}`);
-  return visitasCollection.prepareCreate((v) => {
-    setRecordId(v, serverId);
-    applyPulledFields(v, fields);
+  // From a raw row: one sanitising pass instead of a setter per field.
+  const now = Date.now();
+  return visitasCollection.prepareCreateFromDirtyRaw({
+    ...pulledFieldsToColumns(fields),
+    id: serverId,
+    created_at: now,
+    updated_at: now,
   });
 }
 

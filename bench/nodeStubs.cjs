@@ -1,0 +1,40 @@
+// Lets the app's services run in plain Node for benchmarks: the phone-only modules they import
+// are replaced by small in-memory stand-ins, and the store opens in memory as under Jest.
+// Load with `node --require ./bench/nodeStubs.cjs --import tsx ...`.
+const Module = require('module');
+const path = require('path');
+
+const secureItems = new Map();
+
+const STUBS = {
+  'react-native': {
+    Dimensions: { get: () => ({ width: 390, height: 844, scale: 3, fontScale: 1 }) },
+    Platform: { OS: 'android', select: (options) => options.android ?? options.default },
+  },
+  'expo-secure-store': {
+    getItemAsync: async (key) => (secureItems.has(key) ? secureItems.get(key) : null),
+    setItemAsync: async (key, value) => {
+      secureItems.set(key, String(value));
+    },
+    deleteItemAsync: async (key) => {
+      secureItems.delete(key);
+    },
+  },
+};
+
+const DATABASE_DIR = path.resolve(__dirname, '../database');
+const ADAPTER = /^\.\/adapter(\.ts)?$/;
+
+const load = Module._load;
+Module._load = function (request, parent, isMain) {
+  if (Object.prototype.hasOwnProperty.call(STUBS, request)) return STUBS[request];
+  return load.call(this, request, parent, isMain);
+};
+
+const resolve = Module._resolveFilename;
+Module._resolveFilename = function (request, parent, ...rest) {
+  if (ADAPTER.test(request) && parent?.filename && path.dirname(parent.filename) === DATABASE_DIR) {
+    return path.join(DATABASE_DIR, 'adapter.jest.ts');
+  }
+  return resolve.call(this, request, parent, ...rest);
+};

@@ -1,0 +1,146 @@
+// Pull of a large visit listing from the stand-in server into the real SQLite driver:
+// the batched pull, the same pull one record per write block, and raw better-sqlite3
+// inserts of the same mapped rows, all in one run. `npm run bench:sync`; the last line
+// printed is one JSON object.
+import BetterSqlite from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { performance } from 'perf_hooks';
+
+import { resetDatabase, visitasCollection } from '../database';
+import { schema, TABLES } from '../database/schema';
+import { startServer, type StandIn } from '../server/app';
+import type { VisitaRegistro } from '../server/data/types';
+import { TECNICO_PRINCIPAL } from '../server/data/users';
+import { api } from '../services/api';
+import { AUTH_TOKEN_KEY, secureStorage } from '../services/secureStorage';
+import { importAllVisitas, upsertVisitaFromApi } from '../services/visitaPull';
+import { getVisitasListing } from '../services/visitasApi';
+import { mapListingRecord } from '../services/visitaMapping';
+
+const RECORDS = Number(process.env.BENCH_SYNC_RECORDS ?? 5000);
+
+function out(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function listing(template: VisitaRegistro): VisitaRegistro[] {
+  return Array.from({ length: RECORDS }, (_, i) => ({
+    ...template,
+    id: 900000 + i,
+    cliente_nome: `${template.cliente_nome} ${i}`,
+    latitude: i % 4 === 0 ? '0' : String(-12.5 - i / 10000),
+    longitude: i % 4 === 0 ? '0' : String(-55.7 - i / 10000),
+  }));
+}
+
+function rawInsert(records: unknown[]): number {
+  const table = schema.tables[TABLES.VISITAS];
+  const columns = ['id', ...Object.keys(table.columns)];
+  const db = new BetterSqlite(':memory:');
+  db.exec(`create table visitas (${columns.map((c) => `"${c}"`).join(', ')})`);
+  const insert = db.prepare(`insert into visitas (${columns.map((c) => `"${c}"`).join(', ')}) values (${columns.map(() => '?').join(', ')})`);
+  const start = performance.now();
+  db.transaction(() => {
+    for (const record of records) {
+      const fields = mapListingRecord(record);
+      const row: Record<string, unknown> = {
+        id: String((record as { id: number }).id),
+        cliente_id: fields.clienteId,
+        propriedade_id: fields.propriedadeId,
+        tipo_propriedade: fields.tipoPropriedade,
+        tipo_visita: fields.tipoVisita,
+        data_visita: fields.dataVisita,
+        hora_visita: fields.horaVisita,
+        status: fields.status,
+        cep: fields.cep,
+        estado: fields.estado,
+        cidade: fields.cidade,
+        endereco: fields.endereco,
+        numero: fields.numero,
+        bairro: fields.bairro,
+        complemento: fields.complemento,
+        latitude: fields.latitude,
+        longitude: fields.longitude,
+        observacao: fields.observacao,
+        cliente_nome: fields.cliente_nome,
+        propriedade_nome: fields.propriedade_nome,
+        is_synced: 1,
+        created_at: Date.now(),
+        updated_at: Date.now(),
+      };
+      insert.run(columns.map((c) => row[c] ?? null));
+    }
+  })();
+  const ms = performance.now() - start;
+  db.close();
+  return ms;
+}
+
+async function setUp(): Promise<StandIn> {
+  const server = await startServer({ port: 0, testMode: true });
+  api.defaults.baseURL = `${server.url}/api`;
+  const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
+  await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
+  const template = server.state.visitasDo(TECNICO_PRINCIPAL.id)[0];
+  server.state.visitas = listing(template);
+  // The per-record log lines would dominate the figures.
+  for (const level of ['log', 'info', 'warn'] as const) console[level] = () => {};
+  return server;
+}
+
+const ROUNDS = 3;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const server = await setUp();
+  // Warm-up of the driver, the server and the JIT.
+  await importAllVisitas();
+  await resetDatabase();
+
+  const pull: number[] = [];
+  const perRecord: number[] = [];
+  const raw: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    let start = performance.now();
+    assert.equal(await importAllVisitas(), RECORDS);
+    pull.push(performance.now() - start);
+    assert.equal(await visitasCollection.query().fetchCount(), RECORDS);
+    await resetDatabase();
+
+    start = performance.now();
+    const records = await getVisitasListing();
+    for (const record of records) await upsertVisitaFromApi(record);
+    perRecord.push(performance.now() - start);
+    assert.equal(await visitasCollection.query().fetchCount(), RECORDS);
+    await resetDatabase();
+
+    start = performance.now();
+    const fetched = await getVisitasListing();
+    const fetchMs = performance.now() - start;
+    raw.push(fetchMs + rawInsert(fetched));
+  }
+
+  const [pullMs, perRecordMs, rawMs] = [median(pull), median(perRecord), median(raw)];
+  const pullPerSec = Math.round(RECORDS / (pullMs / 1000));
+  const perRecordPerSec = Math.round(RECORDS / (perRecordMs / 1000));
+  const rawPerSec = Math.round(RECORDS / (rawMs / 1000));
+  out(`${RECORDS} records, median of ${ROUNDS} rounds, each including the listing fetch`);
+  out(`pull, batched blocks:         ${pullPerSec} records/s (${pullMs.toFixed(0)} ms)`);
+  out(`pull, one block per record:   ${perRecordPerSec} records/s (${perRecordMs.toFixed(0)} ms)`);
+  out(`fetch + raw SQLite inserts:   ${rawPerSec} records/s (${rawMs.toFixed(0)} ms)`);
+  out(
+    JSON.stringify({
+      pullPerSec,
+      perRecordPerSec,
+      rawPerSec,
+      overPerRecord: Number((pullPerSec / perRecordPerSec).toFixed(2)),
+      overRaw: Number((pullPerSec / rawPerSec).toFixed(3)),
+    }),
+  );
+  await server.close();
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
