@@ -16,6 +16,10 @@ const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8099);
 const OUT_DIR = join(ROOT, 'dist-e2e');
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
+// LokiJS logs this when the first start-up recreates the empty IndexedDB database while its own
+// opening connection is still closing; the deletion completes a moment later.
+const BENIGN_CONSOLE_ERRORS = ["Deleting database failed because it's blocked by another connection"];
+
 function buildWebApp(apiUrl: string): void {
   console.log(`[e2e] exportando o app web para ${apiUrl}...`);
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR], {
@@ -66,7 +70,9 @@ async function main(): Promise<void> {
       const page = await browserContext.newPage();
       const consoleErrors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') consoleErrors.push(message.text());
+        if (message.type() === 'error' && !BENIGN_CONSOLE_ERRORS.some((known) => message.text().startsWith(known))) {
+          consoleErrors.push(message.text());
+        }
       });
       page.on('pageerror', (error) => consoleErrors.push(`pageerror: ${error.message}`));
       const context: E2EContext = { page, appUrl: web.url, server, consoleErrors };

@@ -5,7 +5,9 @@ import type { VisitasStackParamList } from '../../app/navigation/types';
 import { useVisitas } from '../../database/hooks';
 import type { VisitaCardActions } from './VisitaCard';
 import { cancelar, ligar, navegar, syncVisitas } from './visitaActions';
-import { filterVisitaItems, PAGE_SIZE, toVisitaItem, type StatusFilter, type VisitaItem } from './visitaItem';
+import {
+  filterVisitaItems, PAGE_SIZE, toVisitaItems, type StatusFilter, type VisitaItem, type VisitaItemCache,
+} from './visitaItem';
 import VisitasListView from './VisitasListView';
 
 type Props = NativeStackScreenProps<VisitasStackParamList, 'VisitasList'>;
@@ -21,7 +23,8 @@ export default function VisitasListScreen({ navigation }: Props) {
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const items = useMemo(() => visitas.map(toVisitaItem), [visitas]);
+  const [itemCache] = useState<VisitaItemCache>(() => new WeakMap());
+  const items = useMemo(() => toVisitaItems(visitas, itemCache), [visitas, itemCache]);
   const shown = useMemo(() => filterVisitaItems(items, filter, search), [items, filter, search]);
   const pageItems = useMemo(() => shown.slice(0, pages * PAGE_SIZE), [shown, pages]);
 

@@ -23,26 +23,53 @@ export type StatusFilter = (typeof STATUS_FILTERS)[number];
 
 export const PAGE_SIZE = 20;
 
-const firstPresent = (...values: (string | null | undefined)[]): string | undefined =>
-  values.find((value) => value !== undefined && value !== null && value !== '') ?? undefined;
+const present = (value: string | null | undefined): value is string => value !== undefined && value !== null && value !== '';
 
 /** A value shown as is, except that absent, empty or zero (also "0", "0.0") becomes empty. */
 function unlessZero(value: string | number | null | undefined): string {
   if (value === undefined || value === null || value === '') return '';
-  const text = String(value);
-  return text.trim() !== '' && Number(text) === 0 ? '' : text;
+  if (typeof value === 'number') return value === 0 ? '' : String(value);
+  // Only text starting like a number can be zero; names skip the parse.
+  const first = value.charCodeAt(0);
+  const numeric = (first >= 48 && first <= 57) || first === 45 || first === 43 || first === 46 || first === 32;
+  return numeric && value.trim() !== '' && Number(value) === 0 ? '' : value;
 }
 
-export function toVisitaItem(v: Visita): VisitaItem {
+/** The columns a card shows, as the store holds them. */
+interface VisitaRow {
+  id: string;
+  cliente_id?: string | null;
+  cliente_nome?: string | null;
+  propriedade_id?: string | null;
+  propriedade_nome?: string | null;
+  data_visita?: string | null;
+  hora_visita?: string | null;
+  status?: string | null;
+  tipo_visita?: string | null;
+  cidade?: string | null;
+  estado?: string | null;
+  endereco?: string | null;
+  latitude?: string | null;
+  longitude?: string | null;
+}
+
+// Read from the raw row: the whole list is converted on every delivery, and the record's
+// field getters cost many times more than plain property reads.
+export function toVisitaItem(visita: Visita): VisitaItem {
+  const v = visita._raw as unknown as VisitaRow;
   return {
     id: v.id,
-    cliente_id: v.clienteId || '',
-    cliente: firstPresent(v.cliente_nome, v.clienteId) ?? 'Cliente não informado',
-    propriedade: firstPresent(v.propriedade_nome, v.propriedadeId) ?? 'Sem propriedade',
-    data_visita: v.dataVisita || '',
-    hora_visita: v.horaVisita || '',
+    cliente_id: v.cliente_id || '',
+    cliente: present(v.cliente_nome) ? v.cliente_nome : present(v.cliente_id) ? v.cliente_id : 'Cliente não informado',
+    propriedade: present(v.propriedade_nome)
+      ? v.propriedade_nome
+      : present(v.propriedade_id)
+        ? v.propriedade_id
+        : 'Sem propriedade',
+    data_visita: v.data_visita || '',
+    hora_visita: v.hora_visita || '',
     status: v.status || 'Pendente',
-    tipo_visita: v.tipoVisita || '',
+    tipo_visita: v.tipo_visita || '',
     cidade: unlessZero(v.cidade),
     estado: unlessZero(v.estado),
     endereco: unlessZero(v.endereco),
@@ -75,3 +102,41 @@ export function cardDate(dataVisita: string): string {
 export function countLabel(count: number): string {
   return `${count} ${count === 1 ? 'visita' : 'visitas'}`;
 }
+
+const SHOWN_COLUMNS = [
+  'cliente_id', 'cliente_nome', 'propriedade_id', 'propriedade_nome', 'data_visita', 'hora_visita', 'status',
+  'tipo_visita', 'cidade', 'estado', 'endereco', 'latitude', 'longitude',
+] as const;
+
+interface CachedItem {
+  row: unknown[];
+  item: VisitaItem;
+}
+
+function sameRow(row: VisitaRow, cached: unknown[]): boolean {
+  for (let i = 0; i < SHOWN_COLUMNS.length; i += 1) if (row[SHOWN_COLUMNS[i]] !== cached[i]) return false;
+  return true;
+}
+
+/**
+ * Converts the delivered visits, giving back the previous item object for every visit whose
+ * shown columns did not change, so that only changed visits are converted and only their cards
+ * draw again. The cache is keyed by the record's raw row, which the store updates in place.
+ */
+export function toVisitaItems(visitas: readonly Visita[], cache: VisitaItemCache): VisitaItem[] {
+  const items = new Array<VisitaItem>(visitas.length);
+  for (let i = 0; i < visitas.length; i += 1) {
+    const raw = visitas[i]._raw as unknown as VisitaRow;
+    const cached = cache.get(raw);
+    if (cached && sameRow(raw, cached.row)) {
+      items[i] = cached.item;
+      continue;
+    }
+    const item = toVisitaItem(visitas[i]);
+    cache.set(raw, { row: SHOWN_COLUMNS.map((column) => raw[column]), item });
+    items[i] = item;
+  }
+  return items;
+}
+
+export type VisitaItemCache = WeakMap<object, CachedItem>;
