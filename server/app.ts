@@ -8,6 +8,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { authRoutes, authenticate, MENSAGEM_TOKEN_INVALIDO } from './auth';
 import { cepRoutes } from './cep';
+import { clienteRoutes } from './clientes';
 import { createSampleData } from './data';
 import type { SampleData } from './data/types';
 import { answerWithFault, FaultSwitch } from './faults';
@@ -50,7 +51,7 @@ export interface StandIn {
 }
 
 /** Route modules of the company API, one per domain. */
-const ROUTE_MODULES: (() => Route[])[] = [authRoutes, cepRoutes, visitaRoutes];
+const ROUTE_MODULES: (() => Route[])[] = [authRoutes, cepRoutes, visitaRoutes, clienteRoutes];
 
 const isApiPath = (path: string): boolean => path === '/api' || path.startsWith('/api/');
 const isTestPath = (path: string): boolean => path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`);

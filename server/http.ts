@@ -26,6 +26,7 @@ export interface RouteContext {
 
 export interface Reply {
   status?: number;
+  /** A JSON value; a Buffer is sent as it is (give its Content-Type in `headers`). */
   body: unknown;
   headers?: Record<string, string>;
 }
@@ -172,6 +173,11 @@ export function parseBody(raw: Buffer, contentType: string | undefined): ParsedB
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  if (Buffer.isBuffer(body)) {
+    res.writeHead(status, { ...CORS_HEADERS, 'Content-Length': String(body.length), ...headers });
+    res.end(body);
+    return;
+  }
   const payload = JSON.stringify(body);
   res.writeHead(status, {
     ...CORS_HEADERS,

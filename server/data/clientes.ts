@@ -221,7 +221,7 @@ export function makeCliente(id: number, seed: number, tecnicoId: number, cidades
   };
   if (temTelefone) dados.telefone = principal;
   if (temEmail) dados.email = emailPrincipal;
-  if (rng.chance(0.4)) dados[rng.pick(FOTO_CAMPOS)] = `cliente_${id}.jpg`;
+  if (rng.chance(0.4)) dados[rng.pick(FOTO_CAMPOS)] = `cliente_${id}.png`;
 
   const emails: EmailCliente[] = [];
   if (temEmail) emails.push({ id: nextId(), email: emailPrincipal, contato: pj ? 'Comercial' : 'Pessoal', preferencial: 'true' });

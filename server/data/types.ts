@@ -48,7 +48,7 @@ export interface ClienteDados {
   cidade?: string;
   uf?: string;
   cep?: string;
-  /** Picture file name under /uploads/clientes/; clients use one of these four names, or none. */
+  /** Picture file name under /uploads/clientes/ (a PNG); clients use one of these four members, or none. */
   foto?: string;
   imagem?: string;
   photo?: string;

@@ -1,0 +1,138 @@
+// Client import and search figures against the stand-in server, on the real SQLite driver.
+// Run with `npm run bench:clients` (bench/nodeStubs.cjs stands in for the phone-only modules);
+// the last line printed is one JSON object.
+import { logger } from '@nozbe/watermelondb/utils/common';
+import { performance } from 'perf_hooks';
+
+import { clientesCollection, resetDatabase } from '../database';
+import { addClientes } from '../server/clientes';
+import { startServer, type StandIn } from '../server/app';
+import { TECNICO_PRINCIPAL } from '../server/data';
+import { api } from '../services/api';
+import { getClientesCount, importAllClientes, PAGE_SIZE } from '../services/clienteImport';
+import { filterClientes } from '../services/clienteService';
+import { getClientesPaginated, getQuantidadeClientes } from '../services/clientesApi';
+import { AUTH_TOKEN_KEY, secureStorage } from '../services/secureStorage';
+
+const CLIENTS = 10000;
+const RUNS = 3;
+const TYPED = ['Maria', 'Silva', 'Fazenda', 'João Pereira', '123.', '04'];
+const SEARCH_ROUNDS = 20;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const round = (value: number, digits = 0) => Number(value.toFixed(digits));
+
+/** The requests of an import run (count, then pages of 30 under the same stop rules), storing nothing. */
+async function fetchPagesOnly(): Promise<number> {
+  const total = await getQuantidadeClientes();
+  let received = 0;
+  for (let offset = 0; offset < total; offset += PAGE_SIZE) {
+    const page = await getClientesPaginated(PAGE_SIZE, offset);
+    if (page.length === 0) break;
+    received += Math.min(page.length, total - offset);
+    if (page.length < PAGE_SIZE) break;
+  }
+  return received;
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; result: T }> {
+  const start = performance.now();
+  const result = await work();
+  return { ms: performance.now() - start, result };
+}
+
+/** Bytes of the client listing as it travels, against the bytes of the same clients in the store's rows. */
+async function storageRatio(): Promise<{ wireBytes: number; storedBytes: number }> {
+  const rows = await clientesCollection.query().fetch();
+  const storedBytes = rows.reduce((sum, row) => sum + Buffer.byteLength(JSON.stringify(row._raw)), 0);
+  let wireBytes = 0;
+  for (let offset = 0; offset < rows.length; offset += PAGE_SIZE) {
+    wireBytes += Buffer.byteLength(JSON.stringify(await getClientesPaginated(PAGE_SIZE, offset)));
+  }
+  return { wireBytes, storedBytes };
+}
+
+function searchMedianMs(clientes: readonly { nome: string; cpf_cnpj: string }[]): number {
+  const samples: number[] = [];
+  for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
+    for (const word of TYPED) {
+      for (let length = 1; length <= word.length; length += 1) {
+        const term = word.slice(0, length);
+        const start = performance.now();
+        filterClientes(clientes, term);
+        samples.push(performance.now() - start);
+      }
+    }
+  }
+  return median(samples);
+}
+
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`Benchmark inválido: ${what}`);
+}
+
+async function main(): Promise<void> {
+  logger.silence();
+  // The services log every page; on the phone that costs little, here it would dominate.
+  const quiet = () => undefined;
+  const realLog = console.log;
+  console.log = quiet;
+  console.warn = quiet;
+  console.info = quiet;
+
+  const server: StandIn = await startServer({ port: 0 });
+  try {
+    const present = server.state.clientesDo(TECNICO_PRINCIPAL.id).length;
+    addClientes(server.state, CLIENTS - present, TECNICO_PRINCIPAL.id);
+    api.defaults.baseURL = `${server.url}/api`;
+    const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
+    await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
+
+    // One untimed pass of each, so both timed ones start warm.
+    await fetchPagesOnly();
+    await importAllClientes();
+
+    const importRuns: number[] = [];
+    const fetchRuns: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const fetched = await timed(fetchPagesOnly);
+      check(fetched.result === CLIENTS, `${fetched.result} clientes buscados`);
+      fetchRuns.push(fetched.ms);
+      await resetDatabase();
+      const imported = await timed(() => importAllClientes());
+      check(imported.result === CLIENTS, `${imported.result} clientes importados`);
+      importRuns.push(imported.ms);
+    }
+    check((await getClientesCount()) === CLIENTS, 'contagem local diferente do importado');
+    const importMs = median(importRuns);
+    const fetchOnlyMs = median(fetchRuns);
+    const storageOverhead = importMs / fetchOnlyMs - 1;
+
+    const { wireBytes, storedBytes } = await storageRatio();
+    const clientes = await clientesCollection.query().fetch();
+    const search = searchMedianMs(clientes);
+
+    const print = (line: string) => realLog(line);
+    const list = (runs: number[]) => runs.map((ms) => round(ms)).join(', ');
+    print(`Importação de ${CLIENTS} clientes em páginas de ${PAGE_SIZE}: ${round(importMs)} ms (mediana de ${RUNS}: ${list(importRuns)})`);
+    print(`Só buscar as mesmas páginas: ${round(fetchOnlyMs)} ms (mediana de ${RUNS}: ${list(fetchRuns)})`);
+    print(`Acréscimo do armazenamento: ${round(storageOverhead * 100)}% sobre a busca`);
+    print(`Bytes na rede ${wireBytes}, nas linhas locais ${storedBytes} (${round(storedBytes / wireBytes, 2)}x)`);
+    print(`Busca de clientes por tecla sobre ${clientes.length}: mediana ${round(search, 3)} ms`);
+    print(
+      JSON.stringify({
+        importMs: round(importMs),
+        fetchOnlyMs: round(fetchOnlyMs),
+        storageOverhead: round(storageOverhead, 3),
+        searchMedianMs: round(search, 3),
+      }),
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,289 @@
+import { Q } from '@nozbe/watermelondb';
+
+import { clientesCollection, database, resetDatabase } from '../database';
+import { startServer, type StandIn } from '../server/app';
+import { SAMPLE_SIZES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '../server/data';
+import { api } from './api';
+import { ApiError } from './apiError';
+import {
+  getClienteLocalById, getClientesCount, importAllClientes, importClientesLote, mapClienteRecord,
+  syncClienteById, upsertCliente,
+} from './clienteImport';
+import { clienteService } from './clienteService';
+import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
+
+const RECORD = {
+  id: 1042,
+  nome: 'Agropecuária Vale Verde Ltda',
+  cpfCnpj: '12.345.678/0001-95',
+  telefone: '(65) 99812-3344',
+  email: 'contato@valeverde.com.br',
+  endereco: 'Avenida Brasil, 1200',
+  cidade: 'Sorriso',
+  uf: 'MT',
+  apelido: 'Vale Verde',
+};
+
+let server: StandIn;
+let warnings: string[];
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testMode: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  warnings = [];
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    warnings.push(args.map(String).join(' '));
+  });
+  await resetDatabase();
+  server.state.reset();
+  server.faults.clear();
+  server.requests.length = 0;
+  await signIn(TECNICO_PRINCIPAL);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function signIn(user: { email: string; senha: string }): Promise<void> {
+  api.defaults.baseURL = `${server.url}/api`;
+  api.defaults.timeout = 2000;
+  const { data } = await api.post('/login/logar', { email: user.email, senha: user.senha });
+  await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
+}
+
+const principais = (): ClienteRegistro[] => server.state.clientesDo(TECNICO_PRINCIPAL.id);
+
+/** Keeps the first `n` of the main technician's clients on the server. */
+function keepPrincipais(n: number): ClienteRegistro[] {
+  const kept = principais().slice(0, n);
+  server.state.clientes = [...kept, ...server.state.clientesDo(TECNICA_SECUNDARIA.id)];
+  return kept;
+}
+
+/** Makes the count answer `total` while the listings keep answering what the server holds. */
+function announceTotal(total: number): void {
+  const clientesDo = server.state.clientesDo.bind(server.state);
+  jest
+    .spyOn(server.state, 'clientesDo')
+    .mockImplementationOnce(() => Array.from({ length: total }) as ClienteRegistro[])
+    .mockImplementation(clientesDo);
+}
+
+const pageOffsets = () =>
+  server.requests
+    .filter((r) => r.path === '/api/clientes/listing_pagination')
+    .map((r) => (r.body as { offset: string }).offset);
+
+const localApiIds = async () =>
+  (await clientesCollection.query().fetch()).map((c) => c.api_id).sort((a, b) => Number(a) - Number(b));
+
+describe('mapping a server record', () => {
+  it('writes the listing members, "PF" for every client, and nothing else', () => {
+    expect(mapClienteRecord(RECORD)).toEqual({
+      api_id: 1042,
+      nome: 'Agropecuária Vale Verde Ltda',
+      cpf_cnpj: '12.345.678/0001-95',
+      telefone: '(65) 99812-3344',
+      email: 'contato@valeverde.com.br',
+      endereco: 'Avenida Brasil, 1200',
+      cidade: 'Sorriso',
+      estado: 'MT',
+      tipo: 'PF',
+    });
+  });
+
+  it.each([
+    ['no telefone nor uf', { telefone: undefined, uf: undefined }, { telefone: '', estado: '' }],
+    ['null and empty members', { email: null, endereco: '', cidade: null }, { email: '', endereco: '', cidade: '' }],
+    ['no nome nor cpfCnpj', { nome: undefined, cpfCnpj: null }, { nome: '', cpf_cnpj: '' }],
+    ['the id as text', { id: ' 1042 ' }, { api_id: 1042 }],
+    ['a document of bare digits', { cpfCnpj: '12345678000195' }, { cpf_cnpj: '12345678000195', tipo: 'PF' }],
+  ])('with %s', (_case, change, expected) => {
+    expect(mapClienteRecord({ ...RECORD, ...change })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['no id', { id: undefined }],
+    ['an id that is not a number', { id: 'abc' }],
+    ['a name that is an object', { nome: { primeiro: 'Ana' } }],
+    ['a phone that is a list', { telefone: ['(65) 3333-4444'] }],
+  ])('refuses a record with %s', (_case, change) => {
+    expect(() => mapClienteRecord({ ...RECORD, ...change })).toThrow();
+  });
+});
+
+describe('upsertCliente', () => {
+  it('matches by api_id alone and keeps the columns it does not write', async () => {
+    const first = await upsertCliente(RECORD);
+    await database.write(() => first.update((c) => (c.cep = '78890-000')));
+    const again = await upsertCliente({ ...RECORD, nome: 'Vale Verde S/A', cpfCnpj: '98.765.432/0001-10' });
+    expect(again.id).toBe(first.id);
+    const rows = await clientesCollection.query().fetch();
+    expect(rows.map((c) => [c.nome, c.cpf_cnpj, c.cep])).toEqual([['Vale Verde S/A', '98.765.432/0001-10', '78890-000']]);
+  });
+
+  it('never merges with a client created on the phone with the same document', async () => {
+    const local = await clienteService.createCliente({ nome: RECORD.nome, cpf_cnpj: RECORD.cpfCnpj, telefone: '' });
+    const imported = await upsertCliente(RECORD);
+    expect(imported.id).not.toBe(local.id);
+    expect((await clientesCollection.find(local.id)).api_id).toBeNull();
+    expect(await getClientesCount()).toBe(2);
+  });
+});
+
+describe('importClientesLote', () => {
+  it('skips records that cannot be saved, counting and reporting only the saved ones', async () => {
+    const increments: number[] = [];
+    const saved = await importClientesLote(
+      [RECORD, { ...RECORD, id: undefined, nome: 'Sem Id' }, 'texto', { ...RECORD, id: 1043 }, { ...RECORD, nome: 'Renomeado' }],
+      (n) => increments.push(n),
+    );
+    expect(saved).toBe(3);
+    expect(increments).toEqual([1, 1, 1]);
+    expect(warnings.filter((w) => w.startsWith('⚠️ Erro ao salvar cliente Sem Id:'))).toHaveLength(1);
+    const rows = await clientesCollection.query().fetch();
+    expect(rows.map((c) => [c.api_id, c.nome]).sort()).toEqual([
+      [1042, 'Renomeado'],
+      [1043, RECORD.nome],
+    ]);
+  });
+
+  it('a block write that fails falls back to one write per record, losing none', async () => {
+    const batch = database.batch.bind(database);
+    jest.spyOn(database, 'batch').mockRejectedValueOnce(new Error('disco cheio')).mockImplementation(batch);
+    const records = [RECORD, { ...RECORD, id: 1043 }, { ...RECORD, id: 1044 }];
+    expect(await importClientesLote(records)).toBe(3);
+    expect(await localApiIds()).toEqual([1042, 1043, 1044]);
+    expect(warnings.some((w) => w.includes('disco cheio'))).toBe(true);
+  });
+
+  it('refuses something that is not a list, logging it', async () => {
+    await expect(importClientesLote('lote' as unknown as unknown[])).rejects.toThrow(TypeError);
+    expect(console.error).toHaveBeenCalledWith('❌ Erro ao salvar lote:', expect.anything());
+  });
+});
+
+describe('importAllClientes against the server', () => {
+  it.each([
+    [0, []],
+    [45, ['0', '30']],
+    [60, ['0', '30']],
+    [30, ['0']],
+  ])('a total of %d requests the pages at offsets %j and saves every client', async (total, offsets) => {
+    const kept = keepPrincipais(total);
+    const progress: [number, number][] = [];
+    expect(await importAllClientes((saved, of) => progress.push([saved, of]))).toBe(total);
+    expect(pageOffsets()).toEqual(offsets);
+    expect(server.requests.filter((r) => r.path === '/api/clientes/qtd')).toHaveLength(1);
+    expect(progress).toEqual(Array.from({ length: total }, (_, i) => [i + 1, total]));
+    expect(await localApiIds()).toEqual(kept.map((r) => r.cliente.id));
+  });
+
+  it('a total of 100 with an empty first page saves nothing', async () => {
+    keepPrincipais(0);
+    announceTotal(100);
+    expect(await importAllClientes()).toBe(0);
+    expect(pageOffsets()).toEqual(['0']);
+    expect(await getClientesCount()).toBe(0);
+  });
+
+  it('clients at offsets at or beyond the announced total are not imported', async () => {
+    announceTotal(45);
+    expect(await importAllClientes()).toBe(45);
+    expect(pageOffsets()).toEqual(['0', '30']);
+    expect(await localApiIds()).toEqual(principais().slice(0, 45).map((r) => r.cliente.id));
+  });
+
+  it('a record that fails to save is skipped: neither counted nor reported as progress', async () => {
+    const [bad] = keepPrincipais(45).slice(31, 32);
+    (bad.cliente as unknown as { nome: unknown }).nome = { invalido: true };
+    const progress: number[] = [];
+    expect(await importAllClientes((saved) => progress.push(saved))).toBe(44);
+    expect(progress).toEqual(Array.from({ length: 44 }, (_, i) => i + 1));
+    expect(await localApiIds()).not.toContain(bad.cliente.id);
+    expect(await getClientesCount()).toBe(44);
+  });
+
+  it('importing twice updates the same rows and creates no duplicates', async () => {
+    expect(await importAllClientes()).toBe(SAMPLE_SIZES.principal.clientes);
+    const before = new Map((await clientesCollection.query().fetch()).map((c) => [c.api_id, c.id]));
+    const [renamed] = principais();
+    renamed.cliente.nome = 'Nome Atualizado no Servidor';
+    expect(await importAllClientes()).toBe(SAMPLE_SIZES.principal.clientes);
+    const after = await clientesCollection.query().fetch();
+    expect(new Map(after.map((c) => [c.api_id, c.id]))).toEqual(before);
+    expect(after.find((c) => c.api_id === renamed.cliente.id)?.nome).toBe('Nome Atualizado no Servidor');
+  });
+
+  it('a failed page raises and keeps the clients of earlier pages', async () => {
+    const onProgress = (saved: number) => {
+      if (saved === 60) server.faults.inject({ kind: 'status500', path: 'listing_pagination' });
+    };
+    const error = await importAllClientes(onProgress).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).status).toBe(500);
+    expect(console.error).toHaveBeenCalledWith('❌ Erro na importação:', expect.anything());
+    expect(await localApiIds()).toEqual(principais().slice(0, 60).map((r) => r.cliente.id));
+    expect(await importAllClientes()).toBe(SAMPLE_SIZES.principal.clientes);
+    expect(await getClientesCount()).toBe(SAMPLE_SIZES.principal.clientes);
+  });
+
+  it('a failed count raises before any page is asked for', async () => {
+    server.faults.inject({ kind: 'status500', path: '/clientes/qtd' });
+    await expect(importAllClientes()).rejects.toBeInstanceOf(ApiError);
+    expect(pageOffsets()).toEqual([]);
+  });
+
+  it('brings in only the signed-in technician’s clients', async () => {
+    await signIn(TECNICA_SECUNDARIA);
+    expect(await importAllClientes()).toBe(SAMPLE_SIZES.secundaria.clientes);
+    expect(await localApiIds()).toEqual(server.state.clientesDo(TECNICA_SECUNDARIA.id).map((r) => r.cliente.id));
+  });
+});
+
+describe('syncClienteById', () => {
+  it('creates the row of a client not yet on the phone and gives the whole record', async () => {
+    const registro = principais()[3];
+    const body = await syncClienteById(registro.cliente.id);
+    expect(body.cliente?.telefones).toEqual(registro.telefones);
+    const rows = await clientesCollection.query(Q.where('api_id', registro.cliente.id)).fetch();
+    expect(rows.map((c) => [c.nome, c.cpf_cnpj, c.tipo])).toEqual([[registro.cliente.nome, registro.cliente.cpfCnpj, 'PF']]);
+  });
+
+  it('updates the row an import made', async () => {
+    await importAllClientes();
+    const [registro] = principais();
+    registro.cliente.telefone = '(65) 90000-1111';
+    await syncClienteById(String(registro.cliente.id));
+    const rows = await clientesCollection.query(Q.where('api_id', registro.cliente.id)).fetch();
+    expect(rows.map((c) => c.telefone)).toEqual(['(65) 90000-1111']);
+    expect(await getClientesCount()).toBe(SAMPLE_SIZES.principal.clientes);
+  });
+
+  it('another technician’s client is refused by the server, logged, raised, and not stored', async () => {
+    await signIn(TECNICA_SECUNDARIA);
+    const alheio = principais()[0].cliente.id;
+    const error = await syncClienteById(alheio).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 404 });
+    expect(console.error).toHaveBeenCalledWith(`❌ Erro ao sincronizar cliente ${alheio}:`, expect.anything());
+    expect(await getClientesCount()).toBe(0);
+  });
+});
+
+describe('local reads', () => {
+  it('finds a client by local id, and gives null with a log line for an unknown one', async () => {
+    const row = await upsertCliente(RECORD);
+    expect((await getClienteLocalById(row.id))?.api_id).toBe(1042);
+    expect(await getClienteLocalById('nao-existe')).toBeNull();
+    expect(console.log).toHaveBeenCalledWith('Cliente nao-existe não encontrado no banco local');
+  });
+});
