@@ -2,11 +2,11 @@
 // Run with `npm run bench:clients` (bench/nodeStubs.cjs stands in for the phone-only modules);
 // the last line printed is one JSON object.
 import { logger } from '@nozbe/watermelondb/utils/common';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { performance } from 'perf_hooks';
 
 import { clientesCollection, resetDatabase } from '../database';
-import { addClientes } from '../server/clientes';
-import { startServer, type StandIn } from '../server/app';
 import { TECNICO_PRINCIPAL } from '../server/data';
 import { api } from '../services/api';
 import { getClientesCount, importAllClientes, PAGE_SIZE } from '../services/clienteImport';
@@ -80,10 +80,8 @@ async function main(): Promise<void> {
   console.warn = quiet;
   console.info = quiet;
 
-  const server: StandIn = await startServer({ port: 0 });
+  const server = await startStandInProcess(CLIENTS);
   try {
-    const present = server.state.clientesDo(TECNICO_PRINCIPAL.id).length;
-    addClientes(server.state, CLIENTS - present, TECNICO_PRINCIPAL.id);
     api.defaults.baseURL = `${server.url}/api`;
     const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
     await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
@@ -128,8 +126,26 @@ async function main(): Promise<void> {
       }),
     );
   } finally {
-    await server.close();
+    server.stop();
   }
+}
+
+/** Starts bench/standInProcess.ts and waits for the address it prints. */
+function startStandInProcess(clientes: number): Promise<{ url: string; stop(): void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'standInProcess.ts')], {
+    env: { ...process.env, BENCH_CLIENTES: String(clientes) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.once('exit', (code) => reject(new Error(`servidor local saiu com código ${code}`)));
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      output += chunk;
+      const newline = output.indexOf('\n');
+      if (newline >= 0) resolve({ url: output.slice(0, newline).trim(), stop: () => child.kill('SIGTERM') });
+    });
+  });
 }
 
 main().catch((error: unknown) => {

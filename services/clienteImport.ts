@@ -1,7 +1,9 @@
 import { Q } from '@nozbe/watermelondb';
 
 import { clientesCollection, database, type Cliente } from '../database';
-import { getClienteById, getClientesPaginated, getQuantidadeClientes, type ClienteCompletoResposta } from './clientesApi';
+import {
+  getClienteById, getClientesPaginated, getQuantidadeClientes, type ClienteCompletoResposta, type ClienteListagem,
+} from './clientesApi';
 import { isPresent } from './presence';
 
 export const PAGE_SIZE = 30;
@@ -74,7 +76,9 @@ function applyFields(c: Cliente, fields: ClienteFields): void {
 
 function prepareUpsert(fields: ClienteFields, existing: Cliente | undefined): Cliente {
   if (existing) return existing.prepareUpdate((c) => applyFields(c, fields));
-  return clientesCollection.prepareCreate((c) => applyFields(c, fields));
+  // From a raw row: one sanitising pass instead of a setter per field.
+  const now = Date.now();
+  return clientesCollection.prepareCreateFromDirtyRaw({ ...fields, created_at: now, updated_at: now });
 }
 
 /** Creates or updates the local client whose `api_id` is the record's `id`, in one write block. */
@@ -197,16 +201,20 @@ export async function importAllClientes(onProgress?: (saved: number, total: numb
     const total = await getQuantidadeClientes();
     if (total <= 0) return 0;
     let saved = 0;
-    for (let offset = 0; offset < total; offset += PAGE_SIZE) {
-      const page = await getClientesPaginated(PAGE_SIZE, offset);
+    let nextPage: Promise<ClienteListagem[]> | null = getClientesPaginated(PAGE_SIZE, 0);
+    for (let offset = 0; nextPage !== null; offset += PAGE_SIZE) {
+      const page: ClienteListagem[] = await nextPage;
       if (page.length === 0) break;
+      const more = page.length >= PAGE_SIZE && offset + PAGE_SIZE < total;
+      // The next page travels while this one is stored: still one request at a time.
+      nextPage = more ? getClientesPaginated(PAGE_SIZE, offset + PAGE_SIZE) : null;
+      nextPage?.catch(() => undefined);
       // Records past the page size or past the announced total belong to offsets this run does not import.
       const wanted = page.slice(0, Math.min(PAGE_SIZE, total - offset));
       await importClientesLote(wanted, () => {
         saved += 1;
         onProgress?.(saved, total);
       });
-      if (page.length < PAGE_SIZE) break;
     }
     console.log(`🎉 Importação concluída: ${saved} clientes`);
     return saved;
