@@ -129,6 +129,10 @@ describe('list', () => {
     fireEvent.press(screen.getByTestId('chip-Todas'));
     expect(cards()).toHaveLength(4);
     expect(screen.getByText('Realizada')).toBeTruthy();
+    // Let the list finish the cell update it schedules after the last change.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
   });
 
   it('pages 45 items as 20, 40, 45 with the header at 45 from the start', async () => {
