@@ -6,9 +6,17 @@ import type { Cliente, Visita } from './models';
 import { VISITAS_OBSERVED_COLUMNS } from './schema';
 import { clientesCollection, visitasCollection } from './store';
 
-/** Every client, re-delivered whenever one is added, removed or changed. */
+/** Columns the client lists show: a change to any of them re-delivers the list. */
+export const CLIENTES_OBSERVED_COLUMNS = [
+  'api_id', 'nome', 'cpf_cnpj', 'telefone', 'email', 'endereco', 'cidade', 'estado', 'cep', 'tipo',
+] as const;
+
+/**
+ * Every client, re-delivered whenever one is added, removed or changed: a plain observation would
+ * keep showing a client's old name after an import or a refresh rewrote it.
+ */
 export function observeClientes(): Observable<Cliente[]> {
-  return clientesCollection.query().observe();
+  return clientesCollection.query().observeWithColumns([...CLIENTES_OBSERVED_COLUMNS]);
 }
 
 /** Every visit, re-delivered on additions, removals and changes of the listed columns. */
@@ -27,8 +35,11 @@ export function getVisita(id: string): Promise<Visita> {
 }
 
 /** The clients whose lower-cased `nome` holds the lower-cased term, or whose `cpf_cnpj` holds it as typed. */
-export function getClientesMatching(clientes: Cliente[], term: string): Cliente[] {
-  if (!term) return clientes;
+export function getClientesMatching<T extends { nome?: string | null; cpf_cnpj?: string | null }>(
+  clientes: readonly T[],
+  term: string,
+): T[] {
+  if (!term) return [...clientes];
   const lowerTerm = term.toLowerCase();
   return clientes.filter(
     (cliente) =>

@@ -1,6 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 
 import { clientesCollection, database, type Cliente } from '../database';
+import { getClientesMatching } from '../database/queries';
 import { isPresent } from './presence';
 
 /** A client entered on the phone. */
@@ -17,16 +18,7 @@ export interface ClienteData {
 }
 
 /** Clients whose name holds the term in any case, or whose document holds it exactly as typed. */
-export function filterClientes<T extends { nome?: string | null; cpf_cnpj?: string | null }>(
-  clientes: readonly T[],
-  term: string,
-): T[] {
-  if (!term) return [...clientes];
-  const lower = term.toLowerCase();
-  return clientes.filter(
-    (c) => (c.nome ? c.nome.toLowerCase().includes(lower) : false) || (c.cpf_cnpj ? c.cpf_cnpj.includes(term) : false),
-  );
-}
+export const filterClientes = getClientesMatching;
 
 export const clienteService = {
   /** Creates a client on the phone; it stays local. */

@@ -7,6 +7,16 @@ export function phoneUrl(telefone: string): string {
   return `tel:${telefone.replace(/\D/g, '')}`;
 }
 
+/** A new e-mail to this address. */
+export function emailUrl(email: string): string {
+  return `mailto:${email.trim()}`;
+}
+
+/** A WhatsApp chat; `digits` is the full international number, digits only. */
+export function whatsappUrl(digits: string): string {
+  return `whatsapp://send?phone=${digits}`;
+}
+
 /** Google Maps directions; `destination` goes into the query as given (encode an address first). */
 export function googleMapsDirectionsUrl(destination: string): string {
   return `${GOOGLE_MAPS_URL}/dir/?api=1&destination=${destination}`;

@@ -1,5 +1,47 @@
-import ScreenPlaceholder from '../../components/ScreenPlaceholder';
+import { useCallback, useMemo, useState } from 'react';
+
+import ClienteDetailsModal from '../../components/ClienteDetailsModal';
+import ImportClientesModal from '../../components/ImportClientesModal';
+import { useClientesSearch } from '../../database/hooks';
+import { PAGE_SIZE, pagesAfterEnd, toClienteItem, type ClienteItem } from './clienteItem';
+import ClientesListView from './ClientesListView';
+
+const noop = () => {};
 
 export default function ClientesScreen() {
-  return <ScreenPlaceholder title="Clientes" testID="ClientesScreen" />;
+  const [search, setSearch] = useState('');
+  const [pages, setPages] = useState(1);
+  const [selectedId, setSelectedId] = useState<number | null>(null);
+  const [detailOpen, setDetailOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
+  const { clientes, loading } = useClientesSearch(search);
+
+  // Only the shown rows are converted and handed to the list.
+  const items = useMemo(() => clientes.slice(0, pages * PAGE_SIZE).map(toClienteItem), [clientes, pages]);
+  const total = clientes.length;
+
+  const handleEndReached = useCallback(() => setPages((p) => pagesAfterEnd(p, total)), [total]);
+
+  const handleOpen = useCallback((item: ClienteItem) => {
+    setSelectedId(item.api_id);
+    setDetailOpen(true);
+  }, []);
+
+  const hideImport = useCallback(() => setImportOpen(false), []);
+
+  return (
+    <>
+      <ClientesListView
+        items={items}
+        loading={loading}
+        search={search}
+        onSearch={setSearch}
+        onEndReached={handleEndReached}
+        onOpen={handleOpen}
+        onImport={() => setImportOpen(true)}
+      />
+      <ClienteDetailsModal visible={detailOpen} clienteId={selectedId} onClose={() => setDetailOpen(false)} onRefresh={noop} />
+      <ImportClientesModal visible={importOpen} onClose={hideImport} onSuccess={hideImport} />
+    </>
+  );
 }

@@ -1,0 +1,170 @@
+import { SITE_URL } from '../../app/settings';
+import { fotoClienteUrl, iniciais } from './avatar';
+import { composto, formatarData, formatarNascimento, formatarNumeroBr, juntar, local, valorCampo } from './campos';
+import { digitosTelefone, digitosWhatsApp } from './telefone';
+
+/** Local calendar days, as the phone's clock gives them. */
+const dia = (ano: number, mes: number, d: number) => new Date(ano, mes - 1, d);
+
+describe('row rule', () => {
+  it.each([
+    [undefined, null],
+    [null, null],
+    ['', null],
+    ['   ', null],
+    ['0', null],
+    [0, null],
+    ['0000-00-00', null],
+    [false, null],
+    [{ nome: 'x' }, null],
+    ['00', '00'],
+    ['0,5', '0,5'],
+    [12.5, '12.5'],
+    ['Casado(a)', 'Casado(a)'],
+  ])('%j shows as %j', (value, shown) => {
+    expect(valorCampo(value)).toBe(shown);
+  });
+
+  it.each([
+    [['Sorriso', 'MT'], 'Sorriso/MT'],
+    [['Sorriso', ''], 'Sorriso'],
+    [[undefined, 'MT'], null],
+    [['0', 'MT'], null],
+  ])('place %j shows as %j', ([cidade, uf], shown) => {
+    expect(local(cidade, uf)).toBe(shown);
+  });
+
+  it.each([
+    [250000, { prefixo: 'R$ ' }, 'R$ 250000'],
+    ['1250.5', { sufixo: ' ha' }, '1250.5 ha'],
+    [0, { sufixo: ' ha' }, null],
+    [undefined, { prefixo: 'R$ ' }, null],
+  ])('composed %j with %j shows as %j', (value, parts, shown) => {
+    expect(composto(value, parts)).toBe(shown);
+  });
+
+  it('joins only the present parts', () => {
+    expect(juntar(['Rua das Flores', '120'], ', ')).toBe('Rua das Flores, 120');
+    expect(juntar(['Rua das Flores', ''], ', ')).toBe('Rua das Flores');
+    expect(juntar([null, undefined], ' • ')).toBeNull();
+  });
+});
+
+describe('formatarData', () => {
+  it.each([
+    ['2024-03-05', '05/03/2024'],
+    ['2024-03-05 14:30:00', '05/03/2024'],
+    ['2024-3-5', '5/3/2024'],
+    ['05/03/2024', '05/03/2024'],
+    ['2024-03', '2024-03'],
+    ['0000-00-00', null],
+    ['', null],
+    [undefined, null],
+  ])('%j gives %j', (text, shown) => {
+    expect(formatarData(text)).toBe(shown);
+  });
+});
+
+describe('formatarNascimento', () => {
+  it.each([
+    ['a birthday tomorrow', '1980-05-11', dia(2025, 5, 10), '11/05/1980 · 44 anos · 1 dia para o aniversário'],
+    ['a birthday yesterday', '1980-05-09', dia(2025, 5, 10), '09/05/1980 · 45 anos · 364 dias para o aniversário'],
+    ['a birthday yesterday, 29 February ahead', '1980-05-09', dia(2027, 5, 10), '09/05/1980 · 47 anos · 365 dias para o aniversário'],
+    ['a birthday today', '1980-05-10', dia(2025, 5, 10), '10/05/1980 · 45 anos · 🎂 Aniversário hoje!'],
+    ['a date followed by a time', '1980-05-11 08:15:00', dia(2025, 5, 10), '11/05/1980 · 44 anos · 1 dia para o aniversário'],
+    ['one-digit pieces', '1980-5-9', dia(2025, 5, 10), '09/05/1980 · 45 anos · 364 dias para o aniversário'],
+    ['29 February, the day before 1 March', '2000-02-29', dia(2025, 2, 28), '29/02/2000 · 24 anos · 1 dia para o aniversário'],
+    ['29 February on 1 March of a common year', '2000-02-29', dia(2025, 3, 1), '29/02/2000 · 25 anos · 🎂 Aniversário hoje!'],
+    ['29 February on 29 February', '2000-02-29', dia(2024, 2, 29), '29/02/2000 · 24 anos · 🎂 Aniversário hoje!'],
+    ['29 February after 1 March', '2000-02-29', dia(2025, 3, 2), '29/02/2000 · 25 anos · 364 dias para o aniversário'],
+    ['31 December from 1 January', '1990-12-31', dia(2025, 1, 1), '31/12/1990 · 34 anos · 364 dias para o aniversário'],
+  ])('%s', (_case, text, hoje, shown) => {
+    expect(formatarNascimento(text, hoje)).toBe(shown);
+  });
+
+  it.each([
+    ['0000-00-00', null],
+    ['', null],
+    [undefined, null],
+    ['11/05/1980', '11/05/1980'],
+    ['1980-05', '1980-05'],
+    ['ab-cd-ef', 'ab-cd-ef'],
+    ['1980-13-01', '1980-13-01'],
+  ])('%j gives %j', (text, shown) => {
+    expect(formatarNascimento(text, dia(2025, 5, 10))).toBe(shown);
+  });
+
+  describe('on the phone clock', () => {
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it('counts from the calendar day, late in the evening too', () => {
+      jest.useFakeTimers({ now: new Date(2025, 4, 10, 23, 30) });
+      expect(formatarNascimento('1980-05-11')).toBe('11/05/1980 · 44 anos · 1 dia para o aniversário');
+      expect(formatarNascimento('1980-05-10')).toBe('10/05/1980 · 45 anos · 🎂 Aniversário hoje!');
+    });
+  });
+});
+
+describe('Brazilian number format', () => {
+  it.each([
+    [1500000, '1.500.000'],
+    [1234.5, '1.234,5'],
+    [1234.5678, '1.234,568'],
+    [999, '999'],
+    [0.25, '0,25'],
+    [-98765.4, '-98.765,4'],
+    ['2500000.10', '2.500.000,1'],
+    ['a combinar', 'a combinar'],
+    [0, null],
+    [undefined, null],
+  ])('%j is written %j', (value, shown) => {
+    expect(formatarNumeroBr(value)).toBe(shown);
+  });
+});
+
+describe('phone digits', () => {
+  it.each([
+    ['(65) 99812-3344', '65998123344', '5565998123344'],
+    ['+55 (65) 99812-3344', '5565998123344', '5565998123344'],
+    ['55 65 3322-1100', '556533221100', '556533221100'],
+    // Area code 55 (Santa Maria, RS) is not the country code.
+    ['(55) 99654-3210', '55996543210', '5555996543210'],
+    ['(55) 3222-1000', '5532221000', '555532221000'],
+  ])('%s dials %s and messages %s', (telefone, dial, whatsapp) => {
+    expect(digitosTelefone(telefone)).toBe(dial);
+    expect(digitosWhatsApp(telefone)).toBe(whatsapp);
+  });
+});
+
+describe('avatar', () => {
+  const pasta = `${SITE_URL}/uploads/clientes/`;
+
+  it.each([
+    [{ foto: 'cliente_1001.png' }, `${pasta}cliente_1001.png`],
+    [{ foto: '', imagem: '0', photo: 'p.png', arquivo: 'a.png' }, `${pasta}p.png`],
+    [{ arquivo: 'foto 1.png' }, `${pasta}foto%201.png`],
+    [{ foto: 'x.png?download=1#y' }, `${pasta}x.png%3Fdownload%3D1%23y`],
+    [{ foto: '../../api/clientes/qtd' }, null],
+    [{ foto: 'outra/pasta.png' }, null],
+    [{ foto: '..' }, null],
+    [{ foto: 'a\\b.png' }, null],
+    [{ foto: 'a\nb.png' }, null],
+    [{}, null],
+  ])('%j has the picture %j', (cliente, url) => {
+    expect(fotoClienteUrl(cliente)).toBe(url);
+  });
+
+  it.each([
+    ['João Silva', 'JS'],
+    ['  maria   de souza ', 'MD'],
+    ['ana', 'A'],
+    ['Ágata Índia Costa', 'ÁÍ'],
+    ['', '?'],
+    ['   ', '?'],
+    [undefined, '?'],
+  ])('%j has the initials %j', (nome, shown) => {
+    expect(iniciais(nome)).toBe(shown);
+  });
+});

@@ -1,0 +1,109 @@
+/** Text the server sends for "no date". */
+const SEM_DATA = '0000-00-00';
+
+const DIA_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The text a field row shows, or null when the row is left out: absent, empty, "0" and
+ * "0000-00-00" all mean there is nothing to show.
+ */
+export function valorCampo(value: unknown): string | null {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+  else return null;
+  const trimmed = text.trim();
+  if (trimmed === '' || trimmed === '0' || trimmed === SEM_DATA) return null;
+  return text;
+}
+
+/** `prefix` + value + `suffix`, or null when the value itself is left out. */
+export function composto(value: unknown, { prefixo = '', sufixo = '' }: { prefixo?: string; sufixo?: string }): string | null {
+  const text = valorCampo(value);
+  return text === null ? null : `${prefixo}${text}${sufixo}`;
+}
+
+/** "Cidade/UF"; the city alone without a state, nothing without a city. */
+export function local(cidade: unknown, uf: unknown): string | null {
+  const nome = valorCampo(cidade);
+  if (nome === null) return null;
+  const estado = valorCampo(uf);
+  return estado === null ? nome : `${nome}/${estado}`;
+}
+
+/** The present parts joined by `separador`; null when none is present. */
+export function juntar(partes: unknown[], separador: string): string | null {
+  const presentes = partes.map(valorCampo).filter((p): p is string => p !== null);
+  return presentes.length > 0 ? presentes.join(separador) : null;
+}
+
+/** Flags travel as text; only "true" means yes. */
+export const sim = (flag: unknown): boolean => flag === 'true';
+
+function parteData(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '' || text === SEM_DATA) return null;
+  return text;
+}
+
+/** "yyyy-MM-dd[ time]" as "dd/MM/yyyy", each piece as written; other texts unchanged. */
+export function formatarData(value: unknown): string | null {
+  const text = parteData(value);
+  if (text === null) return null;
+  const pieces = text.split(' ')[0].split('-');
+  if (pieces.length !== 3) return text;
+  const [ano, mes, dia] = pieces;
+  return `${dia}/${mes}/${ano}`;
+}
+
+const doisDigitos = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * A birth date with the age and the countdown to the next birthday, counted from `hoje`'s
+ * calendar day. A birthday on a day the year lacks (29 February) falls on the day after.
+ */
+export function formatarNascimento(value: unknown, hoje: Date = new Date()): string | null {
+  const text = parteData(value);
+  if (text === null) return null;
+  const pieces = text.split(' ')[0].split('-');
+  if (pieces.length !== 3) return text;
+  const [ano, mes, dia] = pieces.map((p) => (/^\d+$/.test(p) ? Number(p) : Number.NaN));
+  // Pieces that are not a calendar day would give a "NaN anos" text.
+  if (!Number.isInteger(ano) || !(mes >= 1 && mes <= 12) || !(dia >= 1 && dia <= 31)) return text;
+
+  const anoAtual = hoje.getFullYear();
+  const mesAtual = hoje.getMonth() + 1;
+  const diaAtual = hoje.getDate();
+  let idade = anoAtual - ano;
+  if (mesAtual < mes || (mesAtual === mes && diaAtual < dia)) idade -= 1;
+
+  const hojeMeiaNoite = new Date(anoAtual, hoje.getMonth(), diaAtual);
+  // new Date rolls a day the month lacks over into the next month.
+  let proximo = new Date(anoAtual, mes - 1, dia);
+  if (hojeMeiaNoite.getTime() > proximo.getTime()) proximo = new Date(anoAtual + 1, mes - 1, dia);
+  const dias = Math.round((proximo.getTime() - hojeMeiaNoite.getTime()) / DIA_MS);
+
+  const contagem = dias === 0 ? '🎂 Aniversário hoje!' : `${dias} ${dias > 1 ? 'dias' : 'dia'} para o aniversário`;
+  return `${doisDigitos(dia)}/${doisDigitos(mes)}/${ano} · ${idade} anos · ${contagem}`;
+}
+
+function agrupar(inteiro: string): string {
+  return inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/**
+ * A number in the Brazilian form: "." between thousands, "," before at most three decimals,
+ * none for a whole number. Text that is not a number is given back as it came.
+ */
+export function formatarNumeroBr(value: unknown): string | null {
+  const text = valorCampo(value);
+  if (text === null) return null;
+  const numero = typeof value === 'number' ? value : Number(text.trim());
+  // toFixed writes exponents from 1e21 up.
+  if (!Number.isFinite(numero) || Math.abs(numero) >= 1e21) return text;
+  const [inteiro, decimais] = Math.abs(numero).toFixed(3).split('.');
+  const fracao = decimais.replace(/0+$/, '');
+  const sinal = numero < 0 && (Number(inteiro) > 0 || fracao !== '') ? '-' : '';
+  return `${sinal}${agrupar(inteiro)}${fracao ? `,${fracao}` : ''}`;
+}

@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '../alert';
+import { syncClienteById } from '../../services/clienteImport';
+import type { ClienteCompletoResposta } from '../../services/clientesApi';
+import { isPresent } from '../../services/presence';
+import { confirmarEmail, confirmarMapa, confirmarTelefone } from './acoes';
+import ClienteDetailsView from './ClienteDetailsView';
+
+export interface ClienteDetailsModalProps {
+  visible: boolean;
+  /** The client's server identifier (`api_id`); absent for a client created on the phone. */
+  clienteId?: number | string | null;
+  onClose: () => void;
+  /** Runs after a successful refresh. */
+  onRefresh?: () => void;
+}
+
+/** A fetched record and the client it was fetched for. */
+interface Exibido {
+  clienteId: string;
+  resposta: ClienteCompletoResposta;
+}
+
+const mensagemDe = (error: unknown): string =>
+  error instanceof Error && error.message ? error.message : 'Erro desconhecido';
+
+/** The client detail sheet: fetches the full record from the server whenever it opens. */
+export default function ClienteDetailsModal({ visible, clienteId, onClose, onRefresh }: ClienteDetailsModalProps) {
+  const id = isPresent(clienteId) ? String(clienteId) : null;
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [exibido, setExibido] = useState<Exibido | null>(null);
+  // A fetch whose session ended (sheet closed, another client opened) leaves the state alone.
+  const sessao = useRef(0);
+  const atualizacao = useRef(0);
+
+  // Each opening (shown with an identifier, or the identifier changing while shown) fetches once.
+  const abertura = visible ? id : null;
+  const [aberturaAtual, setAberturaAtual] = useState<string | null>(null);
+  if (abertura !== aberturaAtual) {
+    setAberturaAtual(abertura);
+    if (abertura !== null) setLoading(true);
+  }
+
+  useEffect(() => {
+    if (abertura === null) return;
+    const minha = ++sessao.current;
+    syncClienteById(abertura)
+      .then(
+        (resposta) => {
+          if (minha === sessao.current) setExibido({ clienteId: abertura, resposta });
+        },
+        (error: unknown) => {
+          console.error('Erro ao carregar dados do cliente:', error);
+          if (minha !== sessao.current) return;
+          showAlert('Erro', `Não foi possível carregar os dados do cliente.\n\n${mensagemDe(error)}`);
+        },
+      )
+      .finally(() => {
+        if (minha === sessao.current) setLoading(false);
+      });
+  }, [abertura]);
+
+  const handleRefresh = useCallback(async () => {
+    if (id === null) return;
+    const minhaSessao = sessao.current;
+    const minha = ++atualizacao.current;
+    setRefreshing(true);
+    try {
+      const resposta = await syncClienteById(id);
+      if (minhaSessao !== sessao.current) return;
+      setExibido({ clienteId: id, resposta });
+      showAlert('Sucesso', 'Dados do cliente atualizados!');
+      onRefresh?.();
+    } catch (error) {
+      if (minhaSessao !== sessao.current) return;
+      showAlert('Erro ao Sincronizar', `Não foi possível atualizar os dados do cliente.\n\n${mensagemDe(error)}`);
+    } finally {
+      if (minha === atualizacao.current) setRefreshing(false);
+    }
+  }, [id, onRefresh]);
+
+  const handleClose = useCallback(() => {
+    sessao.current += 1;
+    atualizacao.current += 1;
+    setExibido(null);
+    setLoading(false);
+    setRefreshing(false);
+    onClose();
+  }, [onClose]);
+
+  // A record kept from another client is never shown for this one.
+  const registro = exibido !== null && exibido.clienteId === id ? (exibido.resposta.cliente ?? null) : null;
+
+  return (
+    <ClienteDetailsView
+      visible={visible}
+      loading={loading}
+      refreshing={refreshing}
+      registro={registro}
+      onClose={handleClose}
+      onRefresh={() => void handleRefresh()}
+      onEmail={confirmarEmail}
+      onTelefone={confirmarTelefone}
+      onMapa={confirmarMapa}
+    />
+  );
+}
