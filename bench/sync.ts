@@ -15,7 +15,7 @@ import { api } from '../services/api';
 import { AUTH_TOKEN_KEY, secureStorage } from '../services/secureStorage';
 import { importAllVisitas, upsertVisitaFromApi } from '../services/visitaPull';
 import { getVisitasListing } from '../services/visitasApi';
-import { mapListingRecord } from '../services/visitaMapping';
+import { mapListingRecord, pulledFieldsToColumns } from '../services/visitaMapping';
 
 const RECORDS = Number(process.env.BENCH_SYNC_RECORDS ?? 5000);
 
@@ -42,28 +42,9 @@ function rawInsert(records: unknown[]): number {
   const start = performance.now();
   db.transaction(() => {
     for (const record of records) {
-      const fields = mapListingRecord(record);
       const row: Record<string, unknown> = {
+        ...pulledFieldsToColumns(mapListingRecord(record)),
         id: String((record as { id: number }).id),
-        cliente_id: fields.clienteId,
-        propriedade_id: fields.propriedadeId,
-        tipo_propriedade: fields.tipoPropriedade,
-        tipo_visita: fields.tipoVisita,
-        data_visita: fields.dataVisita,
-        hora_visita: fields.horaVisita,
-        status: fields.status,
-        cep: fields.cep,
-        estado: fields.estado,
-        cidade: fields.cidade,
-        endereco: fields.endereco,
-        numero: fields.numero,
-        bairro: fields.bairro,
-        complemento: fields.complemento,
-        latitude: fields.latitude,
-        longitude: fields.longitude,
-        observacao: fields.observacao,
-        cliente_nome: fields.cliente_nome,
-        propriedade_nome: fields.propriedade_nome,
         is_synced: 1,
         created_at: Date.now(),
         updated_at: Date.now(),

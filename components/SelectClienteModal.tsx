@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../app/constants';
@@ -9,6 +9,7 @@ import { useClientesSearch } from '../database/hooks';
 import { clienteIcon, toClienteItem, type ClienteItem } from '../screens/ClientesScreen/clienteItem';
 import ClienteDetailsModal from './ClienteDetailsModal';
 import ImportClientesModal from './ImportClientesModal';
+import SearchField from './SearchField';
 
 export const IMPORT_OFFER_MS = 300;
 
@@ -78,24 +79,13 @@ export default function SelectClienteModal({ visible, onClose, onSelect, onCreat
           <View style={styles.headerSpace} />
         </View>
 
-        <View style={styles.search}>
-          <Ionicons name="search" size={18} color={COLORS.gray400} />
-          <TextInput
-            style={styles.searchInput}
-            placeholder="Buscar por nome ou CPF/CNPJ..."
-            placeholderTextColor={COLORS.gray400}
-            value={search}
-            onChangeText={setSearch}
-            autoCorrect={false}
-            autoCapitalize="none"
-            testID="select-cliente-search"
-          />
-          {search !== '' && (
-            <Pressable accessibilityRole="button" accessibilityLabel="Limpar busca" testID="select-cliente-search-clear" onPress={() => setSearch('')}>
-              <Ionicons name="close-circle" size={18} color={COLORS.gray400} />
-            </Pressable>
-          )}
-        </View>
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Buscar por nome ou CPF/CNPJ..."
+          testID="select-cliente-search"
+          style={styles.search}
+        />
 
         <Pressable
           accessibilityRole="button"
@@ -202,19 +192,7 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: FONTS.bold, fontSize: FONT_SIZES.lg, color: COLORS.textMain },
   headerSpace: { width: 28 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: SPACING.base,
-    marginBottom: SPACING.md,
-    paddingHorizontal: SPACING.md,
-    height: 44,
-    borderRadius: BORDER_RADIUS.base,
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.borderLight,
-  },
-  searchInput: { flex: 1, marginHorizontal: SPACING.sm, fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.textMain },
+  search: { margin: SPACING.base, marginBottom: SPACING.md },
   create: {
     flexDirection: 'row',
     alignItems: 'center',

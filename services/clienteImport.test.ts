@@ -3,14 +3,13 @@ import { Q } from '@nozbe/watermelondb';
 import { clientesCollection, database, resetDatabase } from '../database';
 import { startServer, type StandIn } from '../server/app';
 import { SAMPLE_SIZES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '../server/data';
-import { api } from './api';
 import { ApiError } from './apiError';
 import {
   getClienteLocalById, getClientesCount, importAllClientes, importClientesLote, mapClienteRecord,
   syncClienteById, upsertCliente,
 } from './clienteImport';
 import { clienteService } from './clienteService';
-import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
+import { signInAgainst } from './testSupport/standIn';
 
 const RECORD = {
   id: 1042,
@@ -54,10 +53,7 @@ afterEach(() => {
 });
 
 async function signIn(user: { email: string; senha: string }): Promise<void> {
-  api.defaults.baseURL = `${server.url}/api`;
-  api.defaults.timeout = 2000;
-  const { data } = await api.post('/login/logar', { email: user.email, senha: user.senha });
-  await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
+  await signInAgainst(server, { user });
 }
 
 const principais = (): ClienteRegistro[] => server.state.clientesDo(TECNICO_PRINCIPAL.id);

@@ -6,7 +6,7 @@ import { SAMPLE_SIZES, TECNICO_PRINCIPAL } from '../server/data';
 import { api } from './api';
 import { ApiError } from './apiError';
 import { getAllClientes, getClienteById, getClientesPaginated, getQuantidadeClientes } from './clientesApi';
-import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
+import { signInAgainst } from './testSupport/standIn';
 
 let server: StandIn;
 let token: string;
@@ -32,11 +32,7 @@ beforeEach(async () => {
   server.state.reset();
   server.faults.clear();
   server.requests.length = 0;
-  api.defaults.baseURL = `${server.url}/api`;
-  api.defaults.timeout = 2000;
-  const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
-  token = data.usuario.token;
-  await secureStorage.setItemAsync(AUTH_TOKEN_KEY, token);
+  token = await signInAgainst(server);
 });
 
 afterEach(() => {

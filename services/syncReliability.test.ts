@@ -12,7 +12,7 @@ import { database, resetDatabase, visitasCollection } from '../database';
 import { startServer, type FaultKind, type StandIn } from '../server/app';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
-import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
+import { signInAgainst } from './testSupport/standIn';
 import { queueVisitaInsert, queueVisitaUpdate, syncAll } from './syncService';
 import { syncQueue } from './syncQueue';
 import { visitaService } from './visitaService';
@@ -70,12 +70,9 @@ describe.each(SEEDS)('seed %i', (seed) => {
     const rng = random(seed);
     server.state.reset();
     server.faults.clear();
-    api.defaults.baseURL = `${server.url}/api`;
-    api.defaults.timeout = 5000;
     await AsyncStorage.clear();
     await resetDatabase();
-    const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
-    await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
+    await signInAgainst(server, { timeout: 5000 });
     // Short enough for the time-out fault to bite often; the clean pass at the end gets the long one back.
     api.defaults.timeout = 60;
 

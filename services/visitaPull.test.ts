@@ -1,8 +1,7 @@
 import { resetDatabase, visitasCollection } from '../database';
 import { startServer, type StandIn } from '../server/app';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
-import { api } from './api';
-import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
+import { signInAgainst } from './testSupport/standIn';
 import { getVisitasCount, importAllVisitas, saveListingRecords, upsertVisitaFromApi } from './visitaPull';
 import { leadingNumber, mapListingRecord } from './visitaMapping';
 import { visitaService } from './visitaService';
@@ -163,10 +162,7 @@ describe('importAllVisitas against the server', () => {
   beforeEach(async () => {
     server.state.reset();
     server.faults.clear();
-    api.defaults.baseURL = `${server.url}/api`;
-    api.defaults.timeout = 300;
-    const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
-    await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
+    await signInAgainst(server, { timeout: 300 });
   });
 
   it('saves the technician’s listing with progress per record, keeping the server status words', async () => {

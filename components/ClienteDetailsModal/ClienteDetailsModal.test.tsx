@@ -7,7 +7,7 @@ import { clientesCollection, resetDatabase } from '../../database';
 import { startServer, type StandIn } from '../../server/app';
 import { TECNICO_PRINCIPAL, type ClienteRegistro } from '../../server/data';
 import { api } from '../../services/api';
-import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
+import { signInAgainst } from '../../services/testSupport/standIn';
 import ClienteDetailsModal from './index';
 
 const FICHA_ID = 9001;
@@ -102,10 +102,7 @@ beforeEach(async () => {
   server.state.clientes.push(ficha(), simples());
   server.faults.clear();
   server.requests.length = 0;
-  api.defaults.baseURL = `${server.url}/api`;
-  api.defaults.timeout = 2000;
-  const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
-  await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
+  await signInAgainst(server);
 });
 
 afterEach(() => {

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/constants';
+import { COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/constants';
+import SearchField from '../../components/SearchField';
 import { ClientesListSkeleton } from '../../components/skeletons';
 import ClienteCard from './ClienteCard';
 import { PAGE_SIZE, type ClienteItem } from './clienteItem';
@@ -40,24 +41,13 @@ export default function ClientesListView(props: ClientesListViewProps) {
         </Pressable>
       </View>
 
-      <View style={styles.search}>
-        <Ionicons name="search" size={18} color={COLORS.gray400} />
-        <TextInput
-          style={styles.searchInput}
-          placeholder="Buscar por nome, CPF ou CNPJ..."
-          placeholderTextColor={COLORS.gray400}
-          value={props.search}
-          onChangeText={props.onSearch}
-          autoCorrect={false}
-          autoCapitalize="none"
-          testID="clientes-search"
-        />
-        {props.search !== '' && (
-          <Pressable accessibilityRole="button" accessibilityLabel="Limpar busca" testID="clientes-search-clear" onPress={() => props.onSearch('')}>
-            <Ionicons name="close-circle" size={18} color={COLORS.gray400} />
-          </Pressable>
-        )}
-      </View>
+      <SearchField
+        value={props.search}
+        onChangeText={props.onSearch}
+        placeholder="Buscar por nome, CPF ou CNPJ..."
+        testID="clientes-search"
+        style={styles.search}
+      />
 
       {props.loading ? (
         <View style={styles.list}>
@@ -114,19 +104,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...SHADOWS.primary,
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: SPACING.lg,
-    marginBottom: SPACING.md,
-    paddingHorizontal: SPACING.md,
-    height: 44,
-    borderRadius: BORDER_RADIUS.base,
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.borderLight,
-  },
-  searchInput: { flex: 1, marginHorizontal: SPACING.sm, fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.textMain },
+  search: { marginHorizontal: SPACING.lg },
   list: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING['2xl'] },
   empty: { alignItems: 'center', paddingTop: SPACING['3xl'] },
   emptyTitle: { marginTop: SPACING.md, fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.md, color: COLORS.gray700 },

@@ -1,8 +1,7 @@
 import { clientesCollection, database, type Cliente } from '../../database';
 import type { StandIn } from '../../server/app';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '../../server/data';
-import { api } from '../../services/api';
-import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
+import { signInAgainst } from '../../services/testSupport/standIn';
 
 export type ClienteFields = Partial<Pick<Cliente, 'api_id' | 'nome' | 'cpf_cnpj' | 'tipo' | 'cidade' | 'estado' | 'telefone'>>;
 
@@ -27,9 +26,7 @@ export function addClientes(list: ClienteFields[]): Promise<Cliente[]> {
 
 /** Signs the main technician in against the stand-in and stores the token. */
 export async function signIn(server: StandIn): Promise<void> {
-  api.defaults.baseURL = `${server.url}/api`;
-  const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
-  await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
+  await signInAgainst(server, { timeout: 30000 });
 }
 
 /** Leaves the first `n` of the main technician's clients on the server. */

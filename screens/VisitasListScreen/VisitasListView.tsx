@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import {
-  ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View,
+  ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/constants';
+import SearchField from '../../components/SearchField';
 import { VisitasListSkeleton } from '../../components/skeletons';
 import VisitaCard, { type VisitaCardActions } from './VisitaCard';
 import { countLabel, PAGE_SIZE, STATUS_FILTERS, type StatusFilter, type VisitaItem } from './visitaItem';
@@ -58,22 +59,13 @@ export default function VisitasListView(props: VisitasListViewProps) {
         </Pressable>
       </View>
 
-      <View style={styles.search}>
-        <Ionicons name="search" size={18} color={COLORS.gray400} />
-        <TextInput
-          style={styles.searchInput}
-          placeholder="Buscar por cliente, propriedade ou cidade..."
-          placeholderTextColor={COLORS.gray400}
-          value={props.search}
-          onChangeText={props.onSearch}
-          testID="visitas-search"
-        />
-        {props.search !== '' && (
-          <Pressable accessibilityRole="button" accessibilityLabel="Limpar busca" testID="visitas-search-clear" onPress={() => props.onSearch('')}>
-            <Ionicons name="close-circle" size={18} color={COLORS.gray400} />
-          </Pressable>
-        )}
-      </View>
+      <SearchField
+        value={props.search}
+        onChangeText={props.onSearch}
+        placeholder="Buscar por cliente, propriedade ou cidade..."
+        testID="visitas-search"
+        style={styles.search}
+      />
 
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -159,18 +151,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...SHADOWS.primary,
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: SPACING.lg,
-    paddingHorizontal: SPACING.md,
-    height: 44,
-    borderRadius: BORDER_RADIUS.base,
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.borderLight,
-  },
-  searchInput: { flex: 1, marginHorizontal: SPACING.sm, fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.textMain },
+  search: { marginHorizontal: SPACING.lg },
   chips: { paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
   chip: {
     paddingHorizontal: SPACING.base,
