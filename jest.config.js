@@ -11,6 +11,8 @@ module.exports = {
       moduleNameMapper: {
         '^\\./makeDispatcher$': watermelonDispatcher,
         '^\\./adapter$': '<rootDir>/database/adapter.jest.ts',
+        // The driver keeps its prepared statements, as on the phone.
+        '^better-sqlite3$': '<rootDir>/database/cachingSqlite.js',
         // Node's HTTP adapter, so tests talk to the local server over real sockets.
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
       },

@@ -36,5 +36,9 @@ Module._resolveFilename = function (request, parent, ...rest) {
   if (ADAPTER.test(request) && parent?.filename && path.dirname(parent.filename) === DATABASE_DIR) {
     return path.join(DATABASE_DIR, 'adapter.jest.ts');
   }
+  // WatermelonDB's driver keeps its prepared statements, as on the phone.
+  if (request === 'better-sqlite3' && parent?.filename?.includes(`${path.sep}@nozbe${path.sep}watermelondb${path.sep}`)) {
+    return path.join(DATABASE_DIR, 'cachingSqlite.js');
+  }
   return resolve.call(this, request, parent, ...rest);
 };

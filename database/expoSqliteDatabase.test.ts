@@ -9,7 +9,7 @@ import { modelClasses, type Visita } from './models';
 import { SCHEMA_VERSION, TABLES } from './schema';
 import { SchemaVersionError } from './schemaVersion';
 import { createSQLiteAdapter } from './sqliteAdapter';
-import { fakeDirectory } from './testSupport/fakeExpoSqlite';
+import { fake, fakeDirectory } from './testSupport/fakeExpoSqlite';
 
 jest.mock('expo-sqlite', () => jest.requireActual('./testSupport/fakeExpoSqlite'));
 // WatermelonDB's driver opens its connections through our module, as on the phone.
@@ -40,6 +40,30 @@ describe('ExpoSqliteDatabase', () => {
     db.prepare('INSERT INTO t VALUES (?, ?, ?)').run([true, false, undefined]);
     expect(db.prepare('SELECT * FROM t').all()).toEqual([{ a: 1, b: 0, c: null }]);
     expect(db.prepare('SELECT * FROM t WHERE a = ?').get([2])).toBeUndefined();
+  });
+
+  it('prepares each text once, re-prepares after a schema script and finalizes what it drops', () => {
+    const db = new ExpoSqliteDatabase(':memory:');
+    const inner = (db as unknown as { db: { prepareSync(source: string): unknown } }).db;
+    const prepareSync = jest.spyOn(inner, 'prepareSync');
+    db.exec('CREATE TABLE t (v)');
+    for (let i = 0; i < 50; i += 1) db.prepare('INSERT INTO t VALUES (?)').run([i]);
+    expect(db.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: 50 });
+    expect(db.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: 50 });
+    expect(prepareSync).toHaveBeenCalledTimes(2);
+
+    const finalizedBefore = fake.finalized;
+    db.exec('DROP TABLE t; CREATE TABLE t (v)');
+    expect(fake.finalized - finalizedBefore).toBe(2);
+    db.prepare('INSERT INTO t VALUES (?)').run([7]);
+    expect(db.prepare('SELECT v FROM t').all()).toEqual([{ v: 7 }]);
+
+    for (let i = 0; i < 100; i += 1) db.prepare(`SELECT ${i} AS n`).get();
+    expect(db.prepare('SELECT 99 AS n').get()).toEqual({ n: 99 });
+    const kept = fake.finalized;
+    db.close();
+    expect(fake.finalized - kept).toBeLessThanOrEqual(64);
+    expect(fake.finalized - finalizedBefore).toBe(2 + 102);
   });
 
   it('runs transaction(fn) atomically, nested ones as savepoints', () => {

@@ -1,7 +1,7 @@
 // Stands in for better-sqlite3 under WatermelonDB's JavaScript SQLite driver, over expo-sqlite's
 // synchronous API. The driver does `new (require('better-sqlite3'))(path)`, so the class itself is
 // the module's export.
-import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteBindValue, SQLiteDatabase, SQLiteExecuteSyncResult, SQLiteStatement } from 'expo-sqlite';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { openDatabaseSync } = require('expo-sqlite') as typeof import('expo-sqlite');
@@ -25,6 +25,9 @@ function toBindParams(args: unknown[] = []): SQLiteBindValue[] {
   return args.map(toBindValue);
 }
 
+/** Prepared statements kept per connection: the driver sends the same few texts over and over. */
+const STATEMENT_CACHE_SIZE = 64;
+
 // Names are taken relative to expo-sqlite's own database directory.
 function toExpoName(path: string): string {
   return path === ':memory:' ? path : path.replace(/^\/+/, '');
@@ -38,6 +41,7 @@ class ExpoSqliteDatabase {
   open = false;
   private readonly db: SQLiteDatabase;
   private transactionDepth = 0;
+  private readonly statements = new Map<string, SQLiteStatement>();
 
   constructor(path: string) {
     this.name = path;
@@ -46,22 +50,50 @@ class ExpoSqliteDatabase {
   }
 
   prepare(source: string): Statement {
-    const { db } = this;
+    const statement = () => this.statement(source);
+    // Each use runs to the end and is reset, so no statement holds a read open between calls.
+    const execute = <T,>(args: unknown[] | undefined, read: (result: SQLiteExecuteSyncResult<Row>) => T): T => {
+      const result = statement().executeSync<Row>(toBindParams(args));
+      try {
+        return read(result);
+      } finally {
+        result.resetSync();
+      }
+    };
     return {
-      run(args) {
-        const result = db.runSync(source, toBindParams(args));
-        return { changes: result.changes, lastInsertRowid: result.lastInsertRowId };
-      },
-      get(args) {
-        return db.getFirstSync<Row>(source, toBindParams(args)) ?? undefined;
-      },
-      all(args) {
-        return db.getAllSync<Row>(source, toBindParams(args));
-      },
+      run: (args) =>
+        execute(args, (result) => ({ changes: result.changes, lastInsertRowid: result.lastInsertRowId })),
+      get: (args) => execute(args, (result) => result.getFirstSync() ?? undefined),
+      all: (args) => execute(args, (result) => result.getAllSync()),
     };
   }
 
+  private statement(source: string): SQLiteStatement {
+    const cached = this.statements.get(source);
+    if (cached) {
+      // Most recently used last, so the oldest is the one dropped.
+      this.statements.delete(source);
+      this.statements.set(source, cached);
+      return cached;
+    }
+    const prepared = this.db.prepareSync(source);
+    this.statements.set(source, prepared);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldest, dropped] = this.statements.entries().next().value as [string, SQLiteStatement];
+      this.statements.delete(oldest);
+      dropped.finalizeSync();
+    }
+    return prepared;
+  }
+
+  private finalizeStatements(): void {
+    for (const statement of this.statements.values()) statement.finalizeSync();
+    this.statements.clear();
+  }
+
   exec(source: string): this {
+    // Schema scripts (set-up, reset) can drop the tables a kept statement names.
+    this.finalizeStatements();
     this.db.execSync(source);
     return this;
   }
@@ -91,6 +123,7 @@ class ExpoSqliteDatabase {
 
   close(): this {
     if (this.open) {
+      this.finalizeStatements();
       this.db.closeSync();
       this.open = false;
     }

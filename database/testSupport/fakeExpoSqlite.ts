@@ -16,6 +16,9 @@ function checked(params: Params = []): Params {
   return params;
 }
 
+/** How many prepared statements have been finalized, to check that none leak. */
+export const fake = { finalized: 0 };
+
 export function openDatabaseSync(name: string) {
   const db = new BetterSqlite(name === ':memory:' ? name : path.join(fakeDirectory.path, name));
   return {
@@ -38,6 +41,30 @@ export function openDatabaseSync(name: string) {
         return [];
       }
       return statement.all(checked(params));
+    },
+    prepareSync(source: string) {
+      const statement = db.prepare(source);
+      let finalized = false;
+      const live = () => {
+        if (finalized) throw new Error('Instrução já finalizada');
+        return statement;
+      };
+      return {
+        executeSync(params?: Params) {
+          const prepared = live();
+          if (!prepared.reader) {
+            const result = prepared.run(checked(params));
+            return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid), getFirstSync: () => null, getAllSync: () => [], resetSync: () => live() };
+          }
+          const rows = prepared.all(checked(params));
+          return { changes: 0, lastInsertRowId: 0, getFirstSync: () => rows[0] ?? null, getAllSync: () => rows, resetSync: () => live() };
+        },
+        finalizeSync() {
+          live();
+          finalized = true;
+          fake.finalized += 1;
+        },
+      };
     },
     execSync(source: string) {
       db.exec(source);
