@@ -2,6 +2,7 @@ import { Database } from '@nozbe/watermelondb';
 
 import { createAdapter } from './adapter';
 import { Cliente, Foto, modelClasses, Patrimonio, Propriedade, Visita } from './models';
+import { persistPromptly } from './persistPromptly';
 import { TABLES } from './schema';
 
 function logSetUpError(error: unknown): void {
@@ -18,6 +19,7 @@ function openDatabase(): Database {
 }
 
 export const database = openDatabase();
+persistPromptly(database, Object.values(TABLES));
 
 export const clientesCollection = database.get<Cliente>(TABLES.CLIENTES);
 export const propriedadesCollection = database.get<Propriedade>(TABLES.PROPRIEDADES);

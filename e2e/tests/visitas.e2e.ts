@@ -63,4 +63,19 @@ export const tests: E2ETest[] = [
       assert.deepEqual(consoleErrors, []);
     },
   },
+  {
+    name: 'visits stay on the device: after a reload and a new sign-in the list shows them before any sync',
+    async run({ page, appUrl, server, consoleErrors }) {
+      const mine = server.state.visitasDo(TECNICO_PRINCIPAL.id);
+      await signInToVisitas(page, appUrl);
+      await sync(page);
+      assert.equal(await countText(page), `${mine.length} visitas`);
+      await page.reload();
+      await signInToVisitas(page, appUrl);
+      await page.getByText(`${mine.length} visitas`).waitFor({ state: 'visible', timeout: 15000 });
+      const listings = server.requests.filter((r) => r.method === 'GET' && r.path === '/api/visitas/listing');
+      assert.equal(listings.length, 1, 'no second pull: the list came from the device');
+      assert.deepEqual(consoleErrors, []);
+    },
+  },
 ];
