@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { clientesCollection, database, resetDatabase, visitasCollection, type Visita } from '../../database';
+import { api } from '../../services/api';
 import { syncQueue } from '../../services/syncQueue';
 import { badgeFor } from './VisitaCard';
 import { cardDate, toVisitaItem } from './visitaItem';
@@ -168,6 +169,26 @@ describe('list', () => {
     fireEvent.press(screen.getByTestId(`visita-editar-${v.id}`));
     fireEvent.press(screen.getByTestId('visitas-fab'));
     expect(navigate.mock.calls).toEqual([['VisitaForm', { visitaId: v.id }], ['VisitaForm', { visitaId: v.id }], ['VisitaForm']]);
+  });
+});
+
+describe('sync button', () => {
+  it('shows the failure in an alert and is usable again', async () => {
+    const before = api.defaults.baseURL;
+    // Nothing listens there: the pass fails at once.
+    api.defaults.baseURL = 'http://127.0.0.1:9/api';
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      renderScreen();
+      await waitFor(() => expect(screen.getByTestId('visitas-sync')).toBeTruthy());
+      await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
+      await waitFor(() => expect(lastAlert().title).toBe('Erro'));
+      expect(lastAlert().message).toBe('Falha de rede: não foi possível contatar o servidor');
+      await waitFor(() => expect(screen.queryByTestId('visitas-sync-spinner')).toBeNull());
+    } finally {
+      api.defaults.baseURL = before;
+    }
   });
 });
 
