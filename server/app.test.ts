@@ -163,7 +163,7 @@ describe('fault switch', () => {
     [{ kind: 'explodir' }, 'Tipo de falha inválido'],
     [{ kind: 'timeout', count: 0 }, 'count deve ser'],
     [{ kind: 'html', httpStatus: 99 }, 'httpStatus deve ser'],
-  ])('refuses the spec %j', async (json, message) => {
+  ])('refuses the fault %j', async (json, message) => {
     const answer = await call('/__test/faults', { method: 'POST', json });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toContain(message);

@@ -22,7 +22,7 @@ import { ServerState } from './state';
 import { TEST_PREFIX, testRoutes } from './testControl';
 import { visitaRoutes } from './visitas';
 
-export type { FaultKind, FaultSpec, PendingFault } from './faults';
+export type { FaultKind, FaultOrder, PendingFault } from './faults';
 export { FaultSwitch } from './faults';
 export type { RecordedRequest } from './requestLog';
 export { ServerState } from './state';

@@ -9,7 +9,7 @@ import { CORS_HEADERS, MENSAGEM_ERRO_INTERNO, errorBody, isRecord, sendJson } fr
 export const FAULT_KINDS = ['timeout', 'status500', 'malformed', 'html', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
-export interface FaultSpec {
+export interface FaultOrder {
   kind: FaultKind;
   /** How many matching requests get the fault. Default 1. */
   count?: number;
@@ -26,8 +26,8 @@ export interface PendingFault {
   httpStatus?: number;
 }
 
-/** The fault spec in `input`, or the reason it is not one (Portuguese, for the HTTP control). */
-export function parseFaultSpec(input: unknown): FaultSpec | string {
+/** The fault ordered by `input`, or the reason it is not one (Portuguese, for the HTTP control). */
+export function parseFaultOrder(input: unknown): FaultOrder | string {
   if (!isRecord(input)) return 'Informe a falha como um objeto JSON';
   const { kind, count, path, httpStatus } = input;
   if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
@@ -42,19 +42,19 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
   if (httpStatus !== undefined && (typeof httpStatus !== 'number' || !Number.isInteger(httpStatus) || httpStatus < 200 || httpStatus > 599)) {
     return 'httpStatus deve ser um código HTTP entre 200 e 599';
   }
-  const spec: FaultSpec = { kind: kind as FaultKind };
-  if (count !== undefined) spec.count = count;
-  if (path !== undefined) spec.path = path;
-  if (httpStatus !== undefined) spec.httpStatus = httpStatus;
-  return spec;
+  const order: FaultOrder = { kind: kind as FaultKind };
+  if (count !== undefined) order.count = count;
+  if (path !== undefined) order.path = path;
+  if (httpStatus !== undefined) order.httpStatus = httpStatus;
+  return order;
 }
 
 export class FaultSwitch {
   private pendingFaults: PendingFault[] = [];
 
   /** Arms a fault; several armed faults are consumed in the order they were armed. */
-  inject(spec: FaultSpec): void {
-    const parsed = parseFaultSpec(spec);
+  inject(order: FaultOrder): void {
+    const parsed = parseFaultOrder(order);
     if (typeof parsed === 'string') throw new Error(parsed);
     this.pendingFaults.push({
       kind: parsed.kind,

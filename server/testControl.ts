@@ -2,7 +2,7 @@
  * Control routes under /__test/, registered only in test mode: arm and clear
  * faults, reset the server, read the request log.
  */
-import { parseFaultSpec, type FaultSwitch } from './faults';
+import { parseFaultOrder, type FaultSwitch } from './faults';
 import { HttpError, type Route } from './http';
 import type { RecordedRequest } from './requestLog';
 import type { ServerState } from './state';
@@ -21,9 +21,9 @@ export function testRoutes({ state, faults, requests }: TestControlDeps): Route[
       method: 'POST',
       pattern: `${TEST_PREFIX}/faults`,
       handler: ({ body }) => {
-        const spec = parseFaultSpec(body);
-        if (typeof spec === 'string') throw new HttpError(400, spec);
-        faults.inject(spec);
+        const order = parseFaultOrder(body);
+        if (typeof order === 'string') throw new HttpError(400, order);
+        faults.inject(order);
         return { body: { status: 'success', faults: faults.pending() } };
       },
     },
