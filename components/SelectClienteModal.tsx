@@ -8,6 +8,7 @@ import type { Cliente } from '../database';
 import { useClientesSearch } from '../database/hooks';
 import { clienteIcon, toClienteItem, type ClienteItem } from '../screens/ClientesScreen/clienteItem';
 import ClienteDetailsModal from './ClienteDetailsModal';
+import EmptyState from './EmptyState';
 import ImportClientesModal from './ImportClientesModal';
 import SearchField from './SearchField';
 
@@ -112,11 +113,12 @@ export default function SelectClienteModal({ visible, onClose, onSelect, onCreat
             renderItem={renderItem}
             keyboardShouldPersistTaps="handled"
             ListEmptyComponent={
-              <View style={styles.empty} testID="select-cliente-empty">
-                <Ionicons name="people-outline" size={56} color={COLORS.gray300} />
-                <Text style={styles.emptyTitle}>Nenhum cliente encontrado</Text>
-                <Text style={styles.emptyText}>Toque em &quot;Cadastrar Novo Cliente&quot; para criar</Text>
-              </View>
+              <EmptyState
+                icon="people-outline"
+                title="Nenhum cliente encontrado"
+                hint={'Toque em "Cadastrar Novo Cliente" para criar'}
+                testID="select-cliente-empty"
+              />
             }
           />
         )}
@@ -235,7 +237,4 @@ const styles = StyleSheet.create({
   documento: { marginTop: 2, fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.gray600 },
   telefone: { marginTop: 2, fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.gray500 },
   info: { paddingHorizontal: SPACING.md, paddingVertical: SPACING.md, borderLeftWidth: 1, borderLeftColor: COLORS.gray200 },
-  empty: { alignItems: 'center', paddingTop: SPACING['3xl'], paddingHorizontal: SPACING.lg },
-  emptyTitle: { marginTop: SPACING.md, fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.md, color: COLORS.gray700 },
-  emptyText: { marginTop: SPACING.xs, fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.gray500, textAlign: 'center' },
 });

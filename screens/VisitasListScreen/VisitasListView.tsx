@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
-import {
-  ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/constants';
+import EmptyState from '../../components/EmptyState';
+import ListHeader from '../../components/ListHeader';
 import SearchField from '../../components/SearchField';
 import { VisitasListSkeleton } from '../../components/skeletons';
 import VisitaCard, { type VisitaCardActions } from './VisitaCard';
@@ -36,28 +36,18 @@ export default function VisitasListView(props: VisitasListViewProps) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="VisitasListScreen">
-      <View style={styles.header}>
-        <View>
-          <Text style={styles.title}>Minhas Visitas</Text>
-          <Text style={styles.count} testID="visitas-count">
-            {countLabel(props.shownCount)}
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sincronizar visitas"
-          testID="visitas-sync"
-          disabled={props.syncing}
-          onPress={props.onSync}
-          style={({ pressed }) => [styles.syncButton, pressed && styles.pressed]}
-        >
-          {props.syncing ? (
-            <ActivityIndicator color={COLORS.white} testID="visitas-sync-spinner" />
-          ) : (
-            <Ionicons name="cloud-download-outline" size={22} color={COLORS.white} />
-          )}
-        </Pressable>
-      </View>
+      <ListHeader
+        title="Minhas Visitas"
+        subtitle={countLabel(props.shownCount)}
+        subtitleTestID="visitas-count"
+        action={{
+          icon: 'cloud-download-outline',
+          label: 'Sincronizar visitas',
+          testID: 'visitas-sync',
+          onPress: props.onSync,
+          busy: props.syncing,
+        }}
+      />
 
       <SearchField
         value={props.search}
@@ -104,11 +94,12 @@ export default function VisitasListView(props: VisitasListViewProps) {
           initialNumToRender={PAGE_SIZE}
           refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} colors={[COLORS.primary]} />}
           ListEmptyComponent={
-            <View style={styles.empty} testID="visitas-empty">
-              <Ionicons name="clipboard-outline" size={56} color={COLORS.gray300} />
-              <Text style={styles.emptyTitle}>Nenhuma visita encontrada</Text>
-              <Text style={styles.emptyText}>{filtered ? 'Tente ajustar os filtros' : 'Agende sua primeira visita'}</Text>
-            </View>
+            <EmptyState
+              icon="clipboard-outline"
+              title="Nenhuma visita encontrada"
+              hint={filtered ? 'Tente ajustar os filtros' : 'Agende sua primeira visita'}
+              testID="visitas-empty"
+            />
           }
         />
       )}
@@ -132,25 +123,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.backgroundLight },
   flex: { flex: 1 },
   pressed: { opacity: 0.7 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: SPACING.lg,
-    paddingTop: SPACING.base,
-    paddingBottom: SPACING.md,
-  },
-  title: { fontFamily: FONTS.bold, fontSize: FONT_SIZES['2xl'], color: COLORS.textMain },
-  count: { fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.textSecondary, marginTop: 2 },
-  syncButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...SHADOWS.primary,
-  },
   search: { marginHorizontal: SPACING.lg },
   chips: { paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
   chip: {
@@ -166,9 +138,6 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: FONTS.medium, fontSize: FONT_SIZES.sm, color: COLORS.gray600 },
   chipTextSelected: { color: COLORS.white },
   list: { paddingHorizontal: SPACING.lg, paddingBottom: 96 },
-  empty: { alignItems: 'center', paddingTop: SPACING['3xl'] },
-  emptyTitle: { marginTop: SPACING.md, fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.md, color: COLORS.gray700 },
-  emptyText: { marginTop: SPACING.xs, fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.gray500 },
   fab: {
     position: 'absolute',
     right: SPACING.lg,
