@@ -11,30 +11,36 @@ const presentText = (value: unknown, fallback = ''): string => (isPresent(value)
 const rawOrNull = (value: unknown): string | null =>
   value === undefined || value === null ? null : textOf(value);
 
-/** Members applied only when present, with the field each sets. */
-const WHEN_PRESENT: readonly [member: string, field: keyof Visita][] = [
-  ['id_cliente', 'clienteId'],
-  ['cliente_nome', 'cliente_nome'],
-  ['tipo_propriedade', 'tipoPropriedade'],
-  ['tipo_visita', 'tipoVisita'],
-  ['data_visita', 'dataVisita'],
-  ['hora_visita', 'horaVisita'],
-  ['status', 'status'],
-  ['cep', 'cep'],
-  ['estado', 'estado'],
-  ['cidade', 'cidade'],
-  ['endereco', 'endereco'],
-  ['numero', 'numero'],
-  ['bairro', 'bairro'],
+type FieldRule = 'whenPresent' | 'emptyClears' | 'valueAsGiven';
+
+/**
+ * The payload members a visit keeps, the field each sets, and how an edit applies it: only when
+ * present; whenever given, an empty value clearing the field to empty text; or whenever given,
+ * the value unchanged (null included).
+ */
+const MEMBERS: readonly [member: string, field: keyof Visita, onEdit: FieldRule][] = [
+  ['id_cliente', 'clienteId', 'whenPresent'],
+  ['cliente_nome', 'cliente_nome', 'whenPresent'],
+  ['id_propriedade', 'propriedadeId', 'emptyClears'],
+  ['propriedade_nome', 'propriedade_nome', 'emptyClears'],
+  ['tipo_propriedade', 'tipoPropriedade', 'whenPresent'],
+  ['tipo_visita', 'tipoVisita', 'whenPresent'],
+  ['data_visita', 'dataVisita', 'whenPresent'],
+  ['hora_visita', 'horaVisita', 'whenPresent'],
+  ['status', 'status', 'whenPresent'],
+  ['cep', 'cep', 'whenPresent'],
+  ['estado', 'estado', 'whenPresent'],
+  ['cidade', 'cidade', 'whenPresent'],
+  ['endereco', 'endereco', 'whenPresent'],
+  ['numero', 'numero', 'whenPresent'],
+  ['bairro', 'bairro', 'whenPresent'],
+  ['complemento', 'complemento', 'valueAsGiven'],
+  ['latitude', 'latitude', 'valueAsGiven'],
+  ['longitude', 'longitude', 'valueAsGiven'],
+  ['observacao', 'observacao', 'valueAsGiven'],
 ];
 
-/** Members applied whenever they exist, so that an empty value clears the field. */
-const WHENEVER_GIVEN: readonly [member: string, field: keyof Visita][] = [
-  ['complemento', 'complemento'],
-  ['latitude', 'latitude'],
-  ['longitude', 'longitude'],
-  ['observacao', 'observacao'],
-];
+const fieldsOf = (visita: Visita) => visita as unknown as Record<string, unknown>;
 
 async function findVisita(id: string): Promise<Visita> {
   return visitasCollection.find(id);
@@ -46,24 +52,9 @@ export const visitaService = {
     return database.write(
       () =>
         visitasCollection.create((v) => {
-          v.clienteId = presentText(data.id_cliente);
-          v.cliente_nome = presentText(data.cliente_nome);
-          v.propriedadeId = presentText(data.id_propriedade);
-          v.propriedade_nome = presentText(data.propriedade_nome);
-          v.tipoPropriedade = presentText(data.tipo_propriedade);
-          v.tipoVisita = presentText(data.tipo_visita);
-          v.dataVisita = presentText(data.data_visita);
-          v.horaVisita = presentText(data.hora_visita);
+          const fields = fieldsOf(v);
+          for (const [member, field] of MEMBERS) fields[field] = presentText(data[member]);
           v.status = presentText(data.status, 'Pendente');
-          v.cep = presentText(data.cep);
-          v.estado = presentText(data.estado);
-          v.cidade = presentText(data.cidade);
-          v.endereco = presentText(data.endereco);
-          v.numero = presentText(data.numero);
-          v.bairro = presentText(data.bairro);
-          v.complemento = presentText(data.complemento);
-          v.latitude = presentText(data.latitude);
-          v.longitude = presentText(data.longitude);
           v.observacao = presentText(data.observacao, presentText(data.observacoes_checklist));
           v.is_synced = false;
         }),
@@ -77,14 +68,11 @@ export const visitaService = {
     await database.write(
       () =>
         visita.update((v) => {
-          const fields = v as unknown as Record<string, unknown>;
-          for (const [member, field] of WHEN_PRESENT) {
-            if (isPresent(data[member])) fields[field] = textOf(data[member]);
-          }
-          if ('id_propriedade' in data) v.propriedadeId = presentText(data.id_propriedade);
-          if ('propriedade_nome' in data) v.propriedade_nome = presentText(data.propriedade_nome);
-          for (const [member, field] of WHENEVER_GIVEN) {
-            if (member in data) fields[field] = rawOrNull(data[member]);
+          const fields = fieldsOf(v);
+          for (const [member, field, rule] of MEMBERS) {
+            if (rule === 'whenPresent' ? isPresent(data[member]) : member in data) {
+              fields[field] = rule === 'valueAsGiven' ? rawOrNull(data[member]) : presentText(data[member]);
+            }
           }
           v.is_synced = false;
         }),
