@@ -19,29 +19,13 @@ export const MENSAGEM_VISITA_NAO_ENCONTRADA = 'Visita não encontrada';
 export const MENSAGEM_VISITA_CADASTRADA = 'Visita cadastrada com sucesso';
 export const MENSAGEM_VISITA_ATUALIZADA = 'Visita atualizada com sucesso';
 
-/** One element of `lista`, the same form for the three listings. */
-export interface RegistroListagem {
-  id: NumeroOuTexto;
-  id_cliente: NumeroOuTexto;
-  id_propriedade?: NumeroOuTexto;
-  cliente_nome: string;
-  propriedade_nome: string;
-  tipo_propriedade: string;
-  tipo_visita: string;
-  data_visita: string;
-  hora_visita: string;
-  status: string;
-  cep: string;
-  estado: string;
-  cidade: string;
-  endereco: string;
-  numero: string;
-  bairro: string;
-  complemento: string;
-  latitude: NumeroOuTexto;
-  longitude: NumeroOuTexto;
-  observacao: string;
-}
+/** One element of `lista`, the same form for the three listings: the listed members of a stored visit. */
+export type RegistroListagem = Pick<
+  VisitaRegistro,
+  | 'id' | 'id_cliente' | 'id_propriedade' | 'cliente_nome' | 'propriedade_nome' | 'tipo_propriedade' | 'tipo_visita'
+  | 'data_visita' | 'hora_visita' | 'status' | 'cep' | 'estado' | 'cidade' | 'endereco' | 'numero' | 'bairro'
+  | 'complemento' | 'latitude' | 'longitude' | 'observacao'
+>;
 
 /** A stored visit; members of a payload that the server does not know are kept aside in `extras`. */
 interface VisitaGuardada extends VisitaRegistro {
