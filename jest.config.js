@@ -1,21 +1,29 @@
 const watermelonDispatcher =
   '<rootDir>/node_modules/@nozbe/watermelondb/adapters/sqlite/makeDispatcher/index.js';
 
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/'],
+  moduleNameMapper: {
+    '^\\./makeDispatcher$': watermelonDispatcher,
+    '^\\./adapter$': '<rootDir>/database/adapter.jest.ts',
+    // The driver keeps its prepared statements, as on the phone.
+    '^better-sqlite3$': '<rootDir>/database/cachingSqlite.js',
+    // Node's HTTP adapter, so tests talk to the local server over real sockets.
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  },
+};
+
 module.exports = {
   projects: [
+    { ...app, testMatch: ['**/*.test.ts'] },
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/'],
-      moduleNameMapper: {
-        '^\\./makeDispatcher$': watermelonDispatcher,
-        '^\\./adapter$': '<rootDir>/database/adapter.jest.ts',
-        // The driver keeps its prepared statements, as on the phone.
-        '^better-sqlite3$': '<rootDir>/database/cachingSqlite.js',
-        // Node's HTTP adapter, so tests talk to the local server over real sockets.
-        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
-      },
+      ...app,
+      displayName: 'render',
+      testMatch: ['**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest.render.setup.js'],
     },
     {
       displayName: 'server',

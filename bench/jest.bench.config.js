@@ -1,7 +1,7 @@
 // Benchmarks that render screens run in the app's Jest environment. Not part of `npm test`.
 const path = require('path');
 
-const app = require('../jest.config.js').projects.find((project) => project.displayName === 'app');
+const app = require('../jest.config.js').projects.find((project) => project.displayName === 'render');
 
 module.exports = {
   ...app,

@@ -119,8 +119,11 @@ describe('import', () => {
 
   it('shows the clients saved so far while it runs, with both buttons disabled', async () => {
     keepPrincipais(server, 31);
-    // The second page is held until the client's time-out; its retry then succeeds.
-    armAfterFirstPage(server, () => server.faults.inject({ kind: 'timeout', path: '/clientes/listing_pagination' }));
+    // The second page is held until the client's time-out, shortened here; its retry then succeeds.
+    armAfterFirstPage(server, () => {
+      api.defaults.timeout = 300;
+      server.faults.inject({ kind: 'timeout', path: '/clientes/listing_pagination' });
+    });
     renderSheet();
     await startImport();
     await waitFor(() => expect(screen.getByTestId('importar-progresso')).toHaveTextContent('Importando clientes... 30'));
