@@ -1,9 +1,21 @@
 // Android runs WatermelonDB's JavaScript SQLite driver on expo-sqlite instead of its old-bridge
 // native module: its dispatcher, Node's fs and better-sqlite3 are swapped for JavaScript ones.
+const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// EXPO_PUBLIC_* values are inlined by the transform: they belong in the cache key, or a cached
+// file of an earlier build would carry that build's server address.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  crypto.createHash('sha256').update(JSON.stringify(publicSettings)).digest('hex'),
+].join(':');
 
 const watermelonRoot = path.dirname(require.resolve('@nozbe/watermelondb/package.json'));
 const sqliteAdapterDir = path.join(watermelonRoot, 'adapters', 'sqlite') + path.sep;
