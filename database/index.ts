@@ -6,7 +6,7 @@ export {
   propriedadesCollection,
   visitasCollection,
 } from './store';
-export { resetDatabase } from './reset';
+export { clearFieldRecords, getLocalOwner, resetDatabase, setLocalOwner } from './reset';
 export { writeBatch } from './writeBatch';
 export { setRecordId } from './recordId';
 export { Cliente, Foto, Patrimonio, Propriedade, Visita } from './models';

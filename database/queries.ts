@@ -34,16 +34,19 @@ export function getVisita(id: string): Promise<Visita> {
   return visitasCollection.find(id);
 }
 
-/** The clients whose lower-cased `nome` holds the lower-cased term, or whose `cpf_cnpj` holds it as typed. */
+/**
+ * The clients whose lower-cased `nome` holds the lower-cased term, or whose `cpf_cnpj` holds it as
+ * typed. Both sides are compared in NFC, so an accent typed as a combining mark still matches.
+ */
 export function getClientesMatching<T extends { nome?: string | null; cpf_cnpj?: string | null }>(
   clientes: readonly T[],
   term: string,
 ): T[] {
   if (!term) return [...clientes];
-  const lowerTerm = term.toLowerCase();
+  const lowerTerm = term.normalize('NFC').toLowerCase();
   return clientes.filter(
     (cliente) =>
-      (cliente.nome ? cliente.nome.toLowerCase().includes(lowerTerm) : false) ||
+      (cliente.nome ? cliente.nome.normalize('NFC').toLowerCase().includes(lowerTerm) : false) ||
       (cliente.cpf_cnpj ? cliente.cpf_cnpj.includes(term) : false),
   );
 }

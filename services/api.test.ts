@@ -98,6 +98,19 @@ describe('401', () => {
     expect(requestsTo('/api/visitas/listing')).toHaveLength(1);
   });
 
+  it('that arrives after a newer sign-in keeps the newer sign-in', async () => {
+    const fresh = await signIn();
+    // The request reads the old token; the technician signs in again while it is on the way.
+    jest.spyOn(secureStorage, 'getItemAsync').mockImplementationOnce(async () => {
+      await secureStorage.setItemAsync(AUTH_TOKEN_KEY, fresh);
+      return 'token-antigo';
+    });
+    const error = await failure(client.get('/visitas/listing'));
+    expect(error.status).toBe(401);
+    expect(await SecureStore.getItemAsync(AUTH_TOKEN_KEY)).toBe(fresh);
+    expect(await SecureStore.getItemAsync(USER_DATA_KEY)).not.toBeNull();
+  });
+
   it('on sign-in also clears the login state', async () => {
     await secureStorage.setItemAsync(AUTH_TOKEN_KEY, 'qualquer');
     const error = await failure(client.post('/login/logar', { email: CREDENTIALS.email, senha: 'errada' }));

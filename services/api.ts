@@ -36,8 +36,19 @@ async function addAuthorization(config: InternalAxiosRequestConfig): Promise<Int
   return config;
 }
 
-async function forgetLoginState(): Promise<void> {
+/** The bearer token a request carried, or null. */
+function tokenSentWith(config: InternalAxiosRequestConfig | undefined): string | null {
+  const header = config?.headers.get('Authorization');
+  const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+/** Forgets the sign-in the refused request carried (any, for a refused sign-in); a newer one stored since then stays. */
+async function forgetLoginState(config: InternalAxiosRequestConfig | undefined): Promise<void> {
   try {
+    const signingIn = (config?.url ?? '').includes(LOGIN_PATH);
+    const stored = await secureStorage.getItemAsync(AUTH_TOKEN_KEY);
+    if (!signingIn && stored && stored !== tokenSentWith(config)) return;
     await removeAuthToken();
   } catch {
     // already logged by removeAuthToken; the caller still gets the 401
@@ -69,7 +80,7 @@ export function createApiClient(settings: ApiClientSettings): AxiosInstance {
     },
     async (error: unknown) => {
       if (!isAxiosError(error)) throw toApiError(error);
-      if (error.response?.status === 401) await forgetLoginState();
+      if (error.response?.status === 401) await forgetLoginState(error.config);
       const config = error.config;
       const retriable = isTimeoutFailure(error) || isNetworkFailure(error);
       if (retriable && config && !config.headers.has(RETRY_HEADER)) {

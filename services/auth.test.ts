@@ -64,7 +64,9 @@ describe('login against the server', () => {
     const token = answer.usuario.token as string;
     expect(setItem.mock.calls.map(([key]) => key)).toEqual([AUTH_TOKEN_KEY, USER_DATA_KEY]);
     expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBe(token);
-    expect(JSON.parse((await secureStorage.getItemAsync(USER_DATA_KEY)) ?? '')).toEqual(answer.usuario.sess_usuario);
+    // The token is stored once, under its own key.
+    const { token: _sessionToken, ...user } = answer.usuario.sess_usuario;
+    expect(JSON.parse((await secureStorage.getItemAsync(USER_DATA_KEY)) ?? '')).toEqual(user);
     expect(await checkAuth()).toBe(true);
     expect(await getCurrentUser()).toMatchObject({ nome: TECNICO_PRINCIPAL.nome, nivelString: 'Técnico de Campo' });
 
@@ -139,7 +141,8 @@ describe('mock sign-in', () => {
     expect(await pending).toEqual(MOCK_DATA.login);
 
     expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBe(MOCK_DATA.login.usuario.sess_usuario.token);
-    expect(JSON.parse((await secureStorage.getItemAsync(USER_DATA_KEY)) ?? '')).toEqual(MOCK_DATA.login.usuario.sess_usuario);
+    const { token: _mockToken, ...mockUser } = MOCK_DATA.login.usuario.sess_usuario;
+    expect(JSON.parse((await secureStorage.getItemAsync(USER_DATA_KEY)) ?? '')).toEqual(mockUser);
     expect(server.requests).toHaveLength(0);
     expect(logLines[0]).toBe('🔧 Usando dados mockados (modo web)');
     expect(logLines.join(' ')).not.toContain('qualquer@coisa');

@@ -2,7 +2,12 @@ import { ENV_CONFIG, MOCK_DATA } from '../app/constants';
 import { api } from './api';
 import { isApiError, serverMessage } from './apiError';
 import { removeAuthToken, saveAuthToken } from './authToken';
+import { clearFieldRecords, getLocalOwner, setLocalOwner } from '../database';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage';
+import { getSignedInUsuarioId, readStoredUser, usuarioIdOf } from './session';
+import { getPendingCount } from './syncService';
+import { syncQueue } from './syncQueue';
+import { isObject } from '../utils/guards';
 
 export interface Credentials {
   email: string;
@@ -35,10 +40,6 @@ const MOCK_DELAY_MS = 1000;
 
 class LoginRefused extends Error {}
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isNonEmptyObject(value: unknown): boolean {
   return isObject(value) && Object.keys(value).length > 0;
 }
@@ -49,15 +50,39 @@ function userMessage(error: unknown): string {
   return FAILED;
 }
 
+/** The user record as stored: the token lives under its own key only. */
+function withoutToken(user: StoredUser): StoredUser {
+  const { token: _token, ...rest } = user;
+  return rest;
+}
+
 async function storeLoginState(token: string, user: StoredUser): Promise<void> {
   await saveAuthToken(token);
-  await secureStorage.setItemAsync(USER_DATA_KEY, JSON.stringify(user));
+  await secureStorage.setItemAsync(USER_DATA_KEY, JSON.stringify(withoutToken(user)));
+}
+
+/**
+ * Makes the phone ready for this technician before the sign-in is stored. Queue items without an
+ * owner go to the technician still signed in, else to this one; when the local records belong to
+ * another technician they are removed (that technician's queue items stay for their next sign-in).
+ */
+async function takeOverPhone(usuarioId: string | null): Promise<void> {
+  if (usuarioId === null) return;
+  const previous = await getSignedInUsuarioId().catch(() => null);
+  await syncQueue.claimUnowned(previous ?? usuarioId);
+  const owner = (await getLocalOwner()) ?? previous;
+  if (owner !== null && owner !== usuarioId) {
+    console.log('🔄 Dados locais de outro técnico removidos deste aparelho');
+    await clearFieldRecords();
+  }
+  await setLocalOwner(usuarioId);
 }
 
 async function mockLogin(): Promise<LoginAnswer> {
   console.log('🔧 Usando dados mockados (modo web)');
   await new Promise((resolve) => setTimeout(resolve, MOCK_DELAY_MS));
   const answer = MOCK_DATA.login;
+  await takeOverPhone(usuarioIdOf(answer.usuario.sess_usuario));
   await storeLoginState(answer.usuario.sess_usuario.token, answer.usuario.sess_usuario);
   return answer as unknown as LoginAnswer;
 }
@@ -76,6 +101,7 @@ export async function login(credentials: Credentials): Promise<LoginAnswer> {
     }
     console.log('✅ Login bem-sucedido');
     console.log('🔐 Token obtido do membro "usuario" da resposta');
+    await takeOverPhone(usuarioIdOf(user) ?? usuarioIdOf(answer.usuario.usuario));
     await storeLoginState(token, user as StoredUser);
     return answer as LoginAnswer;
   } catch (error) {
@@ -84,23 +110,36 @@ export async function login(credentials: Credentials): Promise<LoginAnswer> {
   }
 }
 
-/** Forgets the login state. */
-export async function logout(): Promise<void> {
+/**
+ * Forgets the login state and gives how many of the technician's server writes are still unsent;
+ * they stay queued for the technician's next sign-in.
+ */
+export async function logout(): Promise<number> {
+  let pending = 0;
+  try {
+    const usuarioId = await getSignedInUsuarioId();
+    if (usuarioId !== null) {
+      await syncQueue.claimUnowned(usuarioId);
+      // Installs from before owners were recorded: the records on the phone are this technician's.
+      if ((await getLocalOwner()) === null) await setLocalOwner(usuarioId);
+    }
+    pending = await getPendingCount();
+  } catch (error) {
+    console.warn('Não foi possível contar as visitas não enviadas:', error instanceof Error ? error.message : error);
+  }
   try {
     await removeAuthToken();
   } catch (error) {
     console.error('Erro ao fazer logout:', error);
     throw error;
   }
+  return pending;
 }
 
 /** The stored user record, or null when none is stored or it cannot be read. */
 export async function getCurrentUser(): Promise<StoredUser | null> {
   try {
-    const text = await secureStorage.getItemAsync(USER_DATA_KEY);
-    if (!text) return null;
-    const user: unknown = JSON.parse(text);
-    return isObject(user) ? (user as StoredUser) : null;
+    return (await readStoredUser()) as StoredUser | null;
   } catch (error) {
     console.error('Erro ao recuperar dados do usuário:', error);
     return null;

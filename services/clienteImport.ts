@@ -5,6 +5,7 @@ import {
   getClienteById, getClientesPaginated, getQuantidadeClientes, type ClienteCompletoResposta, type ClienteListagem,
 } from './clientesApi';
 import { isPresent } from './presence';
+import { isObject } from '../utils/guards';
 
 export const PAGE_SIZE = 30;
 
@@ -22,9 +23,6 @@ export interface ClienteFields {
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : error);
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function text(record: Record<string, unknown>, member: string, { keepAsIs }: { keepAsIs: boolean }): string {
   const value = record[member];

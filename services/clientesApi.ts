@@ -1,5 +1,6 @@
 import { api } from './api';
 import { isApiError, serverMessage } from './apiError';
+import { isObject } from '../utils/guards';
 
 /** One record of the client listings; only these members are read. */
 export interface ClienteListagem {
@@ -144,9 +145,6 @@ export interface ClienteCompletoResposta {
   cliente?: ClienteCompleto;
   [member: string]: unknown;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function failureMessage(error: unknown): string {
   if (isApiError(error)) return serverMessage(error.data) ?? error.message;

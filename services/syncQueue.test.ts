@@ -86,6 +86,54 @@ describe('changes', () => {
   });
 });
 
+describe('a store that fails to read', () => {
+  const hiccupOnce = () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('armazenamento ocupado'));
+
+  it.each([
+    ['add', () => syncQueue.add(item('novo'))],
+    ['remove', () => syncQueue.remove('a')],
+    ['markAttempt', () => syncQueue.markAttempt('a', 'Tempo esgotado')],
+    ['markSending', () => syncQueue.markSending('a')],
+    ['claimUnowned', () => syncQueue.claimUnowned('14')],
+  ])('makes %s fail and overwrites nothing', async (_name, operation) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await syncQueue.add(item('a'));
+    await syncQueue.add(item('b'));
+    const before = await AsyncStorage.getItem(SYNC_QUEUE_KEY);
+    hiccupOnce();
+    await expect(operation()).rejects.toThrow('Não foi possível ler a fila de sincronização: armazenamento ocupado');
+    expect(await AsyncStorage.getItem(SYNC_QUEUE_KEY)).toBe(before);
+  });
+
+  it('getAll still answers empty, read raises', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await syncQueue.add(item('a'));
+    hiccupOnce();
+    expect(await syncQueue.getAll()).toEqual([]);
+    hiccupOnce();
+    await expect(syncQueue.read()).rejects.toThrow('armazenamento ocupado');
+    expect(await ids()).toEqual(['a']);
+  });
+
+  it('drops list entries that are not items, with a warning, and keeps the items', async () => {
+    const good = { ...item('a'), createdAt: 1, attempts: 0 };
+    await AsyncStorage.setItem(SYNC_QUEUE_KEY, JSON.stringify([null, 'texto', 7, { id: '' }, good]));
+    expect(await syncQueue.getAll()).toEqual([good]);
+    expect(console.warn).toHaveBeenCalledWith('[SyncQueue] 4 entrada(s) da fila sem forma de item descartada(s)');
+  });
+});
+
+describe('set aside', () => {
+  it('moves the item out of the queue with its reason, keeping it whole', async () => {
+    await syncQueue.add(item('a'));
+    await syncQueue.add(item('b'));
+    await syncQueue.setAside('a', 'entidade desconhecida');
+    expect(await ids()).toEqual(['b']);
+    const [aside] = await syncQueue.getSetAside();
+    expect(aside).toMatchObject({ reason: 'entidade desconhecida', item: { id: 'a', payload: { cliente_nome: 'a' } } });
+  });
+});
+
 /** Small seeded generator, so a failing interleaving can be replayed. */
 function random(seed: number) {
   let state = seed >>> 0;

@@ -5,8 +5,10 @@ import { startServer, type StandIn } from '../server/app';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
-import { getPendingCount, queueVisitaInsert, queueVisitaUpdate, syncAll } from './syncService';
-import { syncQueue } from './syncQueue';
+import { ApiError } from './apiError';
+import { getPendingCount, queueVisitaInsert, queueVisitaUpdate, SyncBlockedError, syncAll } from './syncService';
+import { SYNC_QUEUE_KEY, syncQueue } from './syncQueue';
+import { importAllVisitas } from './visitaPull';
 import { generateUuid } from './uuid';
 import { visitaService } from './visitaService';
 
@@ -148,11 +150,49 @@ describe('push', () => {
     expect(serverVisitas()).toHaveLength(before + 1);
   });
 
-  it('an item of another entity is removed without a request', async () => {
-    await syncQueue.add({ id: 'x1', entity: 'foto', operation: 'insert', localId: 'f1', payload: {} });
-    expect((await syncAll()).pushed).toBe(1);
+  it.each([
+    ['of another entity', { entity: 'foto' }, 'entidade desconhecida (foto)'],
+    ['of an unknown operation', { operation: 'delete' }, 'operação desconhecida (delete)'],
+    ['without entity', { entity: undefined }, 'entidade desconhecida (undefined)'],
+    ['whose payload is null', { payload: null }, 'dados da visita ausentes ou inválidos'],
+    ['whose payload is text', { payload: 'texto' }, 'dados da visita ausentes ou inválidos'],
+  ])('an item %s is set aside with a warning, not sent, not counted, not lost', async (_case, change, reason) => {
+    const stored = { id: 'x1', entity: 'visita', operation: 'insert', localId: 'f1', payload: PAYLOAD, createdAt: 1, attempts: 0, ...change };
+    await AsyncStorage.setItem(SYNC_QUEUE_KEY, JSON.stringify([stored]));
+    expect(await syncAll()).toMatchObject({ pushed: 0, errors: 0 });
     expect(requestsTo('/visitas/insert')).toHaveLength(0);
     expect(await getPendingCount()).toBe(0);
+    expect(await syncQueue.getSetAside()).toEqual([{ item: stored, reason, setAsideAt: expect.any(Number) }]);
+    expect(warnings).toContain(`[SyncQueue] Item x1 separado da fila: ${reason}`);
+    await syncAll();
+    expect(await syncQueue.getSetAside()).toHaveLength(1);
+  });
+
+  it('a queue that cannot be read sends nothing and says so', async () => {
+    await newVisita();
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('armazenamento ocupado'));
+    await expect(syncAll()).rejects.toThrow('Não foi possível ler a fila de sincronização: armazenamento ocupado');
+    expect(server.requests.filter((r) => r.path.startsWith('/api/visitas'))).toEqual([]);
+    expect(await getPendingCount()).toBe(1);
+  });
+
+  it('without a stored token sends nothing and ends with an error', async () => {
+    await newVisita();
+    await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+    server.requests.length = 0;
+    await expect(syncAll()).rejects.toBeInstanceOf(SyncBlockedError);
+    expect(server.requests).toEqual([]);
+    expect((await syncQueue.getAll())[0]).toMatchObject({ attempts: 0 });
+  });
+
+  it('a refused token ends the pass: the items after it wait untouched and nothing is pulled', async () => {
+    await newVisita();
+    await newVisita({ cliente_nome: 'Outro' });
+    await secureStorage.setItemAsync(AUTH_TOKEN_KEY, 'vencido');
+    await expect(syncAll()).rejects.toMatchObject({ status: 401 });
+    expect(requestsTo('/visitas/insert')).toHaveLength(1);
+    expect(requestsTo('/visitas/listing')).toHaveLength(0);
+    expect((await syncQueue.getAll()).map((i) => i.attempts)).toEqual([1, 0]);
   });
 
   it('a listing failure after two pushed items raises and leaves them removed', async () => {
@@ -245,6 +285,43 @@ describe('updates', () => {
     expect((await syncAll()).errors).toBe(1);
     expect(requestsTo('/visitas/update')).toHaveLength(0);
     expect((await syncQueue.getAll())[0].lastError).toMatch(/identificador do servidor/);
+  });
+
+  it('an edit after an insert whose answer was lost reaches the server', async () => {
+    const visita = await newVisita();
+    // The server stores the insert; its answer never comes back.
+    const post = api.post.bind(api);
+    jest.spyOn(api, 'post').mockImplementationOnce(async (...args: Parameters<typeof api.post>) => {
+      await post(...args);
+      throw new ApiError('network', 'Falha de rede: não foi possível contatar o servidor');
+    });
+    expect((await syncAll()).errors).toBe(1);
+    await visitaService.updateVisita(visita.id, { status: 'Cancelada' });
+    await queueVisitaUpdate(visita.id, { status: 'Cancelada' });
+    expect((await syncQueue.getAll()).map((i) => i.operation)).toEqual(['insert', 'update']);
+
+    expect(await syncAll()).toMatchObject({ pushed: 2, errors: 0 });
+    const mine = serverVisitas().filter((v) => v.cliente_nome === PAYLOAD.cliente_nome);
+    expect(mine.map((v) => v.status)).toEqual(['Cancelada']);
+    expect(await visitasCollection.find(visita.id)).toMatchObject({ status: 'Cancelada', is_synced: true });
+  });
+
+  it.each([
+    ['a pass whose send of it fails', async () => (await syncAll()).errors],
+    ['the pull-only refresh', async () => importAllVisitas().then(() => 1)],
+  ])('a queued cancellation survives %s, and the server gets it next', async (_case, run) => {
+    await syncAll();
+    const id = String(serverVisitas().find((v) => v.status !== 'Cancelada')?.id);
+    await visitaService.updateVisita(id, { status: 'Cancelada' });
+    await queueVisitaUpdate(id, { status: 'Cancelada' });
+    server.faults.inject({ kind: 'status500', path: '/visitas/update' });
+    expect(await run()).toBe(1);
+    expect(await visitasCollection.find(id)).toMatchObject({ status: 'Cancelada', is_synced: false });
+
+    server.faults.clear();
+    expect(await syncAll()).toMatchObject({ errors: 0 });
+    expect(serverVisitas().find((v) => String(v.id) === id)?.status).toBe('Cancelada');
+    expect(await visitasCollection.find(id)).toMatchObject({ status: 'Cancelada', is_synced: true });
   });
 
   it('an edit merged while its insert is on the way is sent as an update afterwards', async () => {

@@ -1,10 +1,13 @@
 import { Q } from '@nozbe/watermelondb';
 
 import { database, visitasCollection } from '../database';
+import { isApiError } from './apiError';
+import { getSignedInUsuarioId, readStoredToken } from './session';
 import { syncQueue, type SyncQueueItem } from './syncQueue';
 import { generateUuid } from './uuid';
 import { saveListingRecords } from './visitaPull';
 import { getVisitasListing, insertVisita, updateVisitaRemote } from './visitasApi';
+import { isObject } from '../utils/guards';
 
 export interface SyncResult {
   pushed: number;
@@ -18,15 +21,16 @@ const TAG = '[SyncService]';
 const errorText = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : 'Erro desconhecido';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** What the push does with an item once its request is over; `merged` edits survive only an accepted insert. */
-type Outcome = { kind: 'done'; keepMergedEdits: boolean } | { kind: 'kept'; message: string };
-const DONE: Outcome = { kind: 'done', keepMergedEdits: false };
+/** What the push does with an item once its request is over. */
+type Outcome = { kind: 'done'; idServer?: string } | { kind: 'kept'; message: string };
+const DONE: Outcome = { kind: 'done' };
 
 class LocalWriteError extends Error {}
+
+/** A pass that cannot run: no one is signed in. */
+export class SyncBlockedError extends Error {}
+
+const SEM_LOGIN = 'Faça login para sincronizar as visitas';
 
 /** Writes the server's answer into the local visit; a visit deleted meanwhile has nothing to receive it. */
 async function markVisitaSynced(localId: string, idServer?: string): Promise<'written' | 'missing'> {
@@ -54,12 +58,13 @@ async function markVisitaSynced(localId: string, idServer?: string): Promise<'wr
   return 'written';
 }
 
-/** The server identifier an update names: the one the insert gave, or the id of a pulled visit. */
+const SERVER_ID = /^\d+$/;
+
+/** The server identifier of a local visit: the one its insert gave, or the id of a pulled visit. */
 async function serverIdOf(localId: string): Promise<string | null> {
   const [found] = await visitasCollection.query(Q.where('id', localId)).fetch();
-  if (!found) return null;
-  if (found.id_server) return found.id_server;
-  return /^\d+$/.test(found.id) ? found.id : null;
+  if (found?.id_server) return found.id_server;
+  return SERVER_ID.test(localId) ? localId : null;
 }
 
 async function sendInsert(item: SyncQueueItem): Promise<Outcome> {
@@ -75,7 +80,7 @@ async function sendInsert(item: SyncQueueItem): Promise<Outcome> {
 async function sendUpdate(item: SyncQueueItem): Promise<Outcome> {
   let payload = item.payload;
   if (payload.id === undefined || payload.id === null || payload.id === '') {
-    const idServer = await serverIdOf(item.localId);
+    const idServer = item.idServer ?? (await serverIdOf(item.localId));
     if (idServer === null) return { kind: 'kept', message: 'Visita sem identificador do servidor: atualização não enviada' };
     payload = { ...payload, id: idServer };
   }
@@ -88,13 +93,13 @@ async function sendUpdate(item: SyncQueueItem): Promise<Outcome> {
 }
 
 async function settleLocally(item: SyncQueueItem, idServer?: string): Promise<Outcome> {
+  const done: Outcome = idServer === undefined ? DONE : { kind: 'done', idServer };
   try {
     const written = await markVisitaSynced(item.localId, idServer);
     if (written === 'missing') {
       console.warn(`${TAG} Visita local ${item.localId} não existe mais; o servidor já recebeu o item ${item.id}`);
-      return DONE;
     }
-    return { kind: 'done', keepMergedEdits: true };
+    return done;
   } catch (error) {
     // The server holds the write; the item stays and its next send is answered from the idempotency key.
     console.warn(`${TAG} Servidor aceitou o item ${item.id}, mas a gravação local falhou:`, errorText(error));
@@ -102,42 +107,73 @@ async function settleLocally(item: SyncQueueItem, idServer?: string): Promise<Ou
   }
 }
 
-async function send(item: SyncQueueItem): Promise<Outcome> {
-  if (item.entity !== 'visita') return DONE;
-  if (item.operation === 'insert') return sendInsert(item);
-  if (item.operation === 'update') return sendUpdate(item);
-  return DONE;
+/** Why an item can never be sent, or null when it can. */
+function unsendableReason(item: SyncQueueItem): string | null {
+  if (item.entity !== 'visita') return `entidade desconhecida (${String(item.entity)})`;
+  if (item.operation !== 'insert' && item.operation !== 'update') return `operação desconhecida (${String(item.operation)})`;
+  if (!isObject(item.payload)) return 'dados da visita ausentes ou inválidos';
+  if (typeof item.localId !== 'string' || item.localId === '') return 'visita local não informada';
+  return null;
 }
 
-/**
- * Takes a finished item out of the queue. An insert whose payload was merged with an edit while
- * its request was on the way stays, turned into an update of the visit the server now holds.
- */
-async function removeFinished(sent: SyncQueueItem, keepMergedEdits: boolean): Promise<void> {
+function send(item: SyncQueueItem): Promise<Outcome> {
+  return item.operation === 'insert' ? sendInsert(item) : sendUpdate(item);
+}
+
+/** Takes a finished item out of the queue; the server id an insert got is handed to the visit's later items. */
+async function removeFinished(sent: SyncQueueItem, idServer: string | undefined): Promise<void> {
   await syncQueue.transact(async (items, write) => {
-    const sentPayload = JSON.stringify(sent.payload);
-    const next = items.flatMap((item) => {
-      if (item.id !== sent.id) return [item];
-      if (!keepMergedEdits || sent.operation !== 'insert' || JSON.stringify(item.payload) === sentPayload) return [];
-      return [{ ...item, id: generateUuid(), operation: 'update', attempts: 0, createdAt: Date.now() }];
-    });
+    const next = items
+      .filter((item) => item.id !== sent.id)
+      .map((item) =>
+        idServer !== undefined && item.localId === sent.localId && item.idServer === undefined ? { ...item, idServer } : item,
+      );
     await write(next);
   });
 }
 
-async function push(): Promise<{ pushed: number; errors: number }> {
-  const items = await syncQueue.getAll();
+const isUnauthorized = (error: unknown) => isApiError(error) && error.status === 401;
+
+/** Whether the signed-in technician owns the item; an item stored without an owner is theirs. */
+function ownedBy(item: SyncQueueItem, usuarioId: string | null): boolean {
+  return item.usuarioId === undefined || item.usuarioId === usuarioId;
+}
+
+async function readQueue(): Promise<SyncQueueItem[]> {
+  try {
+    return await syncQueue.read();
+  } catch (error) {
+    console.error(`${TAG} Fila de sincronização ilegível; nada foi enviado:`, errorText(error));
+    throw error;
+  }
+}
+
+async function push(usuarioId: string | null): Promise<{ pushed: number; errors: number }> {
+  const items = (await readQueue()).filter((item) => ownedBy(item, usuarioId));
   let pushed = 0;
   let errors = 0;
-  for (const item of items) {
+  for (const listed of items) {
+    const reason = unsendableReason(listed);
+    if (reason !== null) {
+      await syncQueue.setAside(listed.id, reason);
+      continue;
+    }
+    // Read again as it is marked sent: an edit merged since the queue was read goes with it.
+    const item = await syncQueue.markSending(listed.id);
+    if (item === null) continue;
     let outcome: Outcome;
     try {
       outcome = await send(item);
     } catch (error) {
+      if (isUnauthorized(error)) {
+        console.warn(`${TAG} Login recusado pelo servidor; sincronização interrompida`);
+        await syncQueue.markAttempt(item.id, errorText(error));
+        throw error;
+      }
       outcome = { kind: 'kept', message: errorText(error) };
     }
     if (outcome.kind === 'done') {
-      await removeFinished(item, outcome.keepMergedEdits);
+      await removeFinished(item, outcome.idServer);
       pushed += 1;
     } else {
       errors += 1;
@@ -158,9 +194,25 @@ async function pull(): Promise<number> {
   });
 }
 
+async function signedInTechnician(): Promise<string | null> {
+  let token: string | null;
+  try {
+    token = await readStoredToken();
+  } catch (error) {
+    console.error(`${TAG} Não foi possível ler o login:`, errorText(error));
+    token = null;
+  }
+  if (!token) {
+    console.warn(`${TAG} Nenhum login armazenado; nada foi enviado`);
+    throw new SyncBlockedError(SEM_LOGIN);
+  }
+  return currentUsuarioId();
+}
+
 async function runPass(): Promise<SyncResult> {
   console.log(`${TAG} Iniciando sincronização...`);
-  const { pushed, errors } = await push();
+  const usuarioId = await signedInTechnician();
+  const { pushed, errors } = await push(usuarioId);
   const pulled = await pull();
   console.log(`${TAG} Concluído — push: ${pushed}, pull: ${pulled}, erros: ${errors}`);
   return { pushed, pulled, errors };
@@ -178,23 +230,42 @@ export function syncAll(): Promise<SyncResult> {
   return running;
 }
 
-/** Number of server writes still owed. */
-export function getPendingCount(): Promise<number> {
-  return syncQueue.count();
+/** The signed-in technician's server id; null when none is stored or it cannot be read. */
+async function currentUsuarioId(): Promise<string | null> {
+  try {
+    return await getSignedInUsuarioId();
+  } catch (error) {
+    console.error(`${TAG} Não foi possível ler o usuário:`, errorText(error));
+    return null;
+  }
 }
 
-/** Queues the insert of a visit saved on the phone. */
-export function queueVisitaInsert(localId: string, payload: Payload): Promise<void> {
-  return syncQueue.add({ id: generateUuid(), entity: 'visita', operation: 'insert', localId, payload });
+/** Number of server writes the signed-in technician still owes. */
+export async function getPendingCount(): Promise<number> {
+  const usuarioId = await currentUsuarioId();
+  return (await syncQueue.getAll()).filter((item) => ownedBy(item, usuarioId)).length;
+}
+
+/** Queues the insert of a visit saved on the phone, in the name of the signed-in technician. */
+export async function queueVisitaInsert(localId: string, payload: Payload): Promise<void> {
+  const usuarioId = await currentUsuarioId();
+  await syncQueue.add({
+    id: generateUuid(), entity: 'visita', operation: 'insert', localId, payload, ...(usuarioId ? { usuarioId } : {}),
+  });
 }
 
 /**
- * Queues an update of a visit. While the visit's insert still waits, the update's members are
- * merged into that insert instead: the server has not got the visit yet.
+ * Queues an update of a visit. While the visit's insert waits unsent, the update's members are
+ * merged into that insert instead; once the insert has gone out, the server may hold it already
+ * and the update becomes an item of its own after it.
  */
-export function queueVisitaUpdate(localId: string, payload: Payload): Promise<void> {
-  return syncQueue.transact(async (items, write) => {
-    const index = items.findIndex((item) => item.localId === localId && item.operation === 'insert');
+export async function queueVisitaUpdate(localId: string, payload: Payload): Promise<void> {
+  const usuarioId = await currentUsuarioId();
+  const known = await serverIdOf(localId);
+  await syncQueue.transact(async (items, write) => {
+    const index = items.findIndex(
+      (item) => item.localId === localId && item.operation === 'insert' && item.sentAt === undefined && !item.attempts,
+    );
     if (index >= 0) {
       const insert = items[index];
       const merged = { ...insert, payload: { ...insert.payload, ...payload } };
@@ -209,6 +280,8 @@ export function queueVisitaUpdate(localId: string, payload: Payload): Promise<vo
       payload,
       createdAt: Date.now(),
       attempts: 0,
+      ...(usuarioId ? { usuarioId } : {}),
+      ...(known !== null ? { idServer: known } : {}),
     };
     await write([...items, update]);
   });

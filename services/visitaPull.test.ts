@@ -1,9 +1,12 @@
-import { resetDatabase, visitasCollection } from '../database';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetDatabase, Visita, visitasCollection } from '../database';
 import { startServer, type StandIn } from '../server/app';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
 import { signInAgainst } from './testSupport/standIn';
 import { getVisitasCount, importAllVisitas, saveListingRecords, upsertVisitaFromApi } from './visitaPull';
 import { leadingNumber, mapListingRecord } from './visitaMapping';
+import { syncQueue } from './syncQueue';
 import { visitaService } from './visitaService';
 
 const RECORD = {
@@ -123,6 +126,46 @@ describe('upsert', () => {
     await visitaService.updateVisita('501', { status: 'Cancelada' });
     await upsertVisitaFromApi(RECORD);
     expect(await visitasCollection.find('501')).toMatchObject({ status: 'Agendada', is_synced: true });
+  });
+
+  it('gives the local visit it created or updated', async () => {
+    const created = await upsertVisitaFromApi(RECORD);
+    expect(created).toBeInstanceOf(Visita);
+    expect(created).toMatchObject({ id: '501', status: 'Agendada' });
+    const updated = await upsertVisitaFromApi({ ...RECORD, status: 'Concluída' });
+    expect(updated).toMatchObject({ id: '501', status: 'Concluída' });
+  });
+
+  it.each([
+    ['one block', (records: unknown[]) => saveListingRecords(records)],
+    ['one record', ([record]: unknown[]) => upsertVisitaFromApi(record).then(() => 1)],
+  ])('stores again, in %s, a pulled visit removed on the phone', async (_case, save) => {
+    await upsertVisitaFromApi(RECORD);
+    await visitaService.deleteVisita('501');
+    expect(await save([RECORD])).toBe(1);
+    expect(await visitasCollection.find('501')).toMatchObject({ status: 'Agendada', is_synced: true });
+    expect(await getVisitasCount()).toBe(1);
+    expect(warnings.filter((w) => w.includes('Falha ao salvar bloco'))).toEqual([]);
+  });
+
+  it('leaves a visit the queue still owes the server as the technician left it', async () => {
+    await AsyncStorage.clear();
+    await upsertVisitaFromApi(RECORD);
+    await visitaService.updateVisita('501', { status: 'Cancelada' });
+    await syncQueue.add({ id: 'q1', entity: 'visita', operation: 'update', localId: '501', payload: { status: 'Cancelada' } });
+    expect(await saveListingRecords([{ ...RECORD, cidade: 'Sinop' }, { ...RECORD, id: 502 }])).toBe(2);
+    expect(await visitasCollection.find('501')).toMatchObject({ status: 'Cancelada', cidade: 'Sorriso', is_synced: false });
+    expect(await upsertVisitaFromApi(RECORD)).toMatchObject({ id: '501', status: 'Cancelada', is_synced: false });
+
+    await syncQueue.clear();
+    await saveListingRecords([RECORD]);
+    expect(await visitasCollection.find('501')).toMatchObject({ status: 'Agendada', is_synced: true });
+  });
+
+  it('stops, writing nothing, when the queue cannot be read', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('armazenamento ocupado'));
+    await expect(saveListingRecords([RECORD])).rejects.toThrow('fila de sincronização');
+    expect(await getVisitasCount()).toBe(0);
   });
 
   it('saves the good records of a block and reports the bad ones', async () => {

@@ -4,6 +4,7 @@ import { database, visitasCollection, type Visita } from '../database';
 import {
   applyPulledFields, listingRecordId, mapListingRecord, pulledFieldsToColumns, type ListingRecord,
 } from './visitaMapping';
+import { syncQueue } from './syncQueue';
 import { getVisitasListing } from './visitasApi';
 
 /** Records saved per write block by the pull. */
@@ -25,14 +26,44 @@ function queryByServerIds(ids: readonly string[]) {
   return visitasCollection.query(Q.or(Q.where('id', Q.oneOf([...ids])), Q.where('id_server', Q.oneOf([...ids]))));
 }
 
-/** Prepares the create or update of one record; raises, writing nothing, when it cannot be mapped. */
-function prepareUpsert(record: unknown, existing: readonly Visita[]): Visita {
+/** Local ids of the visits the queue still owes the server: the pull must not undo their edits. */
+async function owedVisitaIds(): Promise<Set<string>> {
+  return new Set((await syncQueue.read()).map((item) => item.localId));
+}
+
+/** Raised inside a block when the queue cannot be read: the pull stops rather than guess. */
+class OwedUnknownError extends Error {}
+
+async function readOwed(): Promise<Set<string>> {
+  try {
+    return await owedVisitaIds();
+  } catch (error) {
+    throw new OwedUnknownError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Drops the rows of visits removed on the phone under these ids, so the server's copy can be stored again. */
+async function purgeDeleted(ids: readonly string[]): Promise<void> {
+  const deleted = new Set(await database.adapter.getDeletedRecords(visitasCollection.table));
+  const purge = ids.filter((id) => deleted.has(id));
+  if (purge.length > 0) await database.adapter.destroyDeletedRecords(visitasCollection.table, purge);
+}
+
+/**
+ * Prepares the create or update of one record; raises, writing nothing, when it cannot be mapped.
+ * Null when the local visit still owes the server an edit: it stays as the technician left it.
+ */
+function prepareUpsert(record: unknown, existing: readonly Visita[], owed: ReadonlySet<string>): Visita | null {
   const { id, cliente, propriedade } = describe(record);
   console.log(`💾 Salvando visita ID ${String(id)}: ${String(cliente)} - ${String(propriedade)}`);
   const fields = mapListingRecord(record);
   const serverId = listingRecordId(record as ListingRecord);
   const found = pickExisting(serverId, existing);
   console.log(`🔍 Visita existente? ${found ? 'SIM' : 'NÃO'}`);
+  if (found && owed.has(found.id)) {
+    console.log(`⏳ Visita ${serverId} com alteração ainda não enviada; mantida como está`);
+    return null;
+  }
   if (found) {
     console.log(`♻️ Atualizando visita existente ${serverId}`);
     return found.prepareUpdate((v) => applyPulledFields(v, fields));
@@ -48,14 +79,22 @@ function prepareUpsert(record: unknown, existing: readonly Visita[]): Visita {
   });
 }
 
-/** Creates or updates the local visit of one listing record, in one write block. */
-export async function upsertVisitaFromApi(record: unknown): Promise<unknown> {
-  await database.write(async () => {
+/**
+ * Creates or updates the local visit of one listing record, in one write block, and gives it.
+ * A visit that still owes the server an edit is left as it is and given unchanged.
+ */
+export async function upsertVisitaFromApi(record: unknown): Promise<Visita> {
+  return database.write(async () => {
+    const owed = await readOwed();
     const id = typeof record === 'object' && record !== null ? (record as ListingRecord).id : undefined;
-    const existing = id === undefined ? [] : await queryByServerIds([String(id).trim()]).fetch();
-    await database.batch(prepareUpsert(record, existing));
+    const ids = id === undefined || id === null ? [] : [String(id).trim()];
+    await purgeDeleted(ids);
+    const existing = ids.length > 0 ? await queryByServerIds(ids).fetch() : [];
+    const change = prepareUpsert(record, existing, owed);
+    if (change === null) return pickExisting(ids[0], existing) as Visita;
+    await database.batch(change);
+    return change;
   }, 'upsertVisitaFromApi');
-  return record;
 }
 
 export interface SaveListingHandlers {
@@ -81,6 +120,7 @@ export async function saveListingRecords(records: readonly unknown[], handlers: 
           saved += 1;
           handlers.onSaved?.(record);
         } catch (error) {
+          if (error instanceof OwedUnknownError) throw error;
           handlers.onFailed?.(record, error);
         }
       }
@@ -125,12 +165,15 @@ async function saveBlock(block: readonly unknown[]): Promise<(unknown | null)[] 
         .map((record) => (typeof record === 'object' && record !== null ? (record as ListingRecord).id : undefined))
         .filter((id): id is string | number => typeof id === 'string' || typeof id === 'number')
         .map((id) => String(id).trim());
+      const owed = await readOwed();
+      await purgeDeleted(ids);
       const existing = ids.length > 0 ? await queryByServerIds(ids).fetch() : [];
       const outcome: (unknown | null)[] = [];
       const changes: Visita[] = [];
       for (const record of block) {
         try {
-          changes.push(prepareUpsert(record, existing));
+          const change = prepareUpsert(record, existing, owed);
+          if (change !== null) changes.push(change);
           outcome.push(null);
         } catch (error) {
           outcome.push(error);
@@ -140,6 +183,7 @@ async function saveBlock(block: readonly unknown[]): Promise<(unknown | null)[] 
       return outcome;
     }, 'saveListingRecords');
   } catch (error) {
+    if (error instanceof OwedUnknownError) throw error;
     console.warn('⚠️ Falha ao salvar bloco de visitas; salvando uma a uma:', errorText(error));
     return null;
   }

@@ -125,9 +125,14 @@ describe('clients', () => {
     { nome: 'José Antônio Prado', cpf_cnpj: '529.982.247-25' },
     { nome: 'AGROPECUÁRIA SANTA FÉ LTDA', cpf_cnpj: '11222333000181' },
     { nome: '', cpf_cnpj: '' },
+    // "São João" with its accents written as combining marks (NFD), as some keyboards and imports give them.
+    { nome: 'Sa\u0303o Joa\u0303o Agro', cpf_cnpj: '' },
   ];
   it.each([
-    ['', [0, 1, 2]],
+    ['', [0, 1, 2, 3]],
+    ['são joão', [3]],
+    ['SA\u0303O', [3]],
+    ['sao', []],
     ['antônio', [0]],
     ['SANTA', [1]],
     ['santa fé', [1]],

@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios';
 
 import { api } from './api';
 import { ApiError, isApiError, serverMessage } from './apiError';
+import { isObject } from '../utils/guards';
 
 /** One record of the server's visit listings (the same form for the three of them). */
 export interface VisitaListagem {
@@ -66,9 +67,6 @@ export type VisitasQueryParams = Record<string, string | number | boolean | null
 export type VisitaPayload = Record<string, unknown>;
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function failureMessage(error: unknown): string {
   if (isApiError(error)) return serverMessage(error.data) ?? error.message;

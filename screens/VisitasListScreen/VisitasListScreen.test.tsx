@@ -4,6 +4,7 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { clientesCollection, database, resetDatabase, visitasCollection, type Visita } from '../../database';
 import { api } from '../../services/api';
+import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
 import { syncQueue } from '../../services/syncQueue';
 import { badgeFor } from './VisitaCard';
 import { cardDate, toVisitaItem } from './visitaItem';
@@ -175,7 +176,8 @@ describe('list', () => {
 describe('sync button', () => {
   it('shows the failure in an alert and is usable again', async () => {
     const before = api.defaults.baseURL;
-    // Nothing listens there: the pass fails at once.
+    // Signed in, but nothing listens there: the pass fails at once.
+    await secureStorage.setItemAsync(AUTH_TOKEN_KEY, 'token-de-teste');
     api.defaults.baseURL = 'http://127.0.0.1:9/api';
     jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
