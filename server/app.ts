@@ -17,7 +17,7 @@ import {
   MENSAGEM_ROTA_NAO_ENCONTRADA, Router, errorBody, normalizePath, parseBody, queryRecord,
   readBody, sendJson, sendPreflight, type ParsedBody, type Reply, type Route, type RouteContext,
 } from './http';
-import { flattenHeaders, record, recordedBody, type RecordedRequest } from './requestLog';
+import { createRedactor, RequestLog, type RecordedRequest } from './requestLog';
 import { ServerState } from './state';
 import { TEST_PREFIX, testRoutes } from './testControl';
 import { visitaRoutes } from './visitas';
@@ -32,7 +32,7 @@ export interface StartOptions {
   port?: number;
   /** Default 127.0.0.1. */
   host?: string;
-  /** Enables the /__test/ control routes. */
+  /** Enables the /__test/ control routes and the request log. */
   testMode?: boolean;
   /** No per-request log lines. Default true: programmatic starts are mostly tests. */
   quiet?: boolean;
@@ -45,7 +45,10 @@ export interface StandIn {
   url: string;
   port: number;
   faults: FaultSwitch;
+  /** The request log, oldest first; stays empty without test mode. */
   requests: RecordedRequest[];
+  /** The mark a token or password takes in the request log, for tests that check what was sent. */
+  redacted(secret: string): string;
   state: ServerState;
   close(): Promise<void>;
 }
@@ -61,7 +64,10 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
   const quiet = options.quiet ?? true;
   const state = await ServerState.create(options.data ?? createSampleData());
   const faults = new FaultSwitch();
-  const requests: RecordedRequest[] = [];
+  const redacted = createRedactor();
+  // Without test mode nothing reads the log, and keeping it would let any client fill the memory.
+  const requestLog = options.testMode ? new RequestLog(redacted) : null;
+  const requests: RecordedRequest[] = requestLog?.entries ?? [];
 
   const router = new Router();
   for (const module of ROUTE_MODULES) router.add(...module());
@@ -148,16 +154,7 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
 
     const parsed = parseBody(raw, req.headers['content-type']);
     // The control routes stay out of the log and out of reach of faults, so a test can always clear them.
-    if (!control) {
-      record(requests, {
-        method,
-        path: url.pathname,
-        query: queryRecord(url.searchParams),
-        headers: flattenHeaders(req.headers),
-        body: recordedBody(parsed),
-        at: new Date().toISOString(),
-      });
-    }
+    if (!control) requestLog?.record({ method, url, headers: req.headers, raw, parsed });
 
     if (method === 'OPTIONS') {
       sendPreflight(res);
@@ -208,5 +205,5 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
     return closing;
   };
 
-  return { url: `http://${urlHost}:${port}`, port, faults, requests, state, close };
+  return { url: `http://${urlHost}:${port}`, port, faults, requests, redacted, state, close };
 }

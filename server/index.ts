@@ -1,7 +1,7 @@
 /**
  * Starts the local server from the command line:
  *   SERVER_PORT (default 3333), SERVER_HOST (default 127.0.0.1),
- *   SERVER_TEST_MODE=1 for the /__test/ control routes, SERVER_QUIET=1 for no request lines.
+ *   SERVER_TEST_MODE=1 for the /__test/ control routes and the request log, SERVER_QUIET=1 for no request lines.
  */
 import { startServer } from './app';
 import { TECNICO_PRINCIPAL } from './data/users';

@@ -60,7 +60,7 @@ describe('bearer token', () => {
   it('is added to every request but sign-in, read from the store each time', async () => {
     const token = await signIn();
     await client.get('/visitas/listing');
-    expect(requestsTo('/api/visitas/listing')[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(requestsTo('/api/visitas/listing')[0].headers.authorization).toBe(`Bearer ${server.redacted(token)}`);
 
     await client.post('/login/logar', CREDENTIALS);
     const login = requestsTo('/api/login/logar');
@@ -68,7 +68,7 @@ describe('bearer token', () => {
 
     await secureStorage.setItemAsync(AUTH_TOKEN_KEY, 'outro-token');
     await failure(client.get('/visitas/listing'));
-    expect(requestsTo('/api/visitas/listing')[1].headers.authorization).toBe('Bearer outro-token');
+    expect(requestsTo('/api/visitas/listing')[1].headers.authorization).toBe(`Bearer ${server.redacted('outro-token')}`);
   });
 
   it('is left out, with a warning, when none is stored', async () => {
@@ -138,7 +138,8 @@ describe('retry', () => {
     const response = await client.post('/login/logar', CREDENTIALS);
     expect(response.data.status).toBe('success');
     const sent = requestsTo('/api/login/logar');
-    expect(sent.map((request) => request.body)).toEqual([CREDENTIALS, CREDENTIALS]);
+    const logged = { ...CREDENTIALS, senha: server.redacted(CREDENTIALS.senha) };
+    expect(sent.map((request) => request.body)).toEqual([logged, logged]);
   });
 
   it('a network failure on the retry reaches the caller: no third attempt', async () => {

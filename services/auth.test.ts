@@ -71,14 +71,14 @@ describe('login against the server', () => {
     expect(await getCurrentUser()).toMatchObject({ nome: TECNICO_PRINCIPAL.nome, nivelString: 'Técnico de Campo' });
 
     const request = server.requests.find((r) => r.path === '/api/login/logar');
-    expect(request?.body).toEqual(GOOD);
+    expect(request?.body).toEqual({ ...GOOD, senha: server.redacted(GOOD.senha) });
     expect(request?.headers.authorization).toBeUndefined();
     expect(logLines).toContain('✅ Login bem-sucedido');
   });
 
   it('sends the fields exactly as typed', async () => {
     await expect(login({ email: ` ${GOOD.email}`, senha: `${GOOD.senha} ` })).rejects.toThrow('E-mail ou senha incorretos');
-    expect(server.requests[0].body).toEqual({ email: ` ${GOOD.email}`, senha: `${GOOD.senha} ` });
+    expect(server.requests[0].body).toEqual({ email: ` ${GOOD.email}`, senha: server.redacted(`${GOOD.senha} `) });
   });
 
   it('no console line of a sign-in, good or bad, carries the token or the password', async () => {
