@@ -1,35 +1,12 @@
-import type { Visita } from '../database';
+import { MAPPED_MEMBERS, type ListingRule, type PulledVisitaFields, type Visita } from '../database';
+import { isObject } from '../utils/guards';
+
+export type { PulledVisitaFields };
 
 /** One record of the server's visit listing, as it may arrive. */
 export type ListingRecord = Record<string, unknown>;
 
-/** The fields the pull writes into a local visit. */
-export interface PulledVisitaFields {
-  clienteId: string;
-  propriedadeId: string;
-  tipoPropriedade: string;
-  tipoVisita: string;
-  dataVisita: string;
-  horaVisita: string;
-  status: string;
-  cep: string;
-  estado: string;
-  cidade: string;
-  endereco: string;
-  numero: string;
-  bairro: string;
-  complemento: string;
-  latitude: string;
-  longitude: string;
-  observacao: string;
-  cliente_nome: string;
-  propriedade_nome: string;
-  is_synced: true;
-}
-
 export class ListingRecordError extends Error {}
-
-const ADDRESS_MEMBERS = ['cep', 'estado', 'cidade', 'endereco', 'numero', 'bairro', 'complemento'] as const;
 
 /** Text of a member that should be text or a number; null or absent gives empty text. */
 function text(record: ListingRecord, member: string): string {
@@ -69,61 +46,40 @@ export function listingRecordId(record: ListingRecord): string {
   return id;
 }
 
+/** A listing member read by its rule. */
+function readMember(record: ListingRecord, member: string, rule: ListingRule): string {
+  switch (rule) {
+    case 'requiredId': {
+      const id = serverIdText(record[member]);
+      if (id === null) throw new ListingRecordError(`visita sem ${member}`);
+      return id;
+    }
+    case 'id':
+      return serverIdText(record[member]) ?? '';
+    case 'present':
+      return presentText(record, member);
+    case 'exact':
+      return text(record, member);
+    case 'coordinate':
+      return String(leadingNumber(record[member]));
+  }
+}
+
 /** Maps a listing record to the fields of a local visit; raises for a record that cannot be stored. */
 export function mapListingRecord(record: unknown): PulledVisitaFields {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    throw new ListingRecordError('registro de visita não é um objeto');
-  }
-  const r = record as ListingRecord;
-  listingRecordId(r);
-  const clienteId = serverIdText(r.id_cliente);
-  if (clienteId === null) throw new ListingRecordError('visita sem id_cliente');
-  const address = Object.fromEntries(ADDRESS_MEMBERS.map((m) => [m, presentText(r, m)])) as Record<
-    (typeof ADDRESS_MEMBERS)[number],
-    string
-  >;
-  return {
-    clienteId,
-    propriedadeId: serverIdText(r.id_propriedade) ?? '',
-    tipoPropriedade: presentText(r, 'tipo_propriedade'),
-    tipoVisita: presentText(r, 'tipo_visita'),
-    dataVisita: text(r, 'data_visita'),
-    horaVisita: text(r, 'hora_visita'),
-    status: text(r, 'status'),
-    ...address,
-    latitude: String(leadingNumber(r.latitude)),
-    longitude: String(leadingNumber(r.longitude)),
-    observacao: presentText(r, 'observacao'),
-    cliente_nome: presentText(r, 'cliente_nome'),
-    propriedade_nome: presentText(r, 'propriedade_nome'),
-    is_synced: true,
-  };
+  if (!isObject(record)) throw new ListingRecordError('registro de visita não é um objeto');
+  listingRecordId(record);
+  const fields: Record<string, string | boolean> = {};
+  for (const { member, field, fromListing } of MAPPED_MEMBERS) fields[field] = readMember(record, member, fromListing);
+  fields.is_synced = true;
+  return fields as PulledVisitaFields;
 }
 
 /** The same fields as the row's columns, for creating a visit from a raw row. */
 export function pulledFieldsToColumns(fields: PulledVisitaFields): Record<string, string | boolean> {
-  return {
-    cliente_id: fields.clienteId,
-    propriedade_id: fields.propriedadeId,
-    tipo_propriedade: fields.tipoPropriedade,
-    tipo_visita: fields.tipoVisita,
-    data_visita: fields.dataVisita,
-    hora_visita: fields.horaVisita,
-    status: fields.status,
-    cep: fields.cep,
-    estado: fields.estado,
-    cidade: fields.cidade,
-    endereco: fields.endereco,
-    numero: fields.numero,
-    bairro: fields.bairro,
-    complemento: fields.complemento,
-    latitude: fields.latitude,
-    longitude: fields.longitude,
-    observacao: fields.observacao,
-    cliente_nome: fields.cliente_nome,
-    propriedade_nome: fields.propriedade_nome,
-    is_synced: fields.is_synced,
-  };
+  const row: Record<string, string | boolean> = { is_synced: fields.is_synced };
+  for (const { column, field } of MAPPED_MEMBERS) row[column] = fields[field];
+  return row;
 }
 
 /** Writes mapped fields into a visit inside its create or update step. */

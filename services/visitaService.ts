@@ -1,6 +1,6 @@
 import { Q } from '@nozbe/watermelondb';
 
-import { database, visitasCollection, type Visita } from '../database';
+import { database, MAPPED_MEMBERS, visitasCollection, type Visita } from '../database';
 import { isPresent } from './presence';
 
 /** Visit data with the server-side member names of the visit payload. */
@@ -10,35 +10,6 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const presentText = (value: unknown, fallback = ''): string => (isPresent(value) ? textOf(value) : fallback);
 const rawOrNull = (value: unknown): string | null =>
   value === undefined || value === null ? null : textOf(value);
-
-type FieldRule = 'whenPresent' | 'emptyClears' | 'valueAsGiven';
-
-/**
- * The payload members a visit keeps, the field each sets, and how an edit applies it: only when
- * present; whenever given, an empty value clearing the field to empty text; or whenever given,
- * the value unchanged (null included).
- */
-const MEMBERS: readonly [member: string, field: keyof Visita, onEdit: FieldRule][] = [
-  ['id_cliente', 'clienteId', 'whenPresent'],
-  ['cliente_nome', 'cliente_nome', 'whenPresent'],
-  ['id_propriedade', 'propriedadeId', 'emptyClears'],
-  ['propriedade_nome', 'propriedade_nome', 'emptyClears'],
-  ['tipo_propriedade', 'tipoPropriedade', 'whenPresent'],
-  ['tipo_visita', 'tipoVisita', 'whenPresent'],
-  ['data_visita', 'dataVisita', 'whenPresent'],
-  ['hora_visita', 'horaVisita', 'whenPresent'],
-  ['status', 'status', 'whenPresent'],
-  ['cep', 'cep', 'whenPresent'],
-  ['estado', 'estado', 'whenPresent'],
-  ['cidade', 'cidade', 'whenPresent'],
-  ['endereco', 'endereco', 'whenPresent'],
-  ['numero', 'numero', 'whenPresent'],
-  ['bairro', 'bairro', 'whenPresent'],
-  ['complemento', 'complemento', 'valueAsGiven'],
-  ['latitude', 'latitude', 'valueAsGiven'],
-  ['longitude', 'longitude', 'valueAsGiven'],
-  ['observacao', 'observacao', 'valueAsGiven'],
-];
 
 const fieldsOf = (visita: Visita) => visita as unknown as Record<string, unknown>;
 
@@ -53,7 +24,7 @@ export const visitaService = {
       () =>
         visitasCollection.create((v) => {
           const fields = fieldsOf(v);
-          for (const [member, field] of MEMBERS) fields[field] = presentText(data[member]);
+          for (const { member, field } of MAPPED_MEMBERS) fields[field] = presentText(data[member]);
           v.status = presentText(data.status, 'Pendente');
           v.observacao = presentText(data.observacao, presentText(data.observacoes_checklist));
           v.is_synced = false;
@@ -69,9 +40,9 @@ export const visitaService = {
       () =>
         visita.update((v) => {
           const fields = fieldsOf(v);
-          for (const [member, field, rule] of MEMBERS) {
-            if (rule === 'whenPresent' ? isPresent(data[member]) : member in data) {
-              fields[field] = rule === 'valueAsGiven' ? rawOrNull(data[member]) : presentText(data[member]);
+          for (const { member, field, onEdit } of MAPPED_MEMBERS) {
+            if (onEdit === 'whenPresent' ? isPresent(data[member]) : member in data) {
+              fields[field] = onEdit === 'valueAsGiven' ? rawOrNull(data[member]) : presentText(data[member]);
             }
           }
           v.is_synced = false;

@@ -153,6 +153,16 @@ describe('list', () => {
     expect(listed()).toBe(45);
   });
 
+  it('redraws a card when only a column it shows changes, such as its property', async () => {
+    const [visita] = await addVisitas([{ cliente_nome: 'Ana Souza', propriedadeId: '77' }]);
+    renderScreen();
+    await waitFor(() => expect(screen.getByText('77')).toBeTruthy());
+    await act(async () => {
+      await database.write(() => visita.update((v) => (v.propriedadeId = '78')));
+    });
+    await waitFor(() => expect(screen.getByText('78')).toBeTruthy());
+  });
+
   it('shows a visit created while it is open, and the first-visit hint when empty', async () => {
     renderScreen();
     await waitFor(() => expect(screen.getByText('Agende sua primeira visita')).toBeTruthy());

@@ -1,4 +1,4 @@
-import type { Visita } from '../../database';
+import type { Visita, VisitaShownColumn } from '../../database';
 import { formatDate, isValidDateString } from '../../utils/dateUtils';
 
 /** What a visit card shows, built from a local visit. */
@@ -36,22 +36,7 @@ function unlessZero(value: string | number | null | undefined): string {
 }
 
 /** The columns a card shows, as the store holds them. */
-interface VisitaRow {
-  id: string;
-  cliente_id?: string | null;
-  cliente_nome?: string | null;
-  propriedade_id?: string | null;
-  propriedade_nome?: string | null;
-  data_visita?: string | null;
-  hora_visita?: string | null;
-  status?: string | null;
-  tipo_visita?: string | null;
-  cidade?: string | null;
-  estado?: string | null;
-  endereco?: string | null;
-  latitude?: string | null;
-  longitude?: string | null;
-}
+type VisitaRow = { id: string } & Partial<Record<Exclude<VisitaShownColumn, 'is_synced'>, string | null>>;
 
 // Read from the raw row: the whole list is converted on every delivery, and the record's
 // field getters cost many times more than plain property reads.

@@ -1,0 +1,144 @@
+/**
+ * Every column of the visits table, named once: the schema's columns, the record's fields, the
+ * payload members the repository reads, the pull's mapping of a listing record and the columns
+ * the visit cards show are all derived from this table.
+ */
+
+/** How an edit applies a payload member: only when present; whenever given, empty clearing to
+ * empty text; or whenever given, the value unchanged (null included). */
+export type EditRule = 'whenPresent' | 'emptyClears' | 'valueAsGiven';
+
+/** How the pull reads a listing member: a required server id, an optional one, the member when
+ * present, the text exactly as sent, or the leading number of a coordinate. */
+export type ListingRule = 'requiredId' | 'id' | 'present' | 'exact' | 'coordinate';
+
+type ColumnKind = 'string' | 'number' | 'boolean';
+
+interface MemberSpec {
+  readonly column: string;
+  readonly field: string;
+  readonly kind: ColumnKind;
+  readonly optional?: true;
+  readonly indexed?: true;
+  /** Payload and listing member of the same meaning, when the column has one. */
+  readonly member?: string;
+  readonly onEdit?: EditRule;
+  readonly fromListing?: ListingRule;
+  /** The visit cards draw it: a change of it re-delivers the list. */
+  readonly shown?: true;
+}
+
+type Extra = Omit<Partial<MemberSpec>, 'column' | 'field' | 'kind'>;
+
+function text<const C extends string, const F extends string, const E extends Extra = object>(column: C, field: F, extra?: E) {
+  return { column, field, kind: 'string', optional: true, ...(extra as E) } as const;
+}
+function number<const C extends string, const F extends string>(column: C, field: F) {
+  return { column, field, kind: 'number', optional: true } as const;
+}
+function flag<const C extends string, const F extends string>(column: C, field: F) {
+  return { column, field, kind: 'boolean', optional: true } as const;
+}
+/** An address member: applied when present, read when present. */
+function address<const C extends string, const E extends { shown?: true } = object>(column: C, extra?: E) {
+  return text(column, column, { member: column, onEdit: 'whenPresent', fromListing: 'present', ...(extra as E) });
+}
+
+export const VISITA_MEMBERS = [
+  text('id_server', 'id_server', { indexed: true }),
+  { column: 'cliente_id', field: 'clienteId', kind: 'string', indexed: true, member: 'id_cliente', onEdit: 'whenPresent', fromListing: 'requiredId', shown: true },
+  text('cliente_nome', 'cliente_nome', { member: 'cliente_nome', onEdit: 'whenPresent', fromListing: 'present', shown: true }),
+  text('propriedade_id', 'propriedadeId', { indexed: true, member: 'id_propriedade', onEdit: 'emptyClears', fromListing: 'id', shown: true }),
+  text('propriedade_nome', 'propriedade_nome', { member: 'propriedade_nome', onEdit: 'emptyClears', fromListing: 'present', shown: true }),
+  text('tipo_propriedade', 'tipoPropriedade', { member: 'tipo_propriedade', onEdit: 'whenPresent', fromListing: 'present' }),
+  text('tipo_visita', 'tipoVisita', { member: 'tipo_visita', onEdit: 'whenPresent', fromListing: 'present', shown: true }),
+  { column: 'data_visita', field: 'dataVisita', kind: 'string', indexed: true, member: 'data_visita', onEdit: 'whenPresent', fromListing: 'exact', shown: true },
+  text('hora_visita', 'horaVisita', { member: 'hora_visita', onEdit: 'whenPresent', fromListing: 'exact', shown: true }),
+  { column: 'status', field: 'status', kind: 'string', indexed: true, member: 'status', onEdit: 'whenPresent', fromListing: 'exact', shown: true },
+  text('motivo_visita', 'motivoVisita'),
+  text('observacao', 'observacao', { member: 'observacao', onEdit: 'valueAsGiven', fromListing: 'present' }),
+  address('cep'),
+  address('estado', { shown: true }),
+  address('cidade', { shown: true }),
+  address('endereco', { shown: true }),
+  address('numero'),
+  address('bairro'),
+  text('complemento', 'complemento', { member: 'complemento', onEdit: 'valueAsGiven', fromListing: 'present' }),
+  text('latitude', 'latitude', { member: 'latitude', onEdit: 'valueAsGiven', fromListing: 'coordinate', shown: true }),
+  text('longitude', 'longitude', { member: 'longitude', onEdit: 'valueAsGiven', fromListing: 'coordinate', shown: true }),
+  text('localizacao', 'localizacao'),
+  number('distancia', 'distancia'),
+  text('tempo', 'tempo'),
+  number('custo_km', 'custoKm'),
+  number('custo_pedagio', 'custoPedagio'),
+  number('custo_adicional', 'custoAdicional'),
+  text('latitude_partida', 'latitudePartida'),
+  text('longitude_partida', 'longitudePartida'),
+  text('localizacao_partida', 'localizacaoPartida'),
+  text('avaliacao_imoveis', 'avaliacaoImoveis'),
+  text('condicao_imoveis', 'condicaoImoveis'),
+  number('valor_estimado_imoveis', 'valorEstimadoImoveis'),
+  text('avaliacao_moveis', 'avaliacaoMoveis'),
+  text('estado_equipamentos', 'estadoEquipamentos'),
+  number('valor_estimado_moveis', 'valorEstimadoMoveis'),
+  text('avaliacao_semoventes', 'avaliacaoSemoventes'),
+  number('qtd_semoventes', 'qtdSemoventes'),
+  number('valor_estimado_semoventes', 'valorEstimadoSemoventes'),
+  number('pontuacao_propriedade', 'pontuacaoPropriedade'),
+  number('valor_total_propriedade', 'valorTotalPropriedade'),
+  text('recomendacoes', 'recomendacoes'),
+  flag('check_agua', 'checkAgua'),
+  flag('check_energia', 'checkEnergia'),
+  flag('check_estrada', 'checkEstrada'),
+  flag('check_cerca', 'checkCerca'),
+  flag('check_curral', 'checkCurral'),
+  flag('check_silo', 'checkSilo'),
+  flag('check_terraplano', 'checkTerraplano'),
+  flag('check_irrigacao', 'checkIrrigacao'),
+  flag('check_pasto', 'checkPasto'),
+  flag('check_analise_solo', 'checkAnaliseSolo'),
+  flag('check_matricula', 'checkMatricula'),
+  flag('check_ccir', 'checkCcir'),
+  flag('check_car', 'checkCar'),
+  flag('check_itr', 'checkItr'),
+  flag('check_licenca', 'checkLicenca'),
+  flag('check_pecuaria', 'checkPecuaria'),
+  flag('check_agricultura', 'checkAgricultura'),
+  flag('check_agroindustria', 'checkAgroindustria'),
+  flag('check_turismo', 'checkTurismo'),
+  text('observacoes_checklist', 'observacoesChecklist'),
+  text('data_cancelamento', 'dataCancelamento'),
+  text('motivo_cancelamento', 'motivoCancelamento'),
+  number('resultado_pontuacao', 'resultadoPontuacao'),
+  text('resultado_observacao', 'resultadoObservacao'),
+  text('resultado_data', 'resultadoData'),
+  { column: 'is_synced', field: 'is_synced', kind: 'boolean', shown: true },
+  text('sync_error', 'syncError'),
+] as const satisfies readonly MemberSpec[];
+
+type Member = (typeof VISITA_MEMBERS)[number];
+
+type KindType<K extends ColumnKind> = K extends 'string' ? string : K extends 'number' ? number : boolean;
+type FieldType<M extends Member> = KindType<M['kind']> | (M extends { optional: true } ? null : never);
+
+/** The record fields of a visit, as the table gives them. */
+export type VisitaFields = { [M in Member as M['field']]: FieldType<M> };
+
+/** A column of the visits table. */
+export type VisitaColumn = Member['column'];
+
+/** Members the repository and the pull read, with their column and field. */
+export type MappedMember = Extract<Member, { member: string }>;
+export const MAPPED_MEMBERS: readonly MappedMember[] = VISITA_MEMBERS.filter(
+  (m): m is MappedMember => 'member' in m,
+);
+
+/** The fields the pull writes into a local visit. */
+export type PulledVisitaFields = { [M in MappedMember as M['field']]: string } & { is_synced: true };
+
+type ShownMember = Extract<Member, { shown: true }>;
+/** Columns the visit cards draw. */
+export type VisitaShownColumn = ShownMember['column'];
+export const VISITAS_SHOWN_COLUMNS: readonly VisitaShownColumn[] = VISITA_MEMBERS.filter(
+  (m): m is ShownMember => 'shown' in m,
+).map((m) => m.column);
