@@ -13,3 +13,5 @@ export { Cliente, Foto, Patrimonio, Propriedade, Visita } from './models';
 export { DATABASE_NAME, SCHEMA_VERSION, TABLES } from './schema';
 export { MAPPED_MEMBERS, VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
 export type { EditRule, ListingRule, PulledVisitaFields, VisitaColumn, VisitaFields, VisitaShownColumn } from './visitaMembers';
+export { upsertInBlocks } from './upsertInBlocks';
+export type { BlockUpsert, UpsertHandlers } from './upsertInBlocks';

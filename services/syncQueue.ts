@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isObject } from '../utils/guards';
 import { createSerialQueue } from './serialQueue';
+import type { VisitaPayload } from './visitaPayload';
 
 export const SYNC_QUEUE_KEY = '@tarvo:sync_queue';
 /** Items that can never be sent, kept apart so that nothing saved is lost. */
@@ -15,7 +16,7 @@ export interface SyncQueueItem {
   entity: SyncEntity;
   operation: SyncOperation;
   localId: string;
-  payload: Record<string, unknown>;
+  payload: VisitaPayload;
   createdAt: number;
   attempts: number;
   lastError?: string;

@@ -1,11 +1,11 @@
-import { Q } from '@nozbe/watermelondb';
-
-import { database, visitasCollection } from '../database';
+import { errorText } from '../utils/errors';
 import { isApiError } from './apiError';
 import { getSignedInUsuarioId, readStoredToken } from './session';
 import { syncQueue, type SyncQueueItem } from './syncQueue';
 import { generateUuid } from './uuid';
 import { saveListingRecords } from './visitaPull';
+import type { VisitaPayload } from './visitaPayload';
+import { visitaService } from './visitaService';
 import { getVisitasListing, insertVisita, updateVisitaRemote } from './visitasApi';
 import { isObject } from '../utils/guards';
 
@@ -15,57 +15,16 @@ export interface SyncResult {
   errors: number;
 }
 
-type Payload = Record<string, unknown>;
-
 const TAG = '[SyncService]';
-const errorText = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : 'Erro desconhecido';
 
 /** What the push does with an item once its request is over. */
 type Outcome = { kind: 'done'; idServer?: string } | { kind: 'kept'; message: string };
 const DONE: Outcome = { kind: 'done' };
 
-class LocalWriteError extends Error {}
-
 /** A pass that cannot run: no one is signed in. */
 export class SyncBlockedError extends Error {}
 
 const SEM_LOGIN = 'Faça login para sincronizar as visitas';
-
-/** Writes the server's answer into the local visit; a visit deleted meanwhile has nothing to receive it. */
-async function markVisitaSynced(localId: string, idServer?: string): Promise<'written' | 'missing'> {
-  const [visita] = await visitasCollection.query(Q.where('id', localId)).fetch();
-  if (!visita) return 'missing';
-  try {
-    await database.write(async () => {
-      // A pull that ran before this answer was written back may have stored the server's copy apart.
-      const copies =
-        idServer === undefined || idServer === localId
-          ? []
-          : await visitasCollection.query(Q.where('id', idServer)).fetch();
-      await database.batch(
-        visita.prepareUpdate((v) => {
-          if (idServer !== undefined) v.id_server = idServer;
-          v.is_synced = true;
-          v.syncError = null;
-        }),
-        ...copies.map((copy) => copy.prepareDestroyPermanently()),
-      );
-    }, 'markVisitaSynced');
-  } catch (error) {
-    throw new LocalWriteError(errorText(error));
-  }
-  return 'written';
-}
-
-const SERVER_ID = /^\d+$/;
-
-/** The server identifier of a local visit: the one its insert gave, or the id of a pulled visit. */
-async function serverIdOf(localId: string): Promise<string | null> {
-  const [found] = await visitasCollection.query(Q.where('id', localId)).fetch();
-  if (found?.id_server) return found.id_server;
-  return SERVER_ID.test(localId) ? localId : null;
-}
 
 async function sendInsert(item: SyncQueueItem): Promise<Outcome> {
   const answer = await insertVisita(item.payload, item.id);
@@ -80,7 +39,7 @@ async function sendInsert(item: SyncQueueItem): Promise<Outcome> {
 async function sendUpdate(item: SyncQueueItem): Promise<Outcome> {
   let payload = item.payload;
   if (payload.id === undefined || payload.id === null || payload.id === '') {
-    const idServer = item.idServer ?? (await serverIdOf(item.localId));
+    const idServer = item.idServer ?? (await visitaService.getServerId(item.localId));
     if (idServer === null) return { kind: 'kept', message: 'Visita sem identificador do servidor: atualização não enviada' };
     payload = { ...payload, id: idServer };
   }
@@ -95,7 +54,7 @@ async function sendUpdate(item: SyncQueueItem): Promise<Outcome> {
 async function settleLocally(item: SyncQueueItem, idServer?: string): Promise<Outcome> {
   const done: Outcome = idServer === undefined ? DONE : { kind: 'done', idServer };
   try {
-    const written = await markVisitaSynced(item.localId, idServer);
+    const written = await visitaService.markPushed(item.localId, idServer);
     if (written === 'missing') {
       console.warn(`${TAG} Visita local ${item.localId} não existe mais; o servidor já recebeu o item ${item.id}`);
     }
@@ -247,7 +206,7 @@ export async function getPendingCount(): Promise<number> {
 }
 
 /** Queues the insert of a visit saved on the phone, in the name of the signed-in technician. */
-export async function queueVisitaInsert(localId: string, payload: Payload): Promise<void> {
+export async function queueVisitaInsert(localId: string, payload: VisitaPayload): Promise<void> {
   const usuarioId = await currentUsuarioId();
   await syncQueue.add({
     id: generateUuid(), entity: 'visita', operation: 'insert', localId, payload, ...(usuarioId ? { usuarioId } : {}),
@@ -259,9 +218,9 @@ export async function queueVisitaInsert(localId: string, payload: Payload): Prom
  * merged into that insert instead; once the insert has gone out, the server may hold it already
  * and the update becomes an item of its own after it.
  */
-export async function queueVisitaUpdate(localId: string, payload: Payload): Promise<void> {
+export async function queueVisitaUpdate(localId: string, payload: VisitaPayload): Promise<void> {
   const usuarioId = await currentUsuarioId();
-  const known = await serverIdOf(localId);
+  const known = await visitaService.getServerId(localId);
   await syncQueue.transact(async (items, write) => {
     const index = items.findIndex(
       (item) => item.localId === localId && item.operation === 'insert' && item.sentAt === undefined && !item.attempts,

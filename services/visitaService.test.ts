@@ -63,7 +63,8 @@ describe('updateVisita', () => {
     await visitaService.markAsSynced(id);
     const updated = await visitaService.updateVisita(id, {
       cidade: '',
-      status: 0,
+      // A form field left at zero.
+      status: 0 as unknown as string,
       complemento: '',
       id_propriedade: null,
       propriedade_nome: '',

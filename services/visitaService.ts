@@ -1,10 +1,12 @@
 import { Q } from '@nozbe/watermelondb';
 
-import { database, MAPPED_MEMBERS, visitasCollection, type Visita } from '../database';
+import { database, MAPPED_MEMBERS, visitasCollection, type PulledVisitaFields, type Visita } from '../database';
 import { isPresent } from './presence';
+import type { VisitaPayload } from './visitaPayload';
+import { pulledFieldsToColumns } from './visitaMapping';
 
 /** Visit data with the server-side member names of the visit payload. */
-export type VisitaData = Record<string, unknown>;
+export type VisitaData = VisitaPayload;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : String(value));
 const presentText = (value: unknown, fallback = ''): string => (isPresent(value) ? textOf(value) : fallback);
@@ -17,6 +19,13 @@ async function findVisita(id: string): Promise<Visita> {
   return visitasCollection.find(id);
 }
 
+const SERVER_ID = /^\d+$/;
+
+/** The local visit a listing record names: by its own id first, else by the server id a pushed visit got. */
+function pickPulledTarget(serverId: string, candidates: readonly Visita[]): Visita | undefined {
+  return candidates.find((v) => v.id === serverId) ?? candidates.find((v) => v.id_server === serverId);
+}
+
 export const visitaService = {
   /** Creates a visit from the wizard's data, not yet synced. */
   createVisita(data: VisitaData): Promise<Visita> {
@@ -24,7 +33,8 @@ export const visitaService = {
       () =>
         visitasCollection.create((v) => {
           const fields = fieldsOf(v);
-          for (const { member, field } of MAPPED_MEMBERS) fields[field] = presentText(data[member]);
+          const given = data as Record<string, unknown>;
+          for (const { member, field } of MAPPED_MEMBERS) fields[field] = presentText(given[member]);
           v.status = presentText(data.status, 'Pendente');
           v.observacao = presentText(data.observacao, presentText(data.observacoes_checklist));
           v.is_synced = false;
@@ -40,9 +50,10 @@ export const visitaService = {
       () =>
         visita.update((v) => {
           const fields = fieldsOf(v);
+          const given = data as Record<string, unknown>;
           for (const { member, field, onEdit } of MAPPED_MEMBERS) {
-            if (onEdit === 'whenPresent' ? isPresent(data[member]) : member in data) {
-              fields[field] = onEdit === 'valueAsGiven' ? rawOrNull(data[member]) : presentText(data[member]);
+            if (onEdit === 'whenPresent' ? isPresent(given[member]) : member in given) {
+              fields[field] = onEdit === 'valueAsGiven' ? rawOrNull(given[member]) : presentText(given[member]);
             }
           }
           v.is_synced = false;
@@ -84,5 +95,69 @@ export const visitaService = {
         }),
       'markAsSynced',
     );
+  },
+
+  /**
+   * Writes the server's acceptance into a visit made on the phone: its server id (for an insert)
+   * and the synced mark. A copy of it that a pull stored apart under the server id is removed.
+   * 'missing' when the visit is gone.
+   */
+  async markPushed(localId: string, idServer?: string): Promise<'written' | 'missing'> {
+    const [visita] = await visitasCollection.query(Q.where('id', localId)).fetch();
+    if (!visita) return 'missing';
+    await database.write(async () => {
+      const copies =
+        idServer === undefined || idServer === localId ? [] : await visitasCollection.query(Q.where('id', idServer)).fetch();
+      await database.batch(
+        visita.prepareUpdate((v) => {
+          if (idServer !== undefined) v.id_server = idServer;
+          v.is_synced = true;
+          v.syncError = null;
+        }),
+        ...copies.map((copy) => copy.prepareDestroyPermanently()),
+      );
+    }, 'markPushed');
+    return 'written';
+  },
+
+  /** The server identifier of a local visit: the one its insert gave, or the id of a pulled visit; null when unknown. */
+  async getServerId(localId: string): Promise<string | null> {
+    const [found] = await visitasCollection.query(Q.where('id', localId)).fetch();
+    if (found?.id_server) return found.id_server;
+    return SERVER_ID.test(localId) ? localId : null;
+  },
+
+  /**
+   * Inside a write block: the local visits that listing records with these server ids name, by
+   * id or by `id_server`. Rows of such visits removed on the phone are dropped first, so that the
+   * server's copy can be stored again.
+   */
+  async findPulledTargets(serverIds: readonly string[]): Promise<(serverId: string) => Visita | undefined> {
+    if (serverIds.length === 0) return () => undefined;
+    const deleted = new Set(await database.adapter.getDeletedRecords(visitasCollection.table));
+    const purge = serverIds.filter((id) => deleted.has(id));
+    if (purge.length > 0) await database.adapter.destroyDeletedRecords(visitasCollection.table, purge);
+    const candidates = await visitasCollection
+      .query(Q.or(Q.where('id', Q.oneOf([...serverIds])), Q.where('id_server', Q.oneOf([...serverIds]))))
+      .fetch();
+    return (serverId) => pickPulledTarget(serverId, candidates);
+  },
+
+  /** The prepared update of a visit, or the prepared create of one under the server id, with pulled fields. */
+  preparePulled(serverId: string, fields: PulledVisitaFields, existing: Visita | undefined): Visita {
+    if (existing) return existing.prepareUpdate((v) => Object.assign(v, fields));
+    // From a raw row: one sanitising pass instead of a setter per field.
+    const now = Date.now();
+    return visitasCollection.prepareCreateFromDirtyRaw({
+      ...pulledFieldsToColumns(fields),
+      id: serverId,
+      created_at: now,
+      updated_at: now,
+    });
+  },
+
+  /** Number of visits in the local table. */
+  count(): Promise<number> {
+    return visitasCollection.query().fetchCount();
   },
 };

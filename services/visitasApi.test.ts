@@ -266,7 +266,7 @@ describe('insertVisita and updateVisitaRemote', () => {
 
   it('update sends PUT with the key and applies the members present', async () => {
     const { id } = await insertVisita(payload, 'item-c');
-    const answer = await updateVisitaRemote({ id, status: 'Concluída' }, 'item-d');
+    const answer = await updateVisitaRemote({ id: id as number, status: 'Concluída' }, 'item-d');
     expect(answer.status).toBe('success');
     const [sent] = requestsTo('/visitas/update');
     expect(sent.method).toBe('PUT');

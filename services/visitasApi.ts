@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { api } from './api';
+import type { VisitaPayload } from './visitaPayload';
 import { ApiError, isApiError, serverMessage } from './apiError';
 import { isObject } from '../utils/guards';
 
@@ -63,8 +64,6 @@ export interface UpdateVisitaAnswer {
 
 export type VisitasQueryParams = Record<string, string | number | boolean | null | undefined>;
 
-/** The payload as the sync queue carries it: sent unchanged. */
-export type VisitaPayload = Record<string, unknown>;
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
