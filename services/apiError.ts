@@ -44,6 +44,12 @@ export function serverMessage(data: unknown): string | undefined {
   return undefined;
 }
 
+/** What a failed request says: the server's `message` when it sent one, else the error's own. */
+export function failureMessage(error: unknown): string {
+  if (isApiError(error)) return serverMessage(error.data) ?? error.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** True for a parsed JSON object or array: anything else means the body was not JSON. */
 export function isJsonBody(data: unknown): boolean {
   return typeof data === 'object' && data !== null;

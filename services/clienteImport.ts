@@ -1,6 +1,6 @@
-import { Q } from '@nozbe/watermelondb';
-
-import { clientesCollection, database, type Cliente } from '../database';
+import { upsertInBlocks, writeBatch, type BlockUpsert, type Cliente } from '../database';
+import { errorText } from '../utils/errors';
+import { clienteService, type ImportedClienteFields } from './clienteService';
 import {
   getClienteById, getClientesPaginated, getQuantidadeClientes, type ClienteCompletoResposta, type ClienteListagem,
 } from './clientesApi';
@@ -10,19 +10,7 @@ import { isObject } from '../utils/guards';
 export const PAGE_SIZE = 30;
 
 /** Columns an imported or refreshed client writes. */
-export interface ClienteFields {
-  api_id: number;
-  nome: string;
-  cpf_cnpj: string;
-  telefone: string;
-  email: string;
-  endereco: string;
-  cidade: string;
-  estado: string;
-  tipo: 'PF';
-}
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : error);
+export type ClienteFields = ImportedClienteFields;
 
 function text(record: Record<string, unknown>, member: string, { keepAsIs }: { keepAsIs: boolean }): string {
   const value = record[member];
@@ -60,94 +48,30 @@ export function mapClienteRecord(record: unknown): ClienteFields {
   };
 }
 
-function applyFields(c: Cliente, fields: ClienteFields): void {
-  c.api_id = fields.api_id;
-  c.nome = fields.nome;
-  c.cpf_cnpj = fields.cpf_cnpj;
-  c.telefone = fields.telefone;
-  c.email = fields.email;
-  c.endereco = fields.endereco;
-  c.cidade = fields.cidade;
-  c.estado = fields.estado;
-  c.tipo = fields.tipo;
-}
-
-function prepareUpsert(fields: ClienteFields, existing: Cliente | undefined): Cliente {
-  if (existing) return existing.prepareUpdate((c) => applyFields(c, fields));
-  // From a raw row: one sanitising pass instead of a setter per field.
-  const now = Date.now();
-  return clientesCollection.prepareCreateFromDirtyRaw({ ...fields, created_at: now, updated_at: now });
-}
-
 /** Creates or updates the local client whose `api_id` is the record's `id`, in one write block. */
 export async function upsertCliente(record: unknown): Promise<Cliente> {
   const fields = mapClienteRecord(record);
-  return database.write(async () => {
-    const [existing] = await clientesCollection.query(Q.where('api_id', fields.api_id), Q.take(1)).fetch();
-    const change = prepareUpsert(fields, existing);
-    await database.batch(change);
-    return change;
+  return writeBatch(async () => {
+    const existing = (await clienteService.findByApiIds([fields.api_id])).get(fields.api_id);
+    const change = clienteService.prepareImported(fields, existing);
+    return { changes: [change], result: change };
   }, 'upsertCliente');
 }
 
 const nomeDe = (record: unknown): string => (isObject(record) ? String(record.nome ?? '') : String(record));
 
-/**
- * Saves the records of one page in one write block. Per record: null when saved, else the error
- * that kept it out; null as a whole when the block itself failed.
- */
-async function saveBlock(records: readonly unknown[]): Promise<(unknown | null)[] | null> {
-  const mapped = records.map((record) => {
-    try {
-      return mapClienteRecord(record);
-    } catch (error) {
-      return error instanceof Error ? error : new Error(String(error));
-    }
-  });
-  const ids = mapped.filter((m): m is ClienteFields => !(m instanceof Error)).map((m) => m.api_id);
-  try {
-    return await database.write(async () => {
-      const rows = ids.length > 0 ? await clientesCollection.query(Q.where('api_id', Q.oneOf(ids))).fetch() : [];
-      // The first row found for an api_id is the one kept up to date.
-      const byApiId = new Map<number, Cliente>();
-      for (const row of rows) if (row.api_id !== null && !byApiId.has(row.api_id)) byApiId.set(row.api_id, row);
-      const changes: Cliente[] = [];
-      const outcome = mapped.map((m) => {
-        if (m instanceof Error) return m;
-        try {
-          changes.push(prepareUpsert(m, byApiId.get(m.api_id)));
-          return null;
-        } catch (error) {
-          return error;
-        }
-      });
-      await database.batch(changes);
-      return outcome;
-    }, 'importClientesLote');
-  } catch (error) {
-    console.warn('⚠️ Falha ao salvar bloco de clientes; salvando um a um:', errorText(error));
-    return null;
-  }
-}
-
-/** Runs of records in which no server id appears twice, so one block never creates a client twice. */
-function splitByRepeatedId(records: readonly unknown[]): unknown[][] {
-  const blocks: unknown[][] = [];
-  let current: unknown[] = [];
-  let seen = new Set<string>();
-  for (const record of records) {
-    const id = isObject(record) ? String(record.id ?? '').trim() : '';
-    if (id !== '' && seen.has(id)) {
-      blocks.push(current);
-      current = [];
-      seen = new Set();
-    }
-    current.push(record);
-    if (id !== '') seen.add(id);
-  }
-  if (current.length > 0) blocks.push(current);
-  return blocks;
-}
+const IMPORT: BlockUpsert<ClienteFields> = {
+  description: 'importClientesLote',
+  fallbackLine: '⚠️ Falha ao salvar bloco de clientes; salvando um a um:',
+  // A page is one block; it is split only where a server id repeats.
+  blockSize: Number.POSITIVE_INFINITY,
+  keyOf: (record) => (isObject(record) ? String(record.id ?? '').trim() : ''),
+  map: mapClienteRecord,
+  async prepare(mapped) {
+    const byApiId = await clienteService.findByApiIds(mapped.map((m) => m.api_id));
+    return mapped.map((fields) => clienteService.prepareImported(fields, byApiId.get(fields.api_id)));
+  },
+};
 
 /**
  * Saves the records in array order; a record that cannot be saved is logged and skipped.
@@ -157,30 +81,10 @@ export async function importClientesLote(records: readonly unknown[], onSaved?: 
   try {
     if (!Array.isArray(records)) throw new TypeError('Lote de clientes inválido: esperado uma lista');
     console.log(`💾 Salvando lote de ${records.length} clientes no banco local...`);
-    let saved = 0;
-    const skip = (record: unknown, error: unknown) =>
-      console.warn(`⚠️ Erro ao salvar cliente ${nomeDe(record)}:`, errorText(error));
-    for (const block of splitByRepeatedId(records)) {
-      const outcome = await saveBlock(block);
-      for (let i = 0; i < block.length; i += 1) {
-        let failure: unknown = null;
-        if (outcome === null) {
-          try {
-            await upsertCliente(block[i]);
-          } catch (error) {
-            failure = error;
-          }
-        } else {
-          failure = outcome[i];
-        }
-        if (failure !== null) {
-          skip(block[i], failure);
-          continue;
-        }
-        saved += 1;
-        onSaved?.(1);
-      }
-    }
+    const saved = await upsertInBlocks(records, IMPORT, {
+      onSaved: () => onSaved?.(1),
+      onFailed: (record, error) => console.warn(`⚠️ Erro ao salvar cliente ${nomeDe(record)}:`, errorText(error)),
+    });
     console.log(`✅ Lote salvo: ${saved} clientes`);
     return saved;
   } catch (error) {
@@ -240,15 +144,12 @@ export async function syncClienteById(id: number | string): Promise<ClienteCompl
 
 /** The local client with this record identifier, or null. */
 export async function getClienteLocalById(id: string): Promise<Cliente | null> {
-  try {
-    return await clientesCollection.find(id);
-  } catch {
-    console.log(`Cliente ${id} não encontrado no banco local`);
-    return null;
-  }
+  const found = await clienteService.findLocal(id);
+  if (!found) console.log(`Cliente ${id} não encontrado no banco local`);
+  return found;
 }
 
 /** Number of clients on the phone. */
 export function getClientesCount(): Promise<number> {
-  return clientesCollection.query().fetchCount();
+  return clienteService.count();
 }

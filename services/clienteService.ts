@@ -17,6 +17,19 @@ export interface ClienteData {
   tipo?: string | null;
 }
 
+/** Columns an imported or refreshed client writes. */
+export interface ImportedClienteFields {
+  api_id: number;
+  nome: string;
+  cpf_cnpj: string;
+  telefone: string;
+  email: string;
+  endereco: string;
+  cidade: string;
+  estado: string;
+  tipo: 'PF';
+}
+
 /** Clients whose name holds the term in any case, or whose document holds it exactly as typed. */
 export const filterClientes = getClientesMatching;
 
@@ -50,6 +63,43 @@ export const clienteService = {
   async getClienteByCpfCnpj(cpfCnpj: string): Promise<Cliente | null> {
     const [first] = await clientesCollection.query(Q.where('cpf_cnpj', cpfCnpj), Q.take(1)).fetch();
     return first ?? null;
+  },
+
+  /** The client a visit names by its server id (`api_id`) or by its local id; null when none. */
+  async findByVisitaRef(ref: string): Promise<Cliente | null> {
+    if (!ref) return null;
+    const byApiId = /^\d+$/.test(ref) ? Q.where('api_id', Number(ref)) : null;
+    const [found] = await clientesCollection
+      .query(byApiId ? Q.or(Q.where('id', ref), byApiId) : Q.where('id', ref), Q.take(1))
+      .fetch();
+    return found ?? null;
+  },
+
+  /** The local client with this record identifier, or null. */
+  async findLocal(id: string): Promise<Cliente | null> {
+    const [found] = await clientesCollection.query(Q.where('id', id), Q.take(1)).fetch();
+    return found ?? null;
+  },
+
+  /** Inside a write block: the first local client of each server id. */
+  async findByApiIds(apiIds: readonly number[]): Promise<Map<number, Cliente>> {
+    const rows = apiIds.length > 0 ? await clientesCollection.query(Q.where('api_id', Q.oneOf([...apiIds]))).fetch() : [];
+    const byApiId = new Map<number, Cliente>();
+    for (const row of rows) if (row.api_id !== null && !byApiId.has(row.api_id)) byApiId.set(row.api_id, row);
+    return byApiId;
+  },
+
+  /** The prepared update of a client, or the prepared create of a new one, with imported fields. */
+  prepareImported(fields: ImportedClienteFields, existing: Cliente | undefined): Cliente {
+    if (existing) return existing.prepareUpdate((c) => Object.assign(c, fields));
+    // From a raw row: one sanitising pass instead of a setter per field.
+    const now = Date.now();
+    return clientesCollection.prepareCreateFromDirtyRaw({ ...fields, created_at: now, updated_at: now });
+  },
+
+  /** Number of clients on the phone. */
+  count(): Promise<number> {
+    return clientesCollection.query().fetchCount();
   },
 
   /** Clients matching the term by name (any case) or document (as typed); all for an empty term. */

@@ -1,5 +1,5 @@
 import { api } from './api';
-import { isApiError, serverMessage } from './apiError';
+import { failureMessage, isApiError } from './apiError';
 import { isObject } from '../utils/guards';
 
 /** One record of the client listings; only these members are read. */
@@ -144,11 +144,6 @@ export interface ClienteCompletoResposta {
   status?: unknown;
   cliente?: ClienteCompleto;
   [member: string]: unknown;
-}
-
-function failureMessage(error: unknown): string {
-  if (isApiError(error)) return serverMessage(error.data) ?? error.message;
-  return error instanceof Error ? error.message : String(error);
 }
 
 const statusText = (error: unknown): string => `HTTP ${(isApiError(error) ? error.status : undefined) ?? 'sem resposta'}`;

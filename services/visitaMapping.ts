@@ -1,4 +1,4 @@
-import { MAPPED_MEMBERS, type ListingRule, type PulledVisitaFields, type Visita } from '../database';
+import { MAPPED_MEMBERS, type ListingRule, type PulledVisitaFields } from '../database';
 import { isObject } from '../utils/guards';
 
 export type { PulledVisitaFields };
@@ -80,9 +80,4 @@ export function pulledFieldsToColumns(fields: PulledVisitaFields): Record<string
   const row: Record<string, string | boolean> = { is_synced: fields.is_synced };
   for (const { column, field } of MAPPED_MEMBERS) row[column] = fields[field];
   return row;
-}
-
-/** Writes mapped fields into a visit inside its create or update step. */
-export function applyPulledFields(visita: Visita, fields: PulledVisitaFields): void {
-  Object.assign(visita, fields);
 }

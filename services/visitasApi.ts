@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 
 import { api } from './api';
 import type { VisitaPayload } from './visitaPayload';
-import { ApiError, isApiError, serverMessage } from './apiError';
+import { ApiError, failureMessage, isApiError } from './apiError';
 import { isObject } from '../utils/guards';
 
 /** One record of the server's visit listings (the same form for the three of them). */
@@ -66,11 +66,6 @@ export type VisitasQueryParams = Record<string, string | number | boolean | null
 
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
-
-function failureMessage(error: unknown): string {
-  if (isApiError(error)) return serverMessage(error.data) ?? error.message;
-  return error instanceof Error ? error.message : String(error);
-}
 
 function logFailure(line: string, error: unknown): void {
   const status = isApiError(error) ? error.status : undefined;

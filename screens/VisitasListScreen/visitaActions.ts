@@ -21,10 +21,7 @@ export async function syncVisitas(): Promise<void> {
 export async function ligar(item: VisitaItem): Promise<void> {
   let telefone: string | undefined;
   try {
-    const clientes = await clienteService.getAllClientes();
-    const cliente = clientes.find(
-      (c) => c.id === item.cliente_id || (c.api_id !== null && c.api_id !== undefined && String(c.api_id) === item.cliente_id),
-    );
+    const cliente = await clienteService.findByVisitaRef(item.cliente_id);
     telefone = cliente?.telefone || undefined;
   } catch (error) {
     console.error('Erro ao buscar contato:', error);
