@@ -13,6 +13,27 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  // One direction of imports: app → screens → components → services → database → utils.
+  ...[
+    ['components/**', ['screens', 'app/navigation']],
+    ['services/**', ['screens', 'components', 'app/navigation']],
+    ['database/**', ['services', 'screens', 'components', 'app/navigation']],
+    ['utils/**', ['database', 'services', 'screens', 'components', 'app/navigation']],
+  ].map(([files, above]) => ({
+    files: [files],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: above.map((layer) => ({
+            group: [`**/${layer}`, `**/${layer}/**`],
+            message: `${files.split('/')[0]} must not import from ${layer}: imports go one way, downwards.`,
+          })),
+        },
+      ],
+    },
+  })),
   {
     // Scripts and configuration run by Node itself.
     files: ['**/*.cjs', '*.config.js', 'bench/**/*.js', 'scripts/**/*.js', 'database/cachingSqlite.js'],

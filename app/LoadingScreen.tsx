@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { SCREEN_WIDTH } from './constants';
+import { SCREEN_WIDTH } from './window';
 
 const splash = require('../assets/splash.png');
 

@@ -1,7 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 import type { Observable } from '@nozbe/watermelondb/utils/rx';
 
-import { VISITA_STATUS } from '../app/constants';
+import { VISITA_STATUS } from '../app/vocabulary';
 import type { Cliente, Visita } from './models';
 import { VISITAS_OBSERVED_COLUMNS } from './schema';
 import { clientesCollection, visitasCollection } from './store';

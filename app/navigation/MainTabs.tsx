@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import AgendaScreen from '../../screens/AgendaScreen';
 import ClientesScreen from '../../screens/ClientesScreen';
 import DashboardScreen from '../../screens/DashboardScreen';
-import { COLORS } from '../constants';
+import { COLORS } from '../theme';
 import type { MainTabsParamList } from './types';
 import VisitasStack from './VisitasStack';
 

@@ -15,7 +15,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/constants';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
 
 const logo = require('../../assets/logo.png');
 
