@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ENV_CONFIG, MOCK_DATA } from '../app/constants';
-import { startServer, type StandIn } from '../server/app';
+import { withStandIn } from './testSupport/standIn';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { checkAuth, getCurrentUser, login, logout } from './auth';
@@ -10,7 +10,7 @@ import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage';
 
 const GOOD = { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha };
 
-let server: StandIn;
+const server = withStandIn();
 let logLines: string[];
 
 /** A server that answers every request with one fixed status and body, for answers the stand-in never gives. */
@@ -27,19 +27,7 @@ async function fixedAnswer(status: number, body: string): Promise<{ url: string;
   };
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  server.state.reset();
-  server.faults.clear();
-  server.requests.length = 0;
-  api.defaults.baseURL = `${server.url}/api`;
   await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
   await secureStorage.deleteItemAsync(USER_DATA_KEY);
   logLines = [];

@@ -1,7 +1,6 @@
 import { Q } from '@nozbe/watermelondb';
 
 import { clientesCollection, database, resetDatabase } from '../database';
-import { startServer, type StandIn } from '../server/app';
 import { SAMPLE_SIZES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '../server/data';
 import { ApiError } from './apiError';
 import {
@@ -9,7 +8,7 @@ import {
   syncClienteById, upsertCliente,
 } from './clienteImport';
 import { clienteService } from './clienteService';
-import { signInAgainst } from './testSupport/standIn';
+import { signInAgainst, withStandIn } from './testSupport/standIn';
 
 const RECORD = {
   id: 1042,
@@ -23,16 +22,8 @@ const RECORD = {
   apelido: 'Vale Verde',
 };
 
-let server: StandIn;
+const server = withStandIn();
 let warnings: string[];
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   warnings = [];
@@ -42,9 +33,6 @@ beforeEach(async () => {
     warnings.push(args.map(String).join(' '));
   });
   await resetDatabase();
-  server.state.reset();
-  server.faults.clear();
-  server.requests.length = 0;
   await signIn(TECNICO_PRINCIPAL);
 });
 

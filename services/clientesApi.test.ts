@@ -1,26 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startServer, type StandIn } from '../server/app';
 import { SAMPLE_SIZES, TECNICO_PRINCIPAL } from '../server/data';
 import { api } from './api';
 import { ApiError } from './apiError';
 import { getAllClientes, getClienteById, getClientesPaginated, getQuantidadeClientes } from './clientesApi';
-import { signInAgainst } from './testSupport/standIn';
+import { signInAgainst, withStandIn } from './testSupport/standIn';
 
-let server: StandIn;
+const server = withStandIn();
 let token: string;
 let lines: { level: string; text: string }[];
 
 const { principal } = SAMPLE_SIZES;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   lines = [];
@@ -29,9 +20,6 @@ beforeEach(async () => {
       lines.push({ level, text: args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ') });
     });
   }
-  server.state.reset();
-  server.faults.clear();
-  server.requests.length = 0;
   token = await signInAgainst(server);
 });
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clientesCollection, resetDatabase, visitasCollection } from '../database';
-import { startServer, type StandIn } from '../server/app';
+import { withStandIn } from './testSupport/standIn';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { login, logout } from './auth';
@@ -10,7 +10,7 @@ import { getPendingCount, queueVisitaInsert, queueVisitaUpdate, syncAll } from '
 import { SYNC_QUEUE_KEY, syncQueue } from './syncQueue';
 import { visitaService } from './visitaService';
 
-let server: StandIn;
+const server = withStandIn();
 
 const A = TECNICO_PRINCIPAL;
 const B = TECNICA_SECUNDARIA;
@@ -29,18 +29,7 @@ const PAYLOAD = {
   estado: 'MT',
 };
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  server.state.reset();
-  server.faults.clear();
-  api.defaults.baseURL = `${server.url}/api`;
   api.defaults.timeout = 2000;
   for (const level of ['log', 'info', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => {});
   await AsyncStorage.clear();

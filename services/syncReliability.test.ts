@@ -9,10 +9,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { database, resetDatabase, visitasCollection } from '../database';
-import { startServer, type FaultKind, type StandIn } from '../server/app';
+import type { FaultKind } from '../server/app';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
-import { signInAgainst } from './testSupport/standIn';
+import { signInAgainst, withStandIn } from './testSupport/standIn';
 import { queueVisitaInsert, queueVisitaUpdate, syncAll } from './syncService';
 import { syncQueue } from './syncQueue';
 import { visitaService } from './visitaService';
@@ -44,15 +44,7 @@ class Killed extends Error {
   }
 }
 
-let server: StandIn;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = withStandIn();
 
 beforeEach(() => {
   for (const level of ['log', 'info', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => {});
@@ -68,9 +60,7 @@ const PATHS = ['/visitas/insert', '/visitas/update', '/visitas/listing'];
 describe.each(SEEDS)('seed %i', (seed) => {
   it('every phone visit reaches the server exactly once', async () => {
     const rng = random(seed);
-    server.state.reset();
-    server.faults.clear();
-    await AsyncStorage.clear();
+        await AsyncStorage.clear();
     await resetDatabase();
     await signInAgainst(server, { timeout: 5000 });
     // Short enough for the time-out fault to bite often; the clean pass at the end gets the long one back.

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetDatabase, visitasCollection } from '../database';
-import { startServer, type StandIn } from '../server/app';
+import { withStandIn } from './testSupport/standIn';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
@@ -12,7 +12,7 @@ import { importAllVisitas } from './visitaPull';
 import { generateUuid } from './uuid';
 import { visitaService } from './visitaService';
 
-let server: StandIn;
+const server = withStandIn();
 let warnings: string[];
 
 const PAYLOAD = {
@@ -28,24 +28,12 @@ const PAYLOAD = {
   estado: 'MT',
 };
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 async function signIn(): Promise<void> {
   const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
   await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
 }
 
 beforeEach(async () => {
-  server.state.reset();
-  server.faults.clear();
-  server.requests.length = 0;
-  api.defaults.baseURL = `${server.url}/api`;
   api.defaults.timeout = 200;
   warnings = [];
   jest.spyOn(console, 'log').mockImplementation(() => {});

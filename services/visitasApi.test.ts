@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startServer, type StandIn } from '../server/app';
+import { withStandIn } from './testSupport/standIn';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { ApiError } from './apiError';
@@ -10,7 +10,7 @@ import {
   getDashboardVisitas, getVisitasListing, getVisitasMonth, getVisitasToday, insertVisita, updateVisitaRemote,
 } from './visitasApi';
 
-let server: StandIn;
+const server = withStandIn();
 let logLines: string[];
 let token: string;
 
@@ -67,18 +67,7 @@ function today(): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  server.state.reset();
-  server.faults.clear();
-  api.defaults.baseURL = `${server.url}/api`;
   logLines = [];
   for (const level of ['log', 'info', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -86,7 +75,6 @@ beforeEach(async () => {
     });
   }
   token = await signIn();
-  server.requests.length = 0;
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import type { StandIn } from '../../server/app';
+import { startServer, type StandIn } from '../../server/app';
 import { TECNICO_PRINCIPAL } from '../../server/data/users';
 import { api } from '../api';
 import { AUTH_TOKEN_KEY, secureStorage } from '../secureStorage';
@@ -17,4 +17,35 @@ export async function signInAgainst(
   const token: string = data.usuario.token;
   await secureStorage.setItemAsync(AUTH_TOKEN_KEY, token);
   return token;
+}
+
+/**
+ * Starts the stand-in for the test file and gives it. Before each test its data, faults and
+ * request log start afresh and the app's API client points at it.
+ */
+export function withStandIn(options: { quiet?: boolean } = {}): StandIn {
+  let current: StandIn | undefined;
+  const live = (): StandIn => {
+    if (!current) throw new Error('the stand-in starts in beforeAll');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startServer({ port: 0, testMode: true, ...options });
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(() => {
+    const server = live();
+    server.state.reset();
+    server.faults.clear();
+    server.requests.length = 0;
+    api.defaults.baseURL = `${server.url}/api`;
+  });
+  return new Proxy({} as StandIn, {
+    get: (_target, member) => {
+      const value: unknown = Reflect.get(live(), member);
+      return typeof value === 'function' ? value.bind(live()) : value;
+    },
+  });
 }
