@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../app/constants';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../app/theme';
 
 export interface SearchFieldProps {
   value: string;

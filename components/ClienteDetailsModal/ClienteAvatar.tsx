@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, FONT_SIZES } from '../../app/constants';
+import { COLORS, FONTS, FONT_SIZES } from '../../app/theme';
 import type { ClienteDadosCompletos } from '../../services/clientesApi';
 import { fotoClienteUrl, iniciais } from './avatar';
 

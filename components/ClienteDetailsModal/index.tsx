@@ -4,7 +4,7 @@ import { showAlert } from '../alert';
 import { syncClienteById } from '../../services/clienteImport';
 import type { ClienteCompletoResposta } from '../../services/clientesApi';
 import { isPresent } from '../../services/presence';
-import { confirmarEmail, confirmarMapa, confirmarTelefone } from './acoes';
+import { confirmarEmail, confirmarMapa, confirmarTelefone } from './clienteActions';
 import ClienteDetailsView from './ClienteDetailsView';
 
 export interface ClienteDetailsModalProps {

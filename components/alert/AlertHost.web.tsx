@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SHADOWS, SPACING } from '../../app/constants';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
 import { closeAlert, currentAlert, subscribeAlerts, type PendingAlert } from './alertStore';
 import type { AlertButton } from './types';
 

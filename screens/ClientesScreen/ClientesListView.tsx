@@ -2,13 +2,14 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, SPACING } from '../../app/constants';
+import { COLORS, SPACING } from '../../app/theme';
 import EmptyState from '../../components/EmptyState';
 import ListHeader from '../../components/ListHeader';
 import SearchField from '../../components/SearchField';
 import { ClientesListSkeleton } from '../../components/skeletons';
 import ClienteCard from './ClienteCard';
-import { PAGE_SIZE, type ClienteItem } from './clienteItem';
+import type { ClienteItem } from '../../components/clienteItem';
+import { PAGE_SIZE } from './clientesPaging';
 
 export interface ClientesListViewProps {
   items: ClienteItem[];

@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { addClientes, armAfterFirstPage, keepPrincipais, signIn } from '../../components/testSupport/clientes';
 import { resetDatabase } from '../../database';
 import { startServer, type StandIn } from '../../server/app';
 import { api } from '../../services/api';
 import ClientesScreen from './index';
-import { addClientes, armAfterFirstPage, keepPrincipais, signIn } from './testSupport';
 
 jest.mock('../../components/ClienteDetailsModal', () => ({
   __esModule: true,

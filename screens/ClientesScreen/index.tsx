@@ -3,7 +3,8 @@ import { useCallback, useMemo, useState } from 'react';
 import ClienteDetailsModal from '../../components/ClienteDetailsModal';
 import ImportClientesModal from '../../components/ImportClientesModal';
 import { useClientesSearch } from '../../database/hooks';
-import { PAGE_SIZE, pagesAfterEnd, toClienteItem, type ClienteItem } from './clienteItem';
+import { toClienteItem, type ClienteItem } from '../../components/clienteItem';
+import { PAGE_SIZE, pagesAfterEnd } from './clientesPaging';
 import ClientesListView from './ClientesListView';
 
 const noop = () => {};

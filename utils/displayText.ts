@@ -37,9 +37,6 @@ export function juntar(partes: unknown[], separador: string): string | null {
   return presentes.length > 0 ? presentes.join(separador) : null;
 }
 
-/** Flags travel as text; only "true" means yes. */
-export const sim = (flag: unknown): boolean => flag === 'true';
-
 function parteData(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { clientesCollection, resetDatabase } from '../database';
-import { addClientes, armAfterFirstPage, keepPrincipais, signIn } from '../screens/ClientesScreen/testSupport';
-import { startServer, type StandIn } from '../server/app';
-import { api } from '../services/api';
-import { AUTH_TOKEN_KEY, secureStorage } from '../services/secureStorage';
-import { ApiError } from '../services/apiError';
-import ImportClientesModal, { importFailureMessage } from './ImportClientesModal';
+import { clientesCollection, resetDatabase } from '../../database';
+import { addClientes, armAfterFirstPage, keepPrincipais, signIn } from '../testSupport/clientes';
+import { startServer, type StandIn } from '../../server/app';
+import { api } from '../../services/api';
+import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
+import { ApiError } from '../../services/apiError';
+import ImportClientesModal, { importFailureMessage } from './index';
 
 let server: StandIn;
 let alertSpy: jest.SpyInstance;

@@ -1,8 +1,8 @@
 import { showAlert, type AlertButton } from '../alert';
 import type { FazendaCliente } from '../../services/clientesApi';
 import { emailUrl, googleNavigationUrl, openUrl, phoneUrl, wazeUrl, whatsappUrl } from '../../utils/externalLinks';
-import { sim } from './campos';
-import { digitosWhatsApp } from './telefone';
+import { digitosWhatsApp } from '../../utils/phoneDigits';
+import { sim } from './detailRows';
 
 const CANCELAR = { text: 'Cancelar', style: 'cancel' } as const;
 const FORA_FECHA = { cancelable: true } as const;

@@ -1,6 +1,4 @@
-import type { Cliente } from '../../database';
-
-export const PAGE_SIZE = 20;
+import type { Cliente } from '../database';
 
 /** What a client card shows, built from a local client. */
 export interface ClienteItem {
@@ -35,6 +33,3 @@ export function toClienteItem(cliente: Cliente): ClienteItem {
 
 /** The card icon: a building for a company ("PJ"), a person otherwise. */
 export const clienteIcon = (pj: boolean) => (pj ? 'business' : 'person');
-
-/** Pages after one more end-of-list event: one more only while rows remain hidden. */
-export const pagesAfterEnd = (pages: number, total: number): number => (pages * PAGE_SIZE < total ? pages + 1 : pages);

@@ -1,7 +1,4 @@
-import { SITE_URL } from '../../app/settings';
-import { fotoClienteUrl, iniciais } from './avatar';
-import { composto, formatarData, formatarNascimento, formatarNumeroBr, juntar, local, valorCampo } from './campos';
-import { digitosTelefone, digitosWhatsApp } from './telefone';
+import { composto, formatarData, formatarNascimento, formatarNumeroBr, juntar, local, valorCampo } from './displayText';
 
 /** Local calendar days, as the phone's clock gives them. */
 const dia = (ano: number, mes: number, d: number) => new Date(ano, mes - 1, d);
@@ -121,50 +118,5 @@ describe('Brazilian number format', () => {
     [undefined, null],
   ])('%j is written %j', (value, shown) => {
     expect(formatarNumeroBr(value)).toBe(shown);
-  });
-});
-
-describe('phone digits', () => {
-  it.each([
-    ['(65) 99812-3344', '65998123344', '5565998123344'],
-    ['+55 (65) 99812-3344', '5565998123344', '5565998123344'],
-    ['55 65 3322-1100', '556533221100', '556533221100'],
-    // Area code 55 (Santa Maria, RS) is not the country code.
-    ['(55) 99654-3210', '55996543210', '5555996543210'],
-    ['(55) 3222-1000', '5532221000', '555532221000'],
-  ])('%s dials %s and messages %s', (telefone, dial, whatsapp) => {
-    expect(digitosTelefone(telefone)).toBe(dial);
-    expect(digitosWhatsApp(telefone)).toBe(whatsapp);
-  });
-});
-
-describe('avatar', () => {
-  const pasta = `${SITE_URL}/uploads/clientes/`;
-
-  it.each([
-    [{ foto: 'cliente_1001.png' }, `${pasta}cliente_1001.png`],
-    [{ foto: '', imagem: '0', photo: 'p.png', arquivo: 'a.png' }, `${pasta}p.png`],
-    [{ arquivo: 'foto 1.png' }, `${pasta}foto%201.png`],
-    [{ foto: 'x.png?download=1#y' }, `${pasta}x.png%3Fdownload%3D1%23y`],
-    [{ foto: '../../api/clientes/qtd' }, null],
-    [{ foto: 'outra/pasta.png' }, null],
-    [{ foto: '..' }, null],
-    [{ foto: 'a\\b.png' }, null],
-    [{ foto: 'a\nb.png' }, null],
-    [{}, null],
-  ])('%j has the picture %j', (cliente, url) => {
-    expect(fotoClienteUrl(cliente)).toBe(url);
-  });
-
-  it.each([
-    ['João Silva', 'JS'],
-    ['  maria   de souza ', 'MD'],
-    ['ana', 'A'],
-    ['Ágata Índia Costa', 'ÁÍ'],
-    ['', '?'],
-    ['   ', '?'],
-    [undefined, '?'],
-  ])('%j has the initials %j', (nome, shown) => {
-    expect(iniciais(nome)).toBe(shown);
   });
 });

@@ -1,0 +1,23 @@
+import { isApiError, serverMessage } from '../../services/apiError';
+import { importAllClientes } from '../../services/clienteImport';
+import { showAlert } from '../alert';
+
+/** The message of the import failure alert: status, reason, advice. */
+export function importFailureMessage(error: unknown): string {
+  const status = isApiError(error) && error.status !== undefined ? String(error.status) : 'N/A';
+  const own = error instanceof Error ? error.message : '';
+  const reason = (isApiError(error) ? serverMessage(error.data) : undefined) || own || 'Erro desconhecido';
+  return `Status: ${status}\n${reason}\n\nVerifique sua conexão e tente novamente.`;
+}
+
+/** Imports every client from the server and alerts the outcome; `onDone` runs after the success alert. */
+export async function importClientes(onProgress: (saved: number, total: number) => void, onDone: () => void): Promise<void> {
+  try {
+    const count = await importAllClientes(onProgress);
+    showAlert('Sucesso', `${count} clientes importados com sucesso!`);
+    onDone();
+  } catch (error) {
+    console.error('Erro ao importar clientes:', error);
+    showAlert('Erro ao Importar', importFailureMessage(error));
+  }
+}

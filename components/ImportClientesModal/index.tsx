@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { getClientesCount } from '../../services/clienteImport';
+import { importClientes } from './importActions';
+import ImportClientesView, { type ImportProgress } from './ImportClientesView';
+
+export { importFailureMessage } from './importActions';
+export { localCountLine } from './ImportClientesView';
+
+export interface ImportClientesModalProps {
+  visible: boolean;
+  onClose(): void;
+  onSuccess(): void;
+}
+
+export default function ImportClientesModal({ visible, onClose, onSuccess }: ImportClientesModalProps) {
+  const [importing, setImporting] = useState(false);
+  const [progress, setProgress] = useState<ImportProgress>({ saved: 0, total: 0 });
+  const [localCount, setLocalCount] = useState(0);
+  // Guards against a second tap landing before the disabled state is drawn.
+  const running = useRef(false);
+
+  useEffect(() => {
+    if (!visible) return;
+    let active = true;
+    getClientesCount().then(
+      (count) => {
+        if (active) setLocalCount(count);
+      },
+      (error: unknown) => console.error('Erro ao contar clientes locais:', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [visible]);
+
+  const handleSkip = () => {
+    onClose();
+    onSuccess();
+  };
+
+  const handleImport = async () => {
+    if (running.current) return;
+    running.current = true;
+    setImporting(true);
+    setProgress({ saved: 0, total: 0 });
+    try {
+      await importClientes(
+        (saved, total) => setProgress({ saved, total }),
+        () => {
+          onSuccess();
+          onClose();
+        },
+      );
+    } finally {
+      running.current = false;
+      setImporting(false);
+    }
+  };
+
+  return (
+    <ImportClientesView
+      visible={visible}
+      importing={importing}
+      progress={progress}
+      localCount={localCount}
+      onSkip={handleSkip}
+      onImport={() => void handleImport()}
+    />
+  );
+}
