@@ -1,6 +1,6 @@
 // Browser tests: builds the web export against a stand-in server started here,
 // serves it, and runs every test in a fresh browser context.
-//   npm run test:e2e [-- name-filter]     E2E_SKIP_BUILD=1 reuses dist-e2e/
+//   npm run test:e2e [-- name-filter]     E2E_SKIP_BUILD=1 reuses dist-e2e/ (E2E_OUT_DIR, E2E_SCREENSHOTS, E2E_*_PORT to run two at once)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,8 +13,8 @@ import { serveStatic } from './staticServer';
 const ROOT = resolve(__dirname, '..');
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 3399);
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8099);
-const OUT_DIR = join(ROOT, 'dist-e2e');
-const SCREENSHOTS = join(__dirname, 'screenshots');
+const OUT_DIR = resolve(ROOT, process.env.E2E_OUT_DIR ?? 'dist-e2e');
+const SCREENSHOTS = resolve(__dirname, process.env.E2E_SCREENSHOTS ?? 'screenshots');
 
 // LokiJS logs this when the first start-up recreates the empty IndexedDB database while its own
 // opening connection is still closing; the deletion completes a moment later.
