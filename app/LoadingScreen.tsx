@@ -1,7 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Animated, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
+import { COLORS } from './theme';
 import { SCREEN_WIDTH } from './window';
 
 const splash = require('../assets/splash.png');
@@ -20,7 +21,9 @@ export default function LoadingScreen() {
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
 
   return (
-    <ImageBackground source={splash} resizeMode="cover" style={styles.background} testID="loading-screen">
+    <View style={styles.background} testID="loading-screen">
+      {/* Fills the screen whatever its shape, centred: the picture's own size would show it cut at one corner. */}
+      <Image source={splash} resizeMode="cover" style={styles.picture} testID="loading-picture" />
       <StatusBar style="light" />
       <Animated.View style={[styles.box, { opacity }]}>
         <Text style={styles.text}>Carregando...</Text>
@@ -28,12 +31,13 @@ export default function LoadingScreen() {
           <Animated.View style={[styles.fill, { width }]} />
         </View>
       </Animated.View>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1 },
+  background: { flex: 1, backgroundColor: COLORS.primary },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   box: { position: 'absolute', bottom: 80, alignSelf: 'center', width: SCREEN_WIDTH * 0.65, alignItems: 'center' },
   text: {
     color: '#FFFFFF',

@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import AgendaScreen from '../../screens/AgendaScreen';
 import ClientesScreen from '../../screens/ClientesScreen';
 import DashboardScreen from '../../screens/DashboardScreen';
-import { COLORS } from '../theme';
+import { COLORS, FONTS } from '../theme';
 import type { MainTabsParamList } from './types';
 import VisitasStack from './VisitasStack';
 
@@ -52,7 +52,7 @@ export default function MainTabs() {
           borderTopColor: COLORS.borderLight,
         },
         tabBarButton: TabButton,
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        tabBarLabelStyle: { fontFamily: FONTS.semiBold, fontSize: 12, fontWeight: '600' },
         tabBarIcon: ({ focused, color, size }) => (
           <Ionicons name={tabIconName(route.name, focused)} size={size} color={color} />
         ),

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
 import { closeAlert, currentAlert, subscribeAlerts, type PendingAlert } from './alertStore';
 import type { AlertButton } from './types';
 
@@ -27,41 +27,44 @@ export default function AlertHost() {
     if (alert.options.cancelable && closeAlert(alert.id)) alert.options.onDismiss?.();
   };
 
+  // A modal of its own: opened after any sheet, it is drawn above it and holds the keyboard focus.
   return (
-    <View style={styles.overlay} testID="alert-overlay">
-      <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="Fechar alerta" testID="alert-backdrop" />
-      <View style={styles.dialog} accessibilityRole="alert" testID="alert-dialog" aria-modal>
-        <Text style={styles.title} testID="alert-title">
-          {alert.title}
-        </Text>
-        {alert.message ? (
-          <Text style={styles.message} testID="alert-message">
-            {alert.message}
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+      <View style={styles.overlay} testID="alert-overlay">
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="Fechar alerta" testID="alert-backdrop" />
+        <View style={styles.dialog} accessibilityRole="alert" testID="alert-dialog" aria-modal>
+          <Text style={styles.title} testID="alert-title">
+            {alert.title}
           </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text ?? ''}`}
-              onPress={() => press(button)}
-              accessibilityRole="button"
-              testID={`alert-button-${index}`}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  { color: BUTTON_COLORS[button.style ?? 'default'] },
-                  button.style === 'cancel' && styles.cancelText,
-                ]}
+          {alert.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text ?? ''}`}
+                onPress={() => press(button)}
+                accessibilityRole="button"
+                testID={`alert-button-${index}`}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
-                {button.text ?? 'OK'}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: BUTTON_COLORS[button.style ?? 'default'] },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
+                >
+                  {button.text ?? 'OK'}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -88,11 +91,11 @@ const styles = StyleSheet.create({
     paddingBottom: SPACING.sm,
     ...SHADOWS.xl,
   },
-  title: { fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.textMain, marginBottom: SPACING.sm },
-  message: { fontSize: FONT_SIZES.base, color: COLORS.gray700, lineHeight: 20, marginBottom: SPACING.base },
+  title: { fontFamily: FONTS.bold, fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.textMain, marginBottom: SPACING.sm },
+  message: { fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.gray700, lineHeight: 20, marginBottom: SPACING.base },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: SPACING.xs },
   button: { paddingVertical: SPACING.md, paddingHorizontal: SPACING.md, borderRadius: BORDER_RADIUS.sm },
   buttonPressed: { backgroundColor: COLORS.gray100 },
-  buttonText: { fontSize: FONT_SIZES.base, fontWeight: '700', textTransform: 'uppercase' },
-  cancelText: { fontWeight: '600' },
+  buttonText: { fontFamily: FONTS.bold, fontSize: FONT_SIZES.base, fontWeight: '700', textTransform: 'uppercase' },
+  cancelText: { fontFamily: FONTS.semiBold, fontWeight: '600' },
 });
