@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../app/theme';
 
@@ -14,11 +15,14 @@ export interface SearchFieldProps {
 
 /** A search box with a magnifier and, while it holds text, a button that empties it. */
 export default function SearchField({ value, onChangeText, placeholder, testID, style }: SearchFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, style]}>
-      <Ionicons name="search" size={18} color={COLORS.gray400} />
+    <View style={[styles.box, focused && styles.boxFocused, style]}>
+      <Ionicons name="search" size={18} color={focused ? COLORS.primary : COLORS.gray400} />
       <TextInput
-        style={styles.input}
+        style={[styles.input, Platform.OS === 'web' && styles.inputWeb]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={placeholder}
         placeholderTextColor={COLORS.gray400}
         value={value}
@@ -47,5 +51,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.borderLight,
   },
-  input: { flex: 1, marginHorizontal: SPACING.sm, fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.textMain },
+  boxFocused: { borderColor: COLORS.primary },
+  // minWidth 0: a web input does not shrink below its default width and would push the clear button out.
+  input: { flex: 1, minWidth: 0, marginHorizontal: SPACING.sm, fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.textMain },
+  // The box's border shows the focus; a solid outline of no width replaces the browser's ring (RN's types lack 'none').
+  inputWeb: { outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -124,8 +124,9 @@ const styles = StyleSheet.create({
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm },
   cardTitle: { flexShrink: 1, fontSize: FONT_SIZES.base, fontFamily: FONTS.semiBold, color: COLORS.textMain },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  label: { width: 140, fontSize: FONT_SIZES.sm, fontFamily: FONTS.medium, color: COLORS.textSecondaryLight },
-  value: { flex: 1, fontSize: FONT_SIZES.sm, fontFamily: FONTS.regular, color: COLORS.textMain },
+  label: { width: 140, flexShrink: 0, fontSize: FONT_SIZES.sm, fontFamily: FONTS.medium, color: COLORS.textSecondaryLight },
+  // minWidth 0 lets a long unbroken value (a CAR code) wrap in its column instead of overflowing it.
+  value: { flex: 1, minWidth: 0, fontSize: FONT_SIZES.sm, fontFamily: FONTS.regular, color: COLORS.textMain },
   badge: { paddingHorizontal: SPACING.sm, paddingVertical: 2, borderRadius: BORDER_RADIUS.full },
   badgeText: { fontSize: FONT_SIZES.xs, fontFamily: FONTS.bold, color: COLORS.white },
   contact: {

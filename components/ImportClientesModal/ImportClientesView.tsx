@@ -132,7 +132,8 @@ const styles = StyleSheet.create({
   text: { fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.gray600, textAlign: 'center', marginBottom: SPACING.xs },
   progress: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.md },
   progressText: { marginLeft: SPACING.sm, fontFamily: FONTS.medium, fontSize: FONT_SIZES.base, color: COLORS.textMain },
-  buttons: { flexDirection: 'row', marginTop: SPACING.xl, gap: SPACING.md },
+  // The dialog centres its children, so the row must stretch itself to give the buttons the whole width.
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: SPACING.xl, gap: SPACING.md },
   button: {
     flex: 1,
     height: 48,

@@ -78,5 +78,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.backgroundLight },
   flex: { flex: 1 },
   search: { marginHorizontal: SPACING.lg },
-  list: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING['2xl'] },
+  // The same gap the visits list leaves between its filter row and the first card.
+  list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.md, paddingBottom: SPACING['2xl'] },
 });

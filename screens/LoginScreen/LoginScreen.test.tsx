@@ -67,6 +67,20 @@ describe('LoginScreen sign-in', () => {
     expect(replace).toHaveBeenCalledWith('Main');
   });
 
+  it('Enter in the password field signs in once, however often it is pressed', async () => {
+    let finish!: (value: Awaited<ReturnType<typeof login>>) => void;
+    mockedLogin.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    renderScreen();
+    type('tecnico@exemplo.com.br', 'senha123');
+    fireEvent(screen.getByTestId('login-senha'), 'submitEditing');
+    fireEvent(screen.getByTestId('login-senha'), 'submitEditing');
+
+    expect(mockedLogin).toHaveBeenCalledTimes(1);
+    expect(mockedLogin).toHaveBeenCalledWith({ email: 'tecnico@exemplo.com.br', senha: 'senha123' });
+    await act(async () => finish({ status: 'success' } as never));
+    expect(replace).toHaveBeenCalledWith('Main');
+  });
+
   it.each([
     ['the error message', 'E-mail ou senha incorretos', 'E-mail ou senha incorretos'],
     ['a fallback for an empty message', '', 'Falha ao fazer login. Verifique suas credenciais.'],

@@ -55,7 +55,7 @@ function Field({
         <MaterialIcons name={icon} size={20} color={focused ? COLORS.primary : COLORS.gray400} />
         <TextInput
           {...input}
-          style={styles.input}
+          style={[styles.input, Platform.OS === 'web' && styles.inputWeb]}
           placeholderTextColor={COLORS.gray400}
           onFocus={() => onFocusChange(true)}
           onBlur={() => onFocusChange(false)}
@@ -89,7 +89,8 @@ export default function LoginView(props: LoginViewProps & {
               value={props.email}
               onChangeText={props.onChangeEmail}
               placeholder="seu@email.com"
-              keyboardType="email-address"
+              // A browser's e-mail input reports its text without the spaces around it, so the rule could not refuse them.
+              keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"
@@ -106,6 +107,8 @@ export default function LoginView(props: LoginViewProps & {
               secureTextEntry={props.passwordHidden}
               autoCapitalize="none"
               autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={props.onSubmit}
               testID="login-senha"
               right={
                 <Pressable
@@ -206,7 +209,10 @@ const styles = StyleSheet.create({
     height: 52,
   },
   fieldFocused: { borderColor: COLORS.primary, backgroundColor: COLORS.white },
-  input: { flex: 1, fontFamily: FONTS.regular, fontSize: FONT_SIZES.md, color: COLORS.textMain, height: '100%' },
+  // minWidth 0: a web input does not shrink below its default width, which pushed the eye out of the frame.
+  input: { flex: 1, minWidth: 0, fontFamily: FONTS.regular, fontSize: FONT_SIZES.md, color: COLORS.textMain, height: '100%' },
+  // The frame's border shows the focus; a solid outline of no width replaces the browser's ring (RN's types lack 'none').
+  inputWeb: { outlineStyle: 'solid', outlineWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.xl },
   remember: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   checkbox: {

@@ -19,6 +19,8 @@ export default function LoginScreen({ navigation }: Props) {
   const [senhaFocused, setSenhaFocused] = useState(false);
 
   const submit = useCallback(async () => {
+    // Enter in the password field reaches here even while the button is disabled.
+    if (busy) return;
     if (!email || !senha) {
       showAlert('Erro', 'Por favor, preencha todos os campos');
       return;
@@ -37,7 +39,7 @@ export default function LoginScreen({ navigation }: Props) {
     } finally {
       setBusy(false);
     }
-  }, [email, senha, navigation]);
+  }, [busy, email, senha, navigation]);
 
   return (
     <LoginView
