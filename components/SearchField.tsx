@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../app/theme';
+import { noBrowserOutline } from './form/fieldFrame';
 
 export interface SearchFieldProps {
   value: string;
@@ -20,7 +21,7 @@ export default function SearchField({ value, onChangeText, placeholder, testID, 
     <View style={[styles.box, focused && styles.boxFocused, style]}>
       <Ionicons name="search" size={18} color={focused ? COLORS.primary : COLORS.gray400} />
       <TextInput
-        style={[styles.input, Platform.OS === 'web' && styles.inputWeb]}
+        style={[styles.input, noBrowserOutline]}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={placeholder}
@@ -54,6 +55,4 @@ const styles = StyleSheet.create({
   boxFocused: { borderColor: COLORS.primary },
   // minWidth 0: a web input does not shrink below its default width and would push the clear button out.
   input: { flex: 1, minWidth: 0, marginHorizontal: SPACING.sm, fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.textMain },
-  // The box's border shows the focus; a solid outline of no width replaces the browser's ring (RN's types lack 'none').
-  inputWeb: { outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -1,3 +1,5 @@
+import { digitos } from './documentos';
+
 /** Brazil's country code. */
 const DDI_BRASIL = '55';
 
@@ -6,7 +8,7 @@ const MAX_DIGITOS_NACIONAIS = 11;
 
 /** The phone with every non-digit removed, as the dialler takes it. */
 export function digitosTelefone(telefone: string): string {
-  return telefone.replace(/\D/g, '');
+  return digitos(telefone);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
+import { noBrowserOutline } from '../../components/form/fieldFrame';
 
 const logo = require('../../assets/logo.png');
 
@@ -55,7 +56,7 @@ function Field({
         <MaterialIcons name={icon} size={20} color={focused ? COLORS.primary : COLORS.gray400} />
         <TextInput
           {...input}
-          style={[styles.input, Platform.OS === 'web' && styles.inputWeb]}
+          style={[styles.input, noBrowserOutline]}
           placeholderTextColor={COLORS.gray400}
           onFocus={() => onFocusChange(true)}
           onBlur={() => onFocusChange(false)}
@@ -211,8 +212,6 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: COLORS.primary, backgroundColor: COLORS.white },
   // minWidth 0: a web input does not shrink below its default width, which pushed the eye out of the frame.
   input: { flex: 1, minWidth: 0, fontFamily: FONTS.regular, fontSize: FONT_SIZES.md, color: COLORS.textMain, height: '100%' },
-  // The frame's border shows the focus; a solid outline of no width replaces the browser's ring (RN's types lack 'none').
-  inputWeb: { outlineStyle: 'solid', outlineWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.xl },
   remember: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   checkbox: {

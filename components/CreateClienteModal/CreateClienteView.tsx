@@ -1,0 +1,251 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
+import { CEP_MASK, CNPJ_MASK, CPF_MASK, PHONE_MASK } from '../../utils/masks';
+import InputField from '../form/InputField';
+import MaskedInputField from '../form/MaskedInputField';
+import PageSheet from '../PageSheet';
+import { POR_TIPO, type ClienteForm, type ClienteFormErrors, type ClienteFormField, type TipoPessoa } from './clienteForm';
+
+export interface CreateClienteViewProps {
+  visible: boolean;
+  tipo: TipoPessoa;
+  form: ClienteForm;
+  errors: ClienteFormErrors;
+  saving: boolean;
+  onChange(field: ClienteFormField, text: string): void;
+  onChooseTipo(tipo: TipoPessoa): void;
+  onCancel(): void;
+  onSave(): void;
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TIPOS: readonly { tipo: TipoPessoa; label: string; icon: IconName }[] = [
+  { tipo: 'PF', label: 'Pessoa Física', icon: 'person' },
+  { tipo: 'PJ', label: 'Pessoa Jurídica', icon: 'business' },
+];
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function TipoPessoaSection({ tipo, onChooseTipo }: Pick<CreateClienteViewProps, 'tipo' | 'onChooseTipo'>) {
+  return (
+    <Section title="Tipo de Pessoa">
+      <View style={styles.tipos}>
+        {TIPOS.map((option) => {
+          const current = option.tipo === tipo;
+          const color = current ? COLORS.primary : COLORS.gray500;
+          return (
+            <Pressable
+              key={option.tipo}
+              accessibilityRole="button"
+              accessibilityState={{ selected: current }}
+              testID={`novo-cliente-tipo-${option.tipo}`}
+              onPress={() => onChooseTipo(option.tipo)}
+              style={[styles.tipo, current && styles.tipoCurrent]}
+            >
+              <Ionicons name={option.icon} size={22} color={color} />
+              <Text style={[styles.tipoText, { color }]}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Section>
+  );
+}
+
+type FieldsProps = Pick<CreateClienteViewProps, 'tipo' | 'form' | 'errors' | 'onChange'>;
+
+function DadosBasicosSection({ tipo, form, errors, onChange }: FieldsProps) {
+  const textos = POR_TIPO[tipo];
+  return (
+    <Section title="Dados Básicos">
+      <InputField
+        label={textos.nomeLabel}
+        value={form.nome}
+        onChangeText={(text) => onChange('nome', text)}
+        placeholder={textos.nomePlaceholder}
+        icon="person"
+        error={errors.nome}
+        required
+        testID="novo-cliente-nome"
+      />
+      <MaskedInputField
+        label={textos.documentoLabel}
+        value={form.cpf_cnpj}
+        onChangeText={(text) => onChange('cpf_cnpj', text)}
+        placeholder={textos.documentoPlaceholder}
+        icon="card"
+        mask={tipo === 'PF' ? CPF_MASK : CNPJ_MASK}
+        keyboardType="numeric"
+        error={errors.cpf_cnpj}
+        required
+        testID="novo-cliente-documento"
+      />
+      <MaskedInputField
+        label="Telefone"
+        value={form.telefone}
+        onChangeText={(text) => onChange('telefone', text)}
+        placeholder="(00) 00000-0000"
+        icon="call"
+        mask={PHONE_MASK}
+        keyboardType="phone-pad"
+        error={errors.telefone}
+        required
+        testID="novo-cliente-telefone"
+      />
+      <InputField
+        label="Email"
+        value={form.email}
+        onChangeText={(text) => onChange('email', text)}
+        placeholder="cliente@exemplo.com.br"
+        icon="mail"
+        keyboardType="email"
+        error={errors.email}
+        testID="novo-cliente-email"
+      />
+    </Section>
+  );
+}
+
+function EnderecoSection({ form, errors, onChange }: FieldsProps) {
+  return (
+    <Section title="Endereço (Opcional)">
+      <MaskedInputField
+        label="CEP"
+        value={form.cep}
+        onChangeText={(text) => onChange('cep', text)}
+        placeholder="00000-000"
+        icon="pin"
+        mask={CEP_MASK}
+        keyboardType="numeric"
+        error={errors.cep}
+        testID="novo-cliente-cep"
+      />
+      <View style={styles.row}>
+        <InputField
+          label="Cidade"
+          value={form.cidade}
+          onChangeText={(text) => onChange('cidade', text)}
+          placeholder="Nome da cidade"
+          icon="business"
+          style={styles.cidade}
+          testID="novo-cliente-cidade"
+        />
+        <InputField
+          label="UF"
+          value={form.estado}
+          onChangeText={(text) => onChange('estado', text)}
+          placeholder="UF"
+          maxLength={2}
+          style={styles.estado}
+          testID="novo-cliente-estado"
+        />
+      </View>
+      <InputField
+        label="Endereço"
+        value={form.endereco}
+        onChangeText={(text) => onChange('endereco', text)}
+        placeholder="Rua, Avenida..."
+        icon="location"
+        testID="novo-cliente-endereco"
+      />
+    </Section>
+  );
+}
+
+function Footer({ saving, onCancel, onSave }: Pick<CreateClienteViewProps, 'saving' | 'onCancel' | 'onSave'>) {
+  return (
+    <View style={styles.footer}>
+      <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]} testID="novo-cliente-cancelar">
+        <Text style={styles.cancelText}>Cancelar</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving, busy: saving }}
+        disabled={saving}
+        onPress={onSave}
+        style={[styles.button, styles.save, saving && styles.saving]}
+        testID="novo-cliente-salvar"
+      >
+        {saving ? (
+          <ActivityIndicator color={COLORS.white} testID="novo-cliente-salvando" />
+        ) : (
+          <>
+            <Ionicons name="checkmark" size={20} color={COLORS.white} />
+            <Text style={styles.saveText}>Salvar Cliente</Text>
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The new-client sheet, drawn from the form's state. */
+export default function CreateClienteView(props: CreateClienteViewProps) {
+  return (
+    <PageSheet visible={props.visible} title="Novo Cliente" onClose={props.onCancel} testID="novo-cliente">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TipoPessoaSection tipo={props.tipo} onChooseTipo={props.onChooseTipo} />
+        <DadosBasicosSection {...props} />
+        <EnderecoSection {...props} />
+      </ScrollView>
+      <Footer saving={props.saving} onCancel={props.onCancel} onSave={props.onSave} />
+    </PageSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: SPACING.base, paddingBottom: SPACING.xl },
+  section: { marginBottom: SPACING.lg },
+  sectionTitle: { fontFamily: FONTS.bold, fontSize: FONT_SIZES.md, color: COLORS.textMain, marginBottom: SPACING.md },
+  tipos: { flexDirection: 'row', gap: SPACING.md },
+  tipo: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    paddingVertical: SPACING.md,
+    borderWidth: 1,
+    borderColor: COLORS.borderLight,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.white,
+  },
+  tipoCurrent: { borderColor: COLORS.primary, backgroundColor: `${COLORS.primaryLight}20` },
+  tipoText: { fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.base },
+  row: { flexDirection: 'row', gap: SPACING.md },
+  cidade: { flex: 7 },
+  estado: { flex: 3 },
+  footer: {
+    flexDirection: 'row',
+    gap: SPACING.md,
+    padding: SPACING.base,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.gray200,
+    backgroundColor: COLORS.white,
+  },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    borderRadius: BORDER_RADIUS.md,
+  },
+  cancel: { borderWidth: 1, borderColor: COLORS.borderLight, backgroundColor: COLORS.white },
+  cancelText: { fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.md, color: COLORS.gray700 },
+  save: { backgroundColor: COLORS.primary },
+  saving: { opacity: 0.6 },
+  saveText: { fontFamily: FONTS.bold, fontSize: FONT_SIZES.md, color: COLORS.white },
+});

@@ -1,0 +1,63 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS } from '../../app/theme';
+import { applyMask, type MaskRule } from '../../utils/masks';
+import FieldBlock from './FieldBlock';
+import type { IconName } from './fieldFrame';
+import TextBox from './TextBox';
+
+export interface MaskedInputFieldProps {
+  label: string;
+  /** The text as the mask formats it. */
+  value: string;
+  /** Called on every edit with the formatted text and the characters that filled digit slots. */
+  onChangeText(masked: string, unmasked: string): void;
+  mask: MaskRule;
+  placeholder?: string;
+  icon?: IconName;
+  keyboardType?: 'default' | 'numeric' | 'phone-pad';
+  required?: boolean;
+  /** Shown under the box; the frame and the icon turn red. */
+  error?: string;
+  editable?: boolean;
+  /** The text box's test id; the other parts get it with a suffix. */
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+function iconColor(error: boolean, editable: boolean) {
+  if (error) return COLORS.error;
+  return editable ? COLORS.textSecondary : COLORS.gray400;
+}
+
+/** A captioned text box that formats what is typed with a mask. */
+export default function MaskedInputField({
+  label, value, onChangeText, mask, placeholder, icon, keyboardType = 'default', required = false, error, editable = true,
+  testID, style,
+}: MaskedInputFieldProps) {
+  const handleChange = (text: string) => {
+    const { masked, unmasked } = applyMask(text, mask);
+    onChangeText(masked, unmasked);
+  };
+  return (
+    <FieldBlock label={label} required={required} error={error} testID={testID} style={style}>
+      <TextBox
+        label={label}
+        value={value}
+        onChangeText={handleChange}
+        placeholder={placeholder}
+        keyboardType={keyboardType}
+        icon={icon}
+        iconColor={iconColor(!!error, editable)}
+        invalid={!!error}
+        editable={editable}
+        boxStyle={!editable && styles.boxDisabled}
+        testID={testID}
+      />
+    </FieldBlock>
+  );
+}
+
+const styles = StyleSheet.create({
+  boxDisabled: { opacity: 0.6 },
+});

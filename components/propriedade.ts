@@ -1,0 +1,35 @@
+/** A client's property as the property chooser reads it: the records the properties API delivers. */
+export interface Propriedade {
+  id: number;
+  nome: string;
+  endereco: string;
+  cidade: string;
+  estado: string;
+  /** Hectares, as the server sends it. */
+  area_total?: number | string | null;
+}
+
+/** The optional lines of a property card; null where the card leaves the line out. */
+export interface PropriedadeLinhas {
+  endereco: string | null;
+  /** "cidade - estado", only when both are filled. */
+  local: string | null;
+  /** "Área: {area_total} ha", unless the area is missing or zero. */
+  area: string | null;
+}
+
+function hasArea(area: Propriedade['area_total']): boolean {
+  if (area === null || area === undefined) return false;
+  const text = String(area).trim();
+  // "0" and "0.00" count as zero as well as 0.
+  return text !== '' && Number(text) !== 0;
+}
+
+/** The lines a property card shows under the name. */
+export function propriedadeLinhas({ endereco, cidade, estado, area_total }: Propriedade): PropriedadeLinhas {
+  return {
+    endereco: endereco ? endereco : null,
+    local: cidade && estado ? `${cidade} - ${estado}` : null,
+    area: hasArea(area_total) ? `Área: ${area_total} ha` : null,
+  };
+}

@@ -1,0 +1,228 @@
+import * as fc from 'fast-check';
+
+import * as formatters from './formatters';
+import {
+  applyMask,
+  CEP_MASK,
+  CNPJ_MASK,
+  CPF_MASK,
+  DATE_MASK,
+  formatCEP,
+  formatCNPJ,
+  formatCPF,
+  formatDate,
+  formatPhone,
+  formatTime,
+  PHONE_MASK,
+  TIME_MASK,
+  validateCNPJ,
+  validateCPF,
+  validateDate,
+  validateEmail,
+  validateTime,
+  type MaskRule,
+} from './masks';
+import { mascararReferencia } from './testSupport/mascaraReferencia';
+
+const RUNS = { numRuns: 300 };
+
+const MASKS: [string, MaskRule][] = [
+  ['CEP_MASK', CEP_MASK],
+  ['CPF_MASK', CPF_MASK],
+  ['CNPJ_MASK', CNPJ_MASK],
+  ['PHONE_MASK', PHONE_MASK],
+  ['DATE_MASK', DATE_MASK],
+  ['TIME_MASK', TIME_MASK],
+];
+
+/** Texts as typed or pasted: digits, the masks' own fixed characters, letters and blanks. */
+const digitado = fc.string({ unit: fc.constantFrom(...'0123456789'.repeat(3), ...'.-/:() ', 'a', 'x', '\u00a0', '🐄'), maxLength: 24 });
+const algarismos = (tamanho: number) =>
+  fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: tamanho, maxLength: tamanho });
+
+describe('mask patterns', () => {
+  it.each([
+    ['CEP_MASK', '78890000', '78890-000', CEP_MASK],
+    ['CPF_MASK', '52998224725', '529.982.247-25', CPF_MASK],
+    ['CNPJ_MASK', '11222333000181', '11.222.333/0001-81', CNPJ_MASK],
+    ['PHONE_MASK', '6533221100', '(65) 3322-1100', PHONE_MASK],
+    ['PHONE_MASK', '65998123344', '(65) 99812-3344', PHONE_MASK],
+    ['DATE_MASK', '31122025', '31/12/2025', DATE_MASK],
+    ['TIME_MASK', '0930', '09:30', TIME_MASK],
+  ])('%s fills %s as %s', (_name, digits, masked, mask) => {
+    expect(applyMask(digits, mask)).toEqual({ masked, unmasked: digits });
+  });
+});
+
+describe('applyMask', () => {
+  it.each([
+    ['four digits', '1234', '123.4', '1234', CPF_MASK],
+    ['three digits: no point yet', '123', '123', '123', CPF_MASK],
+    ['a typed point, consumed', '123.', '123.', '123', CPF_MASK],
+    ['a typed hyphen where the point goes', '123-4', '123.4', '1234', CPF_MASK],
+    ['letters and blanks between digits', 'a1 b2c3d4', '123.4', '1234', CPF_MASK],
+    ['a letter after the third digit', '123a', '123.', '123', CPF_MASK],
+    ['twelve digits: the twelfth dropped', '529982247251', '529.982.247-25', '52998224725', CPF_MASK],
+    ['nothing', '', '', '', CPF_MASK],
+    ['only letters', 'abc', '', '', CEP_MASK],
+    ['one digit', '1', '(1', '1', PHONE_MASK],
+    ['two digits: no closing parenthesis', '11', '(11', '11', PHONE_MASK],
+    ['three digits', '113', '(11) 3', '113', PHONE_MASK],
+    ['ten digits: the short form', '1123456789', '(11) 2345-6789', '1123456789', PHONE_MASK],
+    ['eleven digits: the long form', '11923456789', '(11) 92345-6789', '11923456789', PHONE_MASK],
+    ['twelve digits: the twelfth dropped', '119234567890', '(11) 92345-6789', '11923456789', PHONE_MASK],
+    ['a pasted, formatted CNPJ', '11.222.333/0001-81', '11.222.333/0001-81', '11222333000181', CNPJ_MASK],
+  ])('%s: %j shows as %j', (_case, text, masked, unmasked, mask) => {
+    expect(applyMask(text, mask)).toEqual({ masked, unmasked });
+  });
+
+  it.each([
+    ['an eleventh digit typed into a full short phone', '(11) 2345-67890', '(11) 23456-7890'],
+    ['the eleventh digit deleted again', '(11) 23456-789', '(11) 2345-6789'],
+    ['a digit typed after the area code', '(112', '(11) 2'],
+    ['the space deleted after the parenthesis', '(11)', '(11)'],
+  ])('in a phone field, %s: %j shows as %j', (_case, text, masked) => {
+    expect(applyMask(text, PHONE_MASK).masked).toBe(masked);
+  });
+
+  it.each(MASKS)('%s walks mask and text exactly as defined, for any text', (_name, mask) => {
+    fc.assert(
+      fc.property(digitado, (text) => {
+        expect(applyMask(text, mask)).toEqual(mascararReferencia(text, mask));
+      }),
+      RUNS,
+    );
+  });
+
+  it.each(MASKS)('%s changes nothing in its own output', (_name, mask) => {
+    fc.assert(
+      fc.property(digitado, (text) => {
+        const { masked, unmasked } = applyMask(text, mask);
+        expect(applyMask(masked, mask)).toEqual({ masked, unmasked });
+      }),
+      RUNS,
+    );
+  });
+
+  it.each(MASKS)('%s keeps the digits of the text in order, up to its last slot', (_name, mask) => {
+    fc.assert(
+      fc.property(digitado, (text) => {
+        const slots = (typeof mask === 'function' ? mask(text) : mask).filter((item) => typeof item !== 'string').length;
+        expect(applyMask(text, mask).unmasked).toBe(text.replace(/\D/g, '').slice(0, slots));
+      }),
+      RUNS,
+    );
+  });
+
+  it('switches the phone pattern at the eleventh digit', () => {
+    fc.assert(
+      fc.property(algarismos(10), algarismos(1), (dez, onze) => {
+        const curto = applyMask(dez, PHONE_MASK).masked;
+        expect(curto).toBe(`(${dez.slice(0, 2)}) ${dez.slice(2, 6)}-${dez.slice(6)}`);
+        const todos = dez + onze;
+        expect(applyMask(curto + onze, PHONE_MASK)).toEqual({
+          masked: `(${todos.slice(0, 2)}) ${todos.slice(2, 7)}-${todos.slice(7)}`,
+          unmasked: todos,
+        });
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('as-you-type formatters', () => {
+  it.each([
+    ['formatCEP', '12345', '12345', formatCEP],
+    ['formatCEP', '123456', '12345-6', formatCEP],
+    ['formatCEP', '12345-6789', '12345-678', formatCEP],
+    ['formatCPF', '123', '123', formatCPF],
+    ['formatCPF', '1234', '123.4', formatCPF],
+    ['formatCPF', '123456', '123.456', formatCPF],
+    ['formatCPF', '1234567', '123.456.7', formatCPF],
+    ['formatCPF', '123456789', '123.456.789', formatCPF],
+    ['formatCPF', '1234567890', '123.456.789-0', formatCPF],
+    ['formatCPF', '529982247251', '529.982.247-25', formatCPF],
+    ['formatCNPJ', '12', '12', formatCNPJ],
+    ['formatCNPJ', '123', '12.3', formatCNPJ],
+    ['formatCNPJ', '123456', '12.345.6', formatCNPJ],
+    ['formatCNPJ', '123456789', '12.345.678/9', formatCNPJ],
+    ['formatCNPJ', '1234567890123', '12.345.678/9012-3', formatCNPJ],
+    ['formatCNPJ', '112223330001819', '11.222.333/0001-81', formatCNPJ],
+    ['formatPhone', '1', '1', formatPhone],
+    ['formatPhone', '11', '11', formatPhone],
+    ['formatPhone', '113', '(11) 3', formatPhone],
+    ['formatPhone', '113322', '(11) 3322', formatPhone],
+    ['formatPhone', '1133221', '(11) 3322-1', formatPhone],
+    ['formatPhone', '1133221100', '(11) 3322-1100', formatPhone],
+    ['formatPhone', '11933221100', '(11) 93322-1100', formatPhone],
+    ['formatPhone', '119332211009', '(11) 93322-1100', formatPhone],
+    ['formatDate', '31', '31', formatDate],
+    ['formatDate', '311', '31/1', formatDate],
+    ['formatDate', '3112', '31/12', formatDate],
+    ['formatDate', '311220251', '31/12/2025', formatDate],
+    ['formatTime', '09', '09', formatTime],
+    ['formatTime', '093', '09:3', formatTime],
+    ['formatTime', '09:305', '09:30', formatTime],
+  ])('%s(%j) is %j', (_name, text, shown, format) => {
+    expect(format(text)).toBe(shown);
+  });
+
+  it.each([
+    ['formatCEP', formatCEP],
+    ['formatCPF', formatCPF],
+    ['formatPhone', formatPhone],
+    ['formatDate', formatDate],
+  ])('%s of a text without digits is empty', (_name, format) => {
+    expect(format('abc-./')).toBe('');
+  });
+
+  it('shows two phone digits bare, where the mask has already opened the parenthesis', () => {
+    expect(formatPhone('11')).toBe('11');
+    expect(applyMask('11', PHONE_MASK).masked).toBe('(11');
+  });
+});
+
+describe('validators', () => {
+  it('checks CPF, CNPJ and e-mail by the same rules as the display formatters', () => {
+    expect(validateCPF).toBe(formatters.validateCPF);
+    expect(validateCNPJ).toBe(formatters.validateCNPJ);
+    expect(validateEmail).toBe(formatters.validateEmail);
+  });
+
+  it.each([
+    ['29/02/2000', true],
+    ['29/02/2024', true],
+    ['29/02/1900', false],
+    ['29/02/2023', false],
+    ['28/02/1900', true],
+    ['31/04/2025', false],
+    ['30/04/2025', true],
+    ['31/12/2100', true],
+    ['01/01/1900', true],
+    ['31/12/1899', false],
+    ['01/01/2101', false],
+    ['00/01/2025', false],
+    ['01/00/2025', false],
+    ['01/13/2025', false],
+    ['32/01/2025', false],
+    ['1/1/2025', false],
+    ['01012025', true],
+    ['01/01/20250', false],
+    ['', false],
+  ])('date %j valid: %j', (text, valid) => {
+    expect(validateDate(text)).toBe(valid);
+  });
+
+  it.each([
+    ['23:59', true],
+    ['00:00', true],
+    ['0930', true],
+    ['24:00', false],
+    ['12:60', false],
+    ['9:30', false],
+    ['09:300', false],
+    ['', false],
+  ])('time %j valid: %j', (text, valid) => {
+    expect(validateTime(text)).toBe(valid);
+  });
+});
