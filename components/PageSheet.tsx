@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLORS, FONTS, FONT_SIZES, SPACING } from '../app/theme';
+import { SHEET_ANIMATION } from './sheetAnimation';
 
 const CLOSE_SIZE = 28;
 
@@ -44,7 +45,7 @@ function SheetHeader({ title, subtitle, onClose, testID }: Omit<PageSheetProps, 
 /** A full-height sheet sliding in from the bottom, with a header of close cross and centred title. */
 export default function PageSheet({ visible, title, subtitle, onClose, testID, children }: PageSheetProps) {
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+    <Modal visible={visible} animationType={SHEET_ANIMATION} presentationStyle="pageSheet" onRequestClose={onClose}>
       <SafeAreaView style={styles.screen} testID={testID}>
         <SheetHeader title={title} subtitle={subtitle} onClose={onClose} testID={testID} />
         {children}

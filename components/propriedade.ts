@@ -1,13 +1,7 @@
+import type { PropriedadeListagem } from '../services/propriedadesApi';
+
 /** A client's property as the property chooser reads it: the records the properties API delivers. */
-export interface Propriedade {
-  id: number;
-  nome: string;
-  endereco: string;
-  cidade: string;
-  estado: string;
-  /** Hectares, as the server sends it. */
-  area_total?: number | string | null;
-}
+export type Propriedade = PropriedadeListagem;
 
 /** The optional lines of a property card; null where the card leaves the line out. */
 export interface PropriedadeLinhas {

@@ -17,6 +17,7 @@ import {
   MENSAGEM_ROTA_NAO_ENCONTRADA, Router, errorBody, normalizePath, parseBody, queryRecord,
   readBody, sendJson, sendPreflight, type ParsedBody, type Reply, type Route, type RouteContext,
 } from './http';
+import { propriedadeRoutes } from './propriedades';
 import { createRedactor, RequestLog, type RecordedRequest } from './requestLog';
 import { ServerState } from './state';
 import { TEST_PREFIX, testRoutes } from './testControl';
@@ -54,7 +55,7 @@ export interface StandIn {
 }
 
 /** Route modules of the company API, one per domain. */
-const ROUTE_MODULES: (() => Route[])[] = [authRoutes, cepRoutes, visitaRoutes, clienteRoutes];
+const ROUTE_MODULES: (() => Route[])[] = [authRoutes, cepRoutes, visitaRoutes, clienteRoutes, propriedadeRoutes];
 
 const isApiPath = (path: string): boolean => path === '/api' || path.startsWith('/api/');
 const isTestPath = (path: string): boolean => path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`);

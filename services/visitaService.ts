@@ -63,6 +63,12 @@ export const visitaService = {
     return visita;
   },
 
+  /** The visit with this local id, or null when there is none (or it was removed). */
+  async findVisita(id: string): Promise<Visita | null> {
+    const [found] = await visitasCollection.query(Q.where('id', id), Q.take(1)).fetch();
+    return found ?? null;
+  },
+
   /** Every visit, in the store's order. */
   getAllVisitas(): Promise<Visita[]> {
     return visitasCollection.query().fetch();

@@ -22,19 +22,33 @@ export function googleMapsDirectionsUrl(destination: string): string {
   return `${GOOGLE_MAPS_URL}/dir/?api=1&destination=${destination}`;
 }
 
+// The shortest text that reads back to the number, never in exponent form (String(1e-7) is "1e-7").
+function decimalText(value: number): string {
+  const text = String(value);
+  const small = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (!small) return text;
+  const [, sign, lead, rest = '', exponent] = small;
+  return `${sign}0.${'0'.repeat(Number(exponent) - 1)}${lead}${rest}`;
+}
+
+/** "latitude,longitude" as map addresses take it. */
+function position(latitude: number, longitude: number): string {
+  return `${decimalText(latitude)},${decimalText(longitude)}`;
+}
+
 /** Google Maps showing a position. */
 export function googleMapsPlaceUrl(latitude: number, longitude: number): string {
-  return `${GOOGLE_MAPS_URL}?q=${latitude},${longitude}`;
+  return `${GOOGLE_MAPS_URL}?q=${position(latitude, longitude)}`;
 }
 
 /** Waze starting navigation to a position. */
 export function wazeUrl(latitude: number, longitude: number): string {
-  return `${WAZE_URL}/ul?ll=${latitude},${longitude}&navigate=yes`;
+  return `${WAZE_URL}/ul?ll=${position(latitude, longitude)}&navigate=yes`;
 }
 
 /** Android's own navigation intent to a position. */
 export function googleNavigationUrl(latitude: number, longitude: number): string {
-  return `google.navigation:q=${latitude},${longitude}`;
+  return `google.navigation:q=${position(latitude, longitude)}`;
 }
 
 /** Opens an address in the application that handles it; a failure is logged, not raised. */

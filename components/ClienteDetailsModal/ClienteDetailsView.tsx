@@ -8,6 +8,7 @@ import {
   ArrendamentosSection, ConjugeSection, DadosBancariosSection, DadosPessoaisSection, DocumentosSection, EmailsSection,
   EnderecosSection, IdentidadeSection, PropriedadesSection, RatingSection, StatusSection, TelefonesSection,
 } from './sections';
+import { SHEET_ANIMATION } from '../sheetAnimation';
 
 export interface ClienteDetailsViewProps {
   visible: boolean;
@@ -123,7 +124,7 @@ export default function ClienteDetailsView({
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={SHEET_ANIMATION} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="cliente-details">
           <SheetHeader onClose={onClose} />

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
+import { DIALOG_ANIMATION } from '../sheetAnimation';
 
 export interface ImportProgress {
   saved: number;
@@ -90,7 +91,7 @@ function Buttons({ importing, localCount, onSkip, onImport }: Omit<ImportCliente
 export default function ImportClientesView({ visible, importing, progress, localCount, onSkip, onImport }: ImportClientesViewProps) {
   return (
     // An import cannot be cancelled, so the back action never closes the dialog.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal visible={visible} transparent animationType={DIALOG_ANIMATION} onRequestClose={() => {}}>
       <View style={styles.overlay}>
         <View style={styles.dialog} testID="importar-clientes">
           <Question localCount={localCount} />

@@ -8,6 +8,7 @@ import type { ClienteItem } from '../clienteItem';
 import EmptyState from '../EmptyState';
 import SearchField from '../SearchField';
 import SelectClienteRow from './SelectClienteRow';
+import { SHEET_ANIMATION } from '../sheetAnimation';
 
 export interface SelectClienteViewProps {
   visible: boolean;
@@ -89,7 +90,7 @@ export default function SelectClienteView({
   visible, items, loading, search, onSearch, onClose, onCreate, onSelect, onInfo, children,
 }: SelectClienteViewProps) {
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
+    <Modal visible={visible} animationType={SHEET_ANIMATION} presentationStyle="fullScreen" onRequestClose={onClose}>
       <SafeAreaView style={styles.screen} testID="select-cliente">
         <SheetHeader onClose={onClose} />
         <SearchField

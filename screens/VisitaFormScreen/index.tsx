@@ -1,50 +1,195 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import CreateClienteModal from '../../components/CreateClienteModal';
-import SelectField from '../../components/form/SelectField';
-import SelectClienteModal from '../../components/SelectClienteModal';
+import type { VisitasStackParamList } from '../../app/navigation/types';
+import { useNetworkStatus } from '../../app/useNetworkStatus';
+import { showAlert as alert } from '../../components/alert';
+import { useGPS } from '../../components/gps/useGPS';
 import type { Cliente } from '../../database';
+import { calculateDistance, estimateTravelTime } from '../../utils/geo';
+import VisitaFormView from './VisitaFormView';
+import {
+  avisarFalhaAoSalvar, avisarSalva, buscarCep, buscarDadosCliente, carregarVisita, clienteEscolhido, confirmarSalvar,
+  EMPTY_PATRIMONIO, gravarVisita, type Patrimonio, type PropriedadeDoCliente, type SaveProgress,
+} from './visitaFormActions';
+import {
+  buildVisitaPayload, cepCompleto, INITIAL_CHECKLISTS, INITIAL_FORM, propertyPosition, validateStep, type ChecklistName,
+  type Checklists, type ClienteEscolhido, type PropriedadeEscolhida, type StepNumber, type VisitaForm,
+} from './visitaForm';
 
-/** The new-visit screen: for now, the choice of the visit's client (picked, or registered on the spot). */
-export default function VisitaFormScreen() {
-  const [cliente, setCliente] = useState<Cliente | null>(null);
-  const [selecting, setSelecting] = useState(false);
-  const [creating, setCreating] = useState(false);
+type Props = NativeStackScreenProps<VisitasStackParamList, 'VisitaForm'>;
+
+/** Which overlay is open; one at a time. */
+export type Overlay = 'cliente' | 'novoCliente' | 'propriedade' | 'tipoPropriedade' | 'tipoVisita' | null;
+
+/** The five-step visit screen: new without a parameter, editing the stored visit `visitaId` with one. */
+export default function VisitaFormScreen({ navigation, route }: Props) {
+  const editId = route.params?.visitaId;
+  const [step, setStep] = useState<StepNumber>(1);
+  const [form, setForm] = useState<VisitaForm>(INITIAL_FORM);
+  const [checklists, setChecklists] = useState<Checklists>(INITIAL_CHECKLISTS);
+  const [cliente, setCliente] = useState<ClienteEscolhido | null>(null);
+  const [propriedade, setPropriedade] = useState<PropriedadeEscolhida | null>(null);
+  const [propriedades, setPropriedades] = useState<PropriedadeDoCliente[]>([]);
+  const [patrimonio, setPatrimonio] = useState<Patrimonio>(EMPTY_PATRIMONIO);
+  const [loadingPropriedades, setLoadingPropriedades] = useState(false);
+  const [loadingPatrimonio, setLoadingPatrimonio] = useState(false);
+  const [overlay, setOverlay] = useState<Overlay>(null);
+  const [saving, setSaving] = useState(false);
+  const [fotoVisitaId, setFotoVisitaId] = useState<string | undefined>(editId);
+  const progress = useRef<SaveProgress>({});
+  // The latest client choice wins: an earlier fetch that ends later is dropped.
+  const clienteRequest = useRef(0);
+  const network = useNetworkStatus();
+  const gps = useGPS();
+
+  const setMember = useCallback(<K extends keyof VisitaForm>(member: K, value: VisitaForm[K]) => {
+    setForm((current) => ({ ...current, [member]: value }));
+  }, []);
+
+  useEffect(() => {
+    if (!editId) return;
+    let active = true;
+    carregarVisita(editId, (loading) => active && setLoadingPropriedades(loading))
+      .then((loaded) => {
+        if (!active || !loaded) return;
+        setForm(loaded.form);
+        setCliente(loaded.cliente);
+        setPropriedades(loaded.propriedades);
+        setPropriedade(loaded.propriedade);
+        setPatrimonio(loaded.patrimonio);
+      })
+      .catch((error) => console.error('Erro ao carregar visita para edição:', error));
+    return () => {
+      active = false;
+    };
+  }, [editId]);
+
+  const escolherCliente = useCallback(async (escolhido: ClienteEscolhido) => {
+    const request = ++clienteRequest.current;
+    setCliente(escolhido);
+    setOverlay(null);
+    setPropriedade(null);
+    setPropriedades([]);
+    setPatrimonio(EMPTY_PATRIMONIO);
+    if (escolhido.api_id === null) return;
+    setLoadingPropriedades(true);
+    setLoadingPatrimonio(true);
+    try {
+      const dados = await buscarDadosCliente(escolhido.api_id);
+      if (!dados || request !== clienteRequest.current) return;
+      if (dados.propriedades) {
+        setPropriedades(dados.propriedades);
+        if (dados.propriedades.length === 1) setPropriedade(dados.propriedades[0]);
+      }
+      setPatrimonio(dados.patrimonio);
+    } finally {
+      if (request === clienteRequest.current) {
+        setLoadingPropriedades(false);
+        setLoadingPatrimonio(false);
+      }
+    }
+  }, []);
+
+  const handleClienteSelect = useCallback((record: Cliente) => void escolherCliente(clienteEscolhido(record)), [escolherCliente]);
+
+  const changeCep = useCallback((text: string) => {
+    setMember('cep', text);
+    const digits = cepCompleto(text);
+    if (!digits) return;
+    void buscarCep(digits).then((endereco) => {
+      if (endereco) setForm((current) => ({ ...current, ...endereco }));
+    });
+  }, [setMember]);
+
+  const handleGpsCapture = useCallback(async () => {
+    const coords = await gps.capture();
+    if (coords) setForm((current) => ({ ...current, latitude: coords.latitude, longitude: coords.longitude }));
+  }, [gps]);
+
+  const handleGpsClear = useCallback(() => {
+    gps.clear();
+    // A discarded position is not sent.
+    setForm(({ latitude: _latitude, longitude: _longitude, ...rest }) => rest);
+  }, [gps]);
+
+  const escolherPropriedade = () => {
+    if (!cliente) alert('Atenção', 'Selecione um cliente primeiro');
+    else if (propriedades.length > 0) setOverlay('propriedade');
+    else alert('Atenção', 'Este cliente não possui propriedades cadastradas');
+  };
+
+  const next = () => {
+    const message = validateStep(step, form, cliente);
+    if (message) {
+      alert('Campo obrigatório', message);
+      return;
+    }
+    if (step < 5) setStep((step + 1) as StepNumber);
+  };
+
+  const save = () => {
+    if (!cliente) {
+      alert('Erro', 'Selecione um cliente antes de salvar.');
+      return;
+    }
+    confirmarSalvar(() => {
+      setSaving(true);
+      const payload = buildVisitaPayload(form, cliente, propriedade, checklists);
+      gravarVisita(payload, editId, progress.current, async (visitaId) => setFotoVisitaId(visitaId))
+        .then(() => {
+          const mensagem = editId ? 'Visita atualizada!' : network.isConnected ? 'Visita salva e enviada!' : 'Visita salva localmente.';
+          avisarSalva(mensagem, () => navigation.goBack());
+        })
+        .catch(avisarFalhaAoSalvar)
+        .finally(() => setSaving(false));
+    });
+  };
+
+  const position = propertyPosition(propriedade);
+  const distanciaKm = gps.coords && position ? calculateDistance(gps.coords.latitude, gps.coords.longitude, position.latitude, position.longitude) : undefined;
+  const tempoMin = distanciaKm === undefined ? undefined : estimateTravelTime(distanciaKm);
 
   return (
-    <View style={styles.root} testID="VisitaFormScreen">
-      <Text style={styles.title} accessibilityRole="header">
-        Nova Visita
-      </Text>
-      <View>
-        <SelectField
-          label="Cliente"
-          value={cliente?.nome ?? ''}
-          placeholder="Selecione o cliente"
-          icon="person"
-          required
-          onPress={() => setSelecting(true)}
-          testID="visita-cliente"
-        />
-      </View>
-      <SelectClienteModal
-        visible={selecting}
-        onClose={() => setSelecting(false)}
-        onSelect={setCliente}
-        onCreateNew={() => setCreating(true)}
-      />
-      <CreateClienteModal
-        visible={creating}
-        onClose={() => setCreating(false)}
-        onCreated={setCliente}
-      />
-    </View>
+    <VisitaFormView
+      editing={!!editId}
+      step={step}
+      form={form}
+      checklists={checklists}
+      cliente={cliente}
+      propriedade={propriedade}
+      propriedades={propriedades}
+      patrimonio={patrimonio}
+      loadingPropriedades={loadingPropriedades}
+      loadingPatrimonio={loadingPatrimonio}
+      overlay={overlay}
+      saving={saving}
+      connected={network.isConnected}
+      fotoVisitaId={fotoVisitaId}
+      gps={gps}
+      distanciaKm={distanciaKm}
+      tempoMin={tempoMin}
+      onBack={() => navigation.goBack()}
+      onJump={setStep}
+      onPrevious={() => setStep((Math.max(1, step - 1)) as StepNumber)}
+      onNext={next}
+      onSave={save}
+      onOverlay={setOverlay}
+      onCloseOverlay={(which) => setOverlay((current) => (current === which ? null : current))}
+      onPropriedadePress={escolherPropriedade}
+      onMember={setMember}
+      onCep={changeCep}
+      onChecklist={(name: ChecklistName, key: string, on: boolean) =>
+        setChecklists((current) => ({ ...current, [name]: { ...current[name], [key]: on } }))
+      }
+      onClienteSelect={handleClienteSelect}
+      onClienteCreated={handleClienteSelect}
+      onPropriedadeSelect={(p: PropriedadeEscolhida) => {
+        setPropriedade(p);
+        setOverlay((current) => (current === 'propriedade' ? null : current));
+      }}
+      onGpsCapture={() => void handleGpsCapture()}
+      onGpsClear={handleGpsClear}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.backgroundLight, padding: SPACING.xl },
-  title: { fontFamily: FONTS.bold, fontSize: FONT_SIZES['2xl'], color: COLORS.textMain, marginBottom: SPACING.lg },
-});

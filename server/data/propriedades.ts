@@ -69,7 +69,8 @@ function placa(rng: Random): string {
     : `${letra()}${letra()}${letra()}-${rng.digits(4)}`;
 }
 
-function propriaRural(fazenda: FazendaCliente, cep: string): PropriedadePropria {
+/** The listing entry of an own farm, as the client's record gives it. */
+export function propriaRural(fazenda: FazendaCliente, cep: string): PropriedadePropria {
   return {
     id: fazenda.id,
     nome: fazenda.nome,

@@ -1,0 +1,260 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
+import CreateClienteModal from '../../components/CreateClienteModal';
+import GpsLocationCard from '../../components/GpsLocationCard';
+import type { GpsState } from '../../components/gps/useGPS';
+import SelectClienteModal from '../../components/SelectClienteModal';
+import SelectModal from '../../components/SelectModal';
+import SelectPropriedadeModal from '../../components/SelectPropriedadeModal';
+import type { Cliente } from '../../database';
+import type { Overlay } from './index';
+import StepIndicator from './StepIndicator';
+import StepBasico from './steps/StepBasico';
+import StepCliente from './steps/StepCliente';
+import StepLocalizacao from './steps/StepLocalizacao';
+import StepPendente from './steps/StepPendente';
+import type { Patrimonio, PropriedadeDoCliente } from './visitaFormActions';
+import {
+  TIPOS_PROPRIEDADE, TIPOS_VISITA, TOTAL_STEPS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida,
+  type StepNumber, type VisitaForm,
+} from './visitaForm';
+
+export interface VisitaFormViewProps {
+  editing: boolean;
+  step: StepNumber;
+  form: VisitaForm;
+  checklists: Checklists;
+  cliente: ClienteEscolhido | null;
+  propriedade: PropriedadeEscolhida | null;
+  propriedades: PropriedadeDoCliente[];
+  patrimonio: Patrimonio;
+  loadingPropriedades: boolean;
+  loadingPatrimonio: boolean;
+  overlay: Overlay;
+  saving: boolean;
+  connected: boolean;
+  fotoVisitaId?: string;
+  gps: GpsState;
+  distanciaKm?: number;
+  tempoMin?: number;
+  onBack(): void;
+  onJump(step: StepNumber): void;
+  onPrevious(): void;
+  onNext(): void;
+  onSave(): void;
+  onOverlay(overlay: Overlay): void;
+  /** Closes `overlay` if it is still the one open. */
+  onCloseOverlay(overlay: Exclude<Overlay, null>): void;
+  onPropriedadePress(): void;
+  onMember<K extends keyof VisitaForm>(member: K, value: VisitaForm[K]): void;
+  onCep(text: string): void;
+  onChecklist(name: ChecklistName, key: string, on: boolean): void;
+  onClienteSelect(cliente: Cliente): void;
+  onClienteCreated(cliente: Cliente): void;
+  onPropriedadeSelect(propriedade: PropriedadeEscolhida): void;
+  onGpsCapture(): void;
+  onGpsClear(): void;
+}
+
+const asOptions = (values: readonly string[]) => values.map((value) => ({ label: value, value }));
+
+function Header({ editing, step, onBack }: Pick<VisitaFormViewProps, 'editing' | 'step' | 'onBack'>) {
+  return (
+    <View style={styles.header}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Voltar" onPress={onBack} hitSlop={8} testID="visita-sair">
+        <Ionicons name="arrow-back" size={24} color={COLORS.textMain} />
+      </Pressable>
+      <View style={styles.headerText}>
+        <Text style={styles.title} accessibilityRole="header">
+          {editing ? 'Editar Visita' : 'Nova Visita'}
+        </Text>
+        <Text style={styles.stepText} testID="visita-passo-texto">{`Passo ${step} de ${TOTAL_STEPS}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Footer({ step, saving, onPrevious, onNext, onSave }: Pick<VisitaFormViewProps, 'step' | 'saving' | 'onPrevious' | 'onNext' | 'onSave'>) {
+  const last = step === TOTAL_STEPS;
+  return (
+    <View style={styles.footer}>
+      {step > 1 ? (
+        <Pressable accessibilityRole="button" onPress={onPrevious} style={[styles.button, styles.back]} testID="visita-voltar">
+          <Ionicons name="chevron-back" size={20} color={COLORS.gray700} />
+          <Text style={styles.backText}>Voltar</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.spacer} />
+      )}
+      {last ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: saving, busy: saving }}
+          disabled={saving}
+          onPress={onSave}
+          style={[styles.button, styles.primary, saving && styles.saving]}
+          testID="visita-salvar"
+        >
+          {saving ? (
+            <ActivityIndicator color={COLORS.white} testID="visita-salvando" />
+          ) : (
+            <>
+              <Ionicons name="checkmark-circle" size={20} color={COLORS.white} />
+              <Text style={styles.primaryText}>Salvar Visita</Text>
+            </>
+          )}
+        </Pressable>
+      ) : (
+        <Pressable accessibilityRole="button" onPress={onNext} style={[styles.button, styles.primary]} testID="visita-proximo">
+          <Text style={styles.primaryText}>Próximo</Text>
+          <Ionicons name="chevron-forward" size={20} color={COLORS.white} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function CurrentStep(props: VisitaFormViewProps) {
+  const { step, form, onMember, onOverlay } = props;
+  switch (step) {
+    case 1:
+      return (
+        <StepCliente
+          cliente={props.cliente}
+          propriedade={props.propriedade}
+          temPropriedades={props.propriedades.length > 0}
+          carregandoPropriedades={props.loadingPropriedades}
+          motivo={form.motivo_visita}
+          onEscolherCliente={() => onOverlay('cliente')}
+          onNovoCliente={() => onOverlay('novoCliente')}
+          onEscolherPropriedade={props.onPropriedadePress}
+          onMotivo={(text) => onMember('motivo_visita', text)}
+        />
+      );
+    case 2:
+      return (
+        <StepBasico
+          form={form}
+          onTipoPropriedade={() => onOverlay('tipoPropriedade')}
+          onTipoVisita={() => onOverlay('tipoVisita')}
+          onMember={onMember}
+        />
+      );
+    case 3:
+      return (
+        <StepLocalizacao
+          form={form}
+          onChange={(member, text) => (member === 'cep' ? props.onCep(text) : onMember(member, text))}
+          gps={
+            <GpsLocationCard
+              coords={props.gps.coords}
+              loading={props.gps.loading}
+              error={props.gps.error}
+              captured={props.gps.captured}
+              distanciaKm={props.distanciaKm}
+              tempoMin={props.tempoMin}
+              onCapture={props.onGpsCapture}
+              onClear={props.onGpsClear}
+            />
+          }
+        />
+      );
+    case 4:
+      return <StepPendente title="Patrimônios" subtitle="Avaliação do patrimônio do cliente" />;
+    default:
+      return <StepPendente title="Finalizar" subtitle="Checklists, fotos e observações finais" />;
+  }
+}
+
+/** Drawn from the screen's state: header, indicator, the current step, the footer and the overlays. */
+export default function VisitaFormView(props: VisitaFormViewProps) {
+  const { overlay, onOverlay, onCloseOverlay, form } = props;
+  return (
+    <View style={styles.root} testID="VisitaFormScreen">
+      <Header editing={props.editing} step={props.step} onBack={props.onBack} />
+      <StepIndicator current={props.step} onJump={props.onJump} />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="visita-conteudo">
+          <CurrentStep {...props} />
+          <View style={styles.tail} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <Footer step={props.step} saving={props.saving} onPrevious={props.onPrevious} onNext={props.onNext} onSave={props.onSave} />
+
+      <SelectClienteModal
+        visible={overlay === 'cliente'}
+        onClose={() => onCloseOverlay('cliente')}
+        onSelect={props.onClienteSelect}
+        onCreateNew={() => onOverlay('novoCliente')}
+      />
+      <CreateClienteModal visible={overlay === 'novoCliente'} onClose={() => onCloseOverlay('novoCliente')} onCreated={props.onClienteCreated} />
+      <SelectPropriedadeModal
+        visible={overlay === 'propriedade'}
+        onClose={() => onCloseOverlay('propriedade')}
+        onSelect={props.onPropriedadeSelect}
+        propriedades={props.propriedades}
+        clienteNome={props.cliente?.nome}
+      />
+      <SelectModal
+        visible={overlay === 'tipoPropriedade'}
+        title="Tipo de Propriedade"
+        options={asOptions(TIPOS_PROPRIEDADE)}
+        selectedValue={form.tipo_propriedade}
+        onSelect={(value) => props.onMember('tipo_propriedade', value)}
+        onClose={() => onCloseOverlay('tipoPropriedade')}
+      />
+      <SelectModal
+        visible={overlay === 'tipoVisita'}
+        title="Tipo de Visita"
+        options={asOptions(TIPOS_VISITA)}
+        selectedValue={form.tipo_visita}
+        onSelect={(value) => props.onMember('tipo_visita', value)}
+        onClose={() => onCloseOverlay('tipoVisita')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.backgroundLight },
+  flex: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.base,
+    paddingVertical: SPACING.md,
+    backgroundColor: COLORS.white,
+  },
+  headerText: { flex: 1 },
+  title: { fontFamily: FONTS.bold, fontSize: FONT_SIZES.lg, color: COLORS.textMain },
+  stepText: { fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.textSecondary },
+  content: { padding: SPACING.base },
+  tail: { height: 100 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: SPACING.md,
+    padding: SPACING.base,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.gray200,
+    backgroundColor: COLORS.white,
+  },
+  spacer: { flex: 1 },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.xs,
+    borderRadius: BORDER_RADIUS.md,
+  },
+  back: { borderWidth: 1, borderColor: COLORS.borderLight, backgroundColor: COLORS.white },
+  backText: { fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.md, color: COLORS.gray700 },
+  primary: { backgroundColor: COLORS.primary },
+  primaryText: { fontFamily: FONTS.bold, fontSize: FONT_SIZES.md, color: COLORS.white },
+  saving: { opacity: 0.6 },
+});
