@@ -277,3 +277,41 @@ describe('edit mode', () => {
     expect(item.payload).toMatchObject({ status: 'Em Andamento', tipo_visita: 'Técnica', data_visita: '23/12/2026' });
   });
 });
+
+describe('steps 4 and 5', () => {
+  it('step 4 without a client asks to go back to step 1', async () => {
+    renderScreen();
+    await press('visita-passo-4');
+    expect(screen.getByText('Volte ao Step 1 e selecione um cliente')).toBeTruthy();
+    expect(screen.queryByTestId('visita-imoveis')).toBeNull();
+  });
+
+  it('lists the patrimony, and the amounts, head count, score and switches reach the payload', async () => {
+    renderScreen();
+    await chooseCliente(CLIENTE_UMA_PROPRIEDADE);
+    await press('visita-passo-4');
+    await waitFor(() => expect(screen.getAllByTestId('visita-moveis-item')).toHaveLength(2));
+    expect(screen.getByText('Bens Móveis (2)')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('visita-valor-imoveis'), '1.234,56');
+    expect(screen.getByTestId('visita-valor-imoveis').props.value).toBe('1.234,56');
+    fireEvent.changeText(screen.getByTestId('visita-qtd-semoventes'), '850 cabeças');
+    await press('visita-condicao-imoveis');
+    await press('select-option-Boa');
+    await press('visita-passo-5');
+    for (const key of ['agua', 'pasto', 'estrada']) fireEvent(screen.getByTestId(`visita-check-${key}`), 'valueChange', true);
+    expect(screen.getByTestId('visita-checklist-infra-titulo')).toHaveTextContent('Infraestrutura (3/10)');
+    expect(screen.getByTestId('visita-resumo-Infra OK')).toHaveTextContent('Infra OK:3/10 itens');
+    fireEvent.changeText(screen.getByTestId('visita-pontuacao'), '15');
+    expect(screen.getByTestId('visita-pontuacao').props.value).toBe('10');
+    await saveAndConfirm();
+    await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
+    const [item] = await syncQueue.getAll();
+    expect(item.payload).toMatchObject({
+      valor_estimado_imoveis: 1234.56,
+      condicao_imoveis: 'Boa',
+      qtd_semoventes: 850,
+      pontuacao_propriedade: 10,
+      check_infra: 'agua,estrada,pasto',
+    });
+  });
+});

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
@@ -14,10 +15,12 @@ import StepIndicator from './StepIndicator';
 import StepBasico from './steps/StepBasico';
 import StepCliente from './steps/StepCliente';
 import StepLocalizacao from './steps/StepLocalizacao';
-import StepPendente from './steps/StepPendente';
+import StepFinalizar from './steps/StepFinalizar';
+import StepPatrimonios, { type ValorMember } from './steps/StepPatrimonios';
+import { pontuacaoDe, resumoRows, wholeNumberOf } from './finalizar';
 import type { Patrimonio, PropriedadeDoCliente } from './visitaFormActions';
 import {
-  TIPOS_PROPRIEDADE, TIPOS_VISITA, TOTAL_STEPS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida,
+  CONDICOES, TIPOS_PROPRIEDADE, TIPOS_VISITA, TOTAL_STEPS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida,
   type StepNumber, type VisitaForm,
 } from './visitaForm';
 
@@ -56,6 +59,12 @@ export interface VisitaFormViewProps {
   onPropriedadeSelect(propriedade: PropriedadeEscolhida): void;
   onGpsCapture(): void;
   onGpsClear(): void;
+  /** The amounts as typed. */
+  valores: Record<ValorMember, string>;
+  onValor(member: ValorMember, text: string): void;
+  /** The photo section of step 5 and how many photos it holds. */
+  fotos: ReactNode;
+  fotosCount: number;
 }
 
 const asOptions = (values: readonly string[]) => values.map((value) => ({ label: value, value }));
@@ -162,9 +171,43 @@ function CurrentStep(props: VisitaFormViewProps) {
         />
       );
     case 4:
-      return <StepPendente title="Patrimônios" subtitle="Avaliação do patrimônio do cliente" />;
+      return (
+        <StepPatrimonios
+          temCliente={props.cliente !== null}
+          carregando={props.loadingPatrimonio}
+          patrimonio={props.patrimonio}
+          form={form}
+          valores={props.valores}
+          onText={(member, text) => onMember(member, text)}
+          onValor={props.onValor}
+          onQuantidade={(text) => onMember('qtd_semoventes', wholeNumberOf(text))}
+          onCondicaoImoveis={() => onOverlay('condicaoImoveis')}
+          onEstadoEquipamentos={() => onOverlay('estadoEquipamentos')}
+        />
+      );
     default:
-      return <StepPendente title="Finalizar" subtitle="Checklists, fotos e observações finais" />;
+      return (
+        <StepFinalizar
+          checklists={props.checklists}
+          pontuacao={form.pontuacao_propriedade}
+          observacao={form.observacao}
+          connected={props.connected}
+          fotos={props.fotos}
+          resumo={resumoRows({
+            form,
+            cliente: props.cliente,
+            propriedade: props.propriedade,
+            gps: props.gps,
+            distanciaKm: props.distanciaKm,
+            tempoMin: props.tempoMin,
+            fotos: props.fotosCount,
+            checklists: props.checklists,
+          })}
+          onChecklist={props.onChecklist}
+          onPontuacao={(text) => onMember('pontuacao_propriedade', pontuacaoDe(text))}
+          onObservacao={(text) => onMember('observacao', text)}
+        />
+      );
   }
 }
 
@@ -212,6 +255,22 @@ export default function VisitaFormView(props: VisitaFormViewProps) {
         selectedValue={form.tipo_visita}
         onSelect={(value) => props.onMember('tipo_visita', value)}
         onClose={() => onCloseOverlay('tipoVisita')}
+      />
+      <SelectModal
+        visible={overlay === 'condicaoImoveis'}
+        title="Condição dos Imóveis"
+        options={asOptions(CONDICOES)}
+        selectedValue={form.condicao_imoveis}
+        onSelect={(value) => props.onMember('condicao_imoveis', value)}
+        onClose={() => onCloseOverlay('condicaoImoveis')}
+      />
+      <SelectModal
+        visible={overlay === 'estadoEquipamentos'}
+        title="Estado dos Equipamentos"
+        options={asOptions(CONDICOES)}
+        selectedValue={form.condicao_equipamentos}
+        onSelect={(value) => props.onMember('condicao_equipamentos', value)}
+        onClose={() => onCloseOverlay('estadoEquipamentos')}
       />
     </View>
   );

@@ -7,6 +7,8 @@ import { showAlert as alert } from '../../components/alert';
 import { useGPS } from '../../components/gps/useGPS';
 import type { Cliente } from '../../database';
 import { calculateDistance, estimateTravelTime } from '../../utils/geo';
+import { parseCurrency } from '../../utils/formatters';
+import type { ValorMember } from './steps/StepPatrimonios';
 import VisitaFormView from './VisitaFormView';
 import {
   avisarFalhaAoSalvar, avisarSalva, buscarCep, buscarDadosCliente, carregarVisita, clienteEscolhido, confirmarSalvar,
@@ -19,8 +21,12 @@ import {
 
 type Props = NativeStackScreenProps<VisitasStackParamList, 'VisitaForm'>;
 
+// The amounts keep what was typed ("1.234,56") while the form holds the number it reads as.
+const VALORES_VAZIOS: Record<ValorMember, string> = { valor_estimado_imoveis: '', valor_estimado_moveis: '', valor_estimado_semoventes: '' };
+
 /** Which overlay is open; one at a time. */
-export type Overlay = 'cliente' | 'novoCliente' | 'propriedade' | 'tipoPropriedade' | 'tipoVisita' | null;
+export type Overlay =
+  | 'cliente' | 'novoCliente' | 'propriedade' | 'tipoPropriedade' | 'tipoVisita' | 'condicaoImoveis' | 'estadoEquipamentos' | null;
 
 /** The five-step visit screen: new without a parameter, editing the stored visit `visitaId` with one. */
 export default function VisitaFormScreen({ navigation, route }: Props) {
@@ -37,6 +43,7 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [saving, setSaving] = useState(false);
   const [fotoVisitaId, setFotoVisitaId] = useState<string | undefined>(editId);
+  const [valores, setValores] = useState<Record<ValorMember, string>>(VALORES_VAZIOS);
   const progress = useRef<SaveProgress>({});
   // The latest client choice wins: an earlier fetch that ends later is dropped.
   const clienteRequest = useRef(0);
@@ -190,6 +197,13 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
       }}
       onGpsCapture={() => void handleGpsCapture()}
       onGpsClear={handleGpsClear}
+      valores={valores}
+      onValor={(member: ValorMember, text: string) => {
+        setValores((current) => ({ ...current, [member]: text }));
+        setMember(member, parseCurrency(text));
+      }}
+      fotos={null}
+      fotosCount={0}
     />
   );
 }

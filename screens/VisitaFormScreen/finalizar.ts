@@ -1,0 +1,106 @@
+import type { ImovelPatrimonio, MovelPatrimonio, SemoventePatrimonio } from '../../services/propriedadesApi';
+import type { GpsCoords } from '../../components/gps/useGPS';
+import { CHECKLISTS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida, type VisitaForm } from './visitaForm';
+
+type Value = unknown;
+
+/** Text of a server value; absent, null and non-text/number values are empty. */
+const text = (value: Value): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+const filled = (value: Value) => text(value).trim() !== '';
+const nonZero = (value: Value) => filled(value) && Number(text(value)) !== 0;
+
+/** The lines of a real-estate entry: name, municipality (with its UF), area. */
+export function imovelLines(item: ImovelPatrimonio): string[] {
+  const lines = [text(item.nome) || 'Sem nome'];
+  if (filled(item.municipio)) lines.push(filled(item.uf) ? `${text(item.municipio)} - ${text(item.uf)}` : text(item.municipio));
+  if (nonZero(item.area_total)) lines.push(`Área: ${text(item.area_total)} ha`);
+  return lines;
+}
+
+/** The lines of a movable: kind and description, make and model (with the year), plate. */
+export function movelLines(item: MovelPatrimonio): string[] {
+  const lines = [`${text(item.tipo) || 'Bem móvel'} — ${text(item.descricao)}`];
+  if (filled(item.marca) && filled(item.modelo)) {
+    lines.push(`${text(item.marca)} ${text(item.modelo)}${filled(item.ano) ? ` (${text(item.ano)})` : ''}`);
+  }
+  if (filled(item.placa)) lines.push(`Placa: ${text(item.placa)}`);
+  return lines;
+}
+
+/** The lines of a herd: species and breed, head count, purpose. */
+export function semoventeLines(item: SemoventePatrimonio): string[] {
+  const lines = [`${text(item.especie) || 'Semovente'} — ${text(item.raca)}`];
+  if (nonZero(item.quantidade)) lines.push(`Qtd: ${text(item.quantidade)} cabeças`);
+  if (filled(item.finalidade)) lines.push(`Finalidade: ${text(item.finalidade)}`);
+  return lines;
+}
+
+/** The whole number a text begins with; 0 when it begins with none. */
+export function wholeNumberOf(typed: string): number {
+  const match = /^\s*[-+]?\d+/.exec(typed);
+  return match ? Number.parseInt(match[0], 10) : 0;
+}
+
+/** The score as typed, held to 0..10. */
+export const pontuacaoDe = (typed: string): number => Math.min(10, Math.max(0, wholeNumberOf(typed)));
+
+export const CHECKLIST_LABELS: Readonly<Record<string, string>> = {
+  agua: 'Água',
+  energia: 'Energia Elétrica',
+  estrada: 'Estrada de Acesso',
+  cerca: 'Cercas',
+  curral: 'Curral',
+  silo: 'Silo / Armazém',
+  terraplano: 'Terraplano',
+  irrigacao: 'Sistema de Irrigação',
+  pasto: 'Pasto / Pastagem',
+  analise_solo: 'Análise de Solo',
+  matricula: 'Matrícula do Imóvel',
+  ccir: 'CCIR',
+  car: 'CAR (Cadastro Ambiental Rural)',
+  itr: 'ITR',
+  licenca: 'Licença Ambiental',
+  pecuaria: 'Pecuária',
+  agricultura: 'Agricultura',
+  agroindustria: 'Agroindústria',
+  turismo: 'Turismo Rural',
+};
+
+/** How many items of a checklist are switched on. */
+export function checkedCount(name: ChecklistName, checklists: Checklists): number {
+  const flags = checklists[name] as Record<string, boolean>;
+  return CHECKLISTS[name].filter((key) => flags[key]).length;
+}
+
+export interface ResumoInput {
+  form: VisitaForm;
+  cliente: ClienteEscolhido | null;
+  propriedade: PropriedadeEscolhida | null;
+  gps: { captured: boolean; coords: GpsCoords | null };
+  distanciaKm?: number;
+  tempoMin?: number;
+  fotos: number;
+  checklists: Checklists;
+}
+
+/** The summary's rows, label and value, in order; "Distância" only when there is a distance. */
+export function resumoRows({ form, cliente, propriedade, gps, distanciaKm, tempoMin, fotos, checklists }: ResumoInput): [string, string][] {
+  const orDash = (value: string | undefined | null) => (value ? value : '-');
+  const rows: [string, string][] = [
+    ['Cliente', orDash(cliente?.nome)],
+    ['Propriedade', orDash(propriedade?.nome)],
+    ['Tipo', orDash(form.tipo_visita)],
+    ['Data', orDash(form.data_visita)],
+    ['Hora', orDash(form.hora_visita)],
+    ['Local', form.cidade && form.estado ? `${form.cidade} - ${form.estado}` : '-'],
+    ['GPS', gps.captured && gps.coords ? `${gps.coords.latitude.toFixed(4)}, ${gps.coords.longitude.toFixed(4)}` : 'Não capturado'],
+  ];
+  if (distanciaKm !== undefined) rows.push(['Distância', `${distanciaKm} km (≈${tempoMin ?? 0} min)`]);
+  rows.push(
+    ['Fotos', `${fotos} anexada(s)`],
+    ['Infra OK', `${checkedCount('infra', checklists)}/10 itens`],
+    ['Docs OK', `${checkedCount('doc', checklists)}/5 documentos`],
+    ['Atividades', `${checkedCount('atividades', checklists)}/4 registradas`],
+  );
+  return rows;
+}
