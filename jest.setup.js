@@ -55,3 +55,21 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+// An in-memory file system: files by address, so photo copies and deletions can be checked.
+jest.mock('expo-file-system/legacy', () => {
+  const files = new Map();
+  const missing = (uri) => Object.assign(new Error(`File '${uri}' does not exist`), { code: 'ERR_FILE_NOT_FOUND' });
+  return {
+    __files: files,
+    documentDirectory: 'file:///data/user/0/app/files/',
+    makeDirectoryAsync: jest.fn(async () => undefined),
+    copyAsync: jest.fn(async ({ from, to }) => {
+      if (!files.has(from)) throw missing(from);
+      files.set(to, files.get(from));
+    }),
+    deleteAsync: jest.fn(async (uri, options = {}) => {
+      if (!files.delete(uri) && !options.idempotent) throw missing(uri);
+    }),
+    getInfoAsync: jest.fn(async (uri) => ({ exists: files.has(uri), uri })),
+  };
+});

@@ -1,6 +1,7 @@
 import LokiJSAdapter, { type LokiAdapterOptions } from '@nozbe/watermelondb/adapters/lokijs';
 import LokiDriver from '@nozbe/watermelondb/adapters/lokijs/worker/DatabaseDriver';
 
+import { migrations } from './migrations';
 import { assertStoredVersion } from './schemaVersion';
 
 let guarded = false;
@@ -16,8 +17,8 @@ function guardStoredVersion(): void {
   };
 }
 
-/** LokiJS adapter that refuses a stored database of another schema version. */
+/** LokiJS adapter with the migrations, refusing a stored database it cannot migrate. */
 export function createLokiAdapter(options: LokiAdapterOptions): LokiJSAdapter {
   guardStoredVersion();
-  return new LokiJSAdapter(options);
+  return new LokiJSAdapter({ migrations, ...options });
 }

@@ -81,3 +81,13 @@ export async function getDashboardStats(): Promise<DashboardStats> {
     totalReceita: 0,
   };
 }
+
+/** Columns the agenda draws: a change to any other column leaves its list as it is. */
+export const AGENDA_OBSERVED_COLUMNS = [
+  'cliente_nome', 'propriedade_nome', 'data_visita', 'hora_visita', 'status', 'tipo_visita', 'cidade',
+] as const;
+
+/** Every visit, re-delivered on additions, removals and changes of the agenda's columns. */
+export function observeVisitasAgenda(): Observable<Visita[]> {
+  return visitasCollection.query().observeWithColumns([...AGENDA_OBSERVED_COLUMNS]);
+}

@@ -4,7 +4,7 @@ import type { ColumnSchema, ColumnType } from '@nozbe/watermelondb/Schema';
 import { VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
 
 export const DATABASE_NAME = 'tarvo_visitas';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const TABLES = {
   CLIENTES: 'clientes',
@@ -78,6 +78,12 @@ const visitas = tableSchema({
   ],
 });
 
+/** Photo columns added in version 3: owner technician and the visit's server id. */
+export const FOTO_COLUMNS_V3: ColumnSchema[] = [
+  column('usuario_id', 'string', { optional: true, indexed: true }),
+  column('id_visita_server', 'string', OPTIONAL),
+];
+
 const fotos = tableSchema({
   name: TABLES.FOTOS,
   columns: [
@@ -89,6 +95,7 @@ const fotos = tableSchema({
     number('longitude', OPTIONAL),
     boolean('is_synced'),
     createdAt,
+    ...FOTO_COLUMNS_V3,
   ],
 });
 

@@ -1,4 +1,6 @@
-import { Database } from '@nozbe/watermelondb';
+import { appSchema, Database, tableSchema, type AppSchema } from '@nozbe/watermelondb';
+import LokiJSAdapter from '@nozbe/watermelondb/adapters/lokijs';
+import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 import type { DatabaseAdapter } from '@nozbe/watermelondb/adapters/type';
 import BetterSqlite from 'better-sqlite3';
 import fs from 'fs';
@@ -6,8 +8,9 @@ import os from 'os';
 import path from 'path';
 
 import { createLokiAdapter } from './lokiAdapter';
-import { modelClasses, type Visita } from './models';
-import { schema, SCHEMA_VERSION, TABLES } from './schema';
+import { OLDEST_MIGRATABLE_VERSION } from './migrations';
+import { modelClasses, type Foto, type Visita } from './models';
+import { FOTO_COLUMNS_V3, schema, SCHEMA_VERSION, TABLES } from './schema';
 import { SchemaVersionError } from './schemaVersion';
 import { createSQLiteAdapter } from './sqliteAdapter';
 
@@ -18,6 +21,8 @@ type Opened = { database: Database; setUpErrors: Error[] };
 // Each store kind: how to open it, and how to rewrite the version of what it stored.
 type Store = {
   open(): Opened;
+  /** Opens the store with an older schema and no migrations, as an older app did. */
+  openAs(older: AppSchema): Database;
   persist(database: Database): Promise<void>;
   storedVersion(): number;
   setStoredVersion(version: number): void;
@@ -41,6 +46,7 @@ function sqliteStore(): Store {
       adapter.initializingPromise.catch(() => undefined);
       return { database: new Database({ adapter, modelClasses }), setUpErrors };
     },
+    openAs: (older) => new Database({ adapter: new SQLiteAdapter({ dbName: file, schema: older, jsi: false }), modelClasses }),
     persist: async () => undefined,
     storedVersion: () => withFile((db) => db.pragma('user_version', { simple: true }) as number),
     setStoredVersion: (version) => withFile((db) => db.pragma(`user_version = ${version}`)),
@@ -70,6 +76,14 @@ function lokiStore(): Store {
       });
       return { database: new Database({ adapter, modelClasses }), setUpErrors };
     },
+    openAs: (older) =>
+      new Database({
+        adapter: new LokiJSAdapter({
+          dbName, schema: older, useWebWorker: false, useIncrementalIndexedDB: false,
+          extraLokiOptions: { autosave: false }, _testLokiAdapter: persisted,
+        }),
+        modelClasses,
+      }),
     persist: (database) => database.adapter.unsafeExecute({ loki: (loki) => loki.saveDatabase() }),
     storedVersion: () => Number(versionEntry(stored()).value),
     setStoredVersion(version) {
@@ -115,7 +129,35 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
     expect(setUpErrors).toEqual([]);
   });
 
-  it.each([SCHEMA_VERSION - 1, SCHEMA_VERSION + 1])(
+  it('of version 2 is migrated: its photos stay and gain the owner and server-visit columns', async () => {
+    const store = makeStore();
+    const added = new Set(FOTO_COLUMNS_V3.map((c) => c.name));
+    const version2 = appSchema({
+      version: 2,
+      tables: Object.values(schema.tables).map(({ name, columnArray }) =>
+        tableSchema({ name, columns: columnArray.filter((c) => name !== TABLES.FOTOS || !added.has(c.name)) }),
+      ),
+    });
+    const older = store.openAs(version2);
+    const { id } = await older.write(() =>
+      older.get<Foto>(TABLES.FOTOS).create((f) => {
+        f.visitaId = 'v';
+        f.uri = 'file:///foto.jpg';
+        f.tipo = 'local';
+        f.is_synced = false;
+      }),
+    );
+    await store.persist(older);
+
+    const { database, setUpErrors } = store.open();
+    const foto = await database.get<Foto>(TABLES.FOTOS).find(id);
+    await database.write(() => foto.update((f) => { f.usuarioId = '14'; }));
+
+    expect(setUpErrors).toEqual([]);
+    expect(foto).toMatchObject({ uri: 'file:///foto.jpg', usuarioId: '14', idVisitaServer: null });
+  });
+
+  it.each([OLDEST_MIGRATABLE_VERSION - 1, SCHEMA_VERSION + 1])(
     'of version %i is refused with a log line, its records and version left alone',
     async (version) => {
       const { store, visitaId } = await storeWithVisita(makeStore);

@@ -1,3 +1,4 @@
+import { OLDEST_MIGRATABLE_VERSION } from './migrations';
 import { DATABASE_NAME } from './schema';
 
 /** Raised when the stored database has a schema version this app cannot open without wiping it. */
@@ -14,11 +15,12 @@ export class SchemaVersionError extends Error {
 }
 
 /**
- * Throws, after logging, when a stored database (version above 0) has another schema version.
- * No migrations exist, so opening it would make WatermelonDB wipe it.
+ * Throws, after logging, when a stored database (version above 0) is newer than this app or older
+ * than the migrations reach: opening it would make WatermelonDB wipe it.
  */
 export function assertStoredVersion(storedVersion: number, expectedVersion: number): void {
   if (storedVersion === 0 || storedVersion === expectedVersion) return;
+  if (storedVersion >= OLDEST_MIGRATABLE_VERSION && storedVersion < expectedVersion) return;
   const error = new SchemaVersionError(storedVersion, expectedVersion);
   console.error(`[Database] ❌ ${error.message}`);
   throw error;

@@ -1,6 +1,7 @@
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 import SQLiteDriver from '@nozbe/watermelondb/adapters/sqlite/sqlite-node/DatabaseDriver';
 
+import { migrations } from './migrations';
 import { schema } from './schema';
 import { assertStoredVersion } from './schemaVersion';
 
@@ -17,10 +18,10 @@ function guardStoredVersion(): void {
   };
 }
 
-/** SQLite adapter on WatermelonDB's JavaScript driver, refusing a stored database of another version. */
+/** SQLite adapter on WatermelonDB's JavaScript driver with the migrations, refusing a stored database it cannot migrate. */
 export function createSQLiteAdapter(dbName: string, onSetUpError: (error: Error) => void): SQLiteAdapter {
   guardStoredVersion();
-  const adapter = new SQLiteAdapter({ dbName, schema, jsi: false, onSetUpError });
+  const adapter = new SQLiteAdapter({ dbName, schema, migrations, jsi: false, onSetUpError });
   // A failed set-up is reported through onSetUpError; later operations fail on their own.
   adapter.initializingPromise.catch(() => undefined);
   return adapter;

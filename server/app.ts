@@ -6,6 +6,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { anexoRoutes } from './anexos';
 import { authRoutes, authenticate, MENSAGEM_TOKEN_INVALIDO } from './auth';
 import { cepRoutes } from './cep';
 import { clienteRoutes } from './clientes';
@@ -55,7 +56,7 @@ export interface StandIn {
 }
 
 /** Route modules of the company API, one per domain. */
-const ROUTE_MODULES: (() => Route[])[] = [authRoutes, cepRoutes, visitaRoutes, clienteRoutes, propriedadeRoutes];
+const ROUTE_MODULES: (() => Route[])[] = [authRoutes, cepRoutes, visitaRoutes, anexoRoutes, clienteRoutes, propriedadeRoutes];
 
 const isApiPath = (path: string): boolean => path === '/api' || path.startsWith('/api/');
 const isTestPath = (path: string): boolean => path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`);

@@ -6,6 +6,7 @@
 import type {
   ClienteRegistro, PropriedadesCliente, SampleData, Usuario, UsuarioAmostra, VisitaRegistro,
 } from './data/types';
+import type { AnexoRegistro } from './anexos';
 import type { Reply } from './http';
 import { hashPassword, verifyPassword, type PasswordHash } from './passwords';
 import { SessionStore } from './sessions';
@@ -36,6 +37,8 @@ export class ServerState {
   readonly sessions = new SessionStore();
   /** First answers of writes sent with an Idempotency-Key, by user, route and key. */
   readonly idempotentReplies = new Map<string, Required<Pick<Reply, 'status' | 'body'>>>();
+  /** Photos received by /visitas/upload_anexo, oldest first; empty at start. */
+  anexos: AnexoRegistro[] = [];
 
   private constructor(
     private readonly snapshot: Snapshot,
@@ -66,6 +69,7 @@ export class ServerState {
   reset(): void {
     this.sessions.clear();
     this.idempotentReplies.clear();
+    this.anexos = [];
     this.restore();
   }
 

@@ -1,7 +1,8 @@
 /**
  * Control routes under /__test/, registered only in test mode: arm and clear
- * faults, reset the server, read the request log.
+ * faults, reset the server, read the request log and the received photos.
  */
+import { anexosListados } from './anexos';
 import { parseFaultOrder, type FaultSwitch } from './faults';
 import { HttpError, type Route } from './http';
 import type { RecordedRequest } from './requestLog';
@@ -54,6 +55,11 @@ export function testRoutes({ state, faults, requests }: TestControlDeps): Route[
       method: 'GET',
       pattern: `${TEST_PREFIX}/requests`,
       handler: () => ({ body: { status: 'success', requests } }),
+    },
+    {
+      method: 'GET',
+      pattern: `${TEST_PREFIX}/anexos`,
+      handler: () => ({ body: { status: 'success', anexos: anexosListados(state.anexos) } }),
     },
   ];
 }

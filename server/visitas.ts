@@ -343,7 +343,7 @@ function idempotencyKey(ctx: RouteContext): string | null {
  * remembered: a refused write changed nothing, so sending it again is harmless.
  * Handlers are synchronous, so two requests with one key cannot both get through.
  */
-function umaVez(write: (ctx: RouteContext, user: Usuario) => Reply) {
+export function umaVez(write: (ctx: RouteContext, user: Usuario) => Reply) {
   return (ctx: RouteContext): Reply => {
     const user = requireUser(ctx);
     const key = idempotencyKey(ctx);

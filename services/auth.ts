@@ -3,6 +3,8 @@ import { api } from './api';
 import { isApiError, serverMessage } from './apiError';
 import { removeAuthToken, saveAuthToken } from './authToken';
 import { clearFieldRecords, getLocalOwner, setLocalOwner } from '../database';
+import { errorText } from '../utils/errors';
+import { fotoService } from './fotoService';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage';
 import { getSignedInUsuarioId, readStoredUser, usuarioIdOf } from './session';
 import { getPendingCount } from './syncService';
@@ -61,19 +63,31 @@ async function storeLoginState(token: string, user: StoredUser): Promise<void> {
   await secureStorage.setItemAsync(USER_DATA_KEY, JSON.stringify(withoutToken(user)));
 }
 
+/** Photo housekeeping never blocks a sign-in: a failure only leaves photos where they were. */
+async function tidyFotos(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.warn('[Auth] Não foi possível organizar as fotos locais:', errorText(error));
+  }
+}
+
 /**
- * Makes the phone ready for this technician before the sign-in is stored. Queue items without an
- * owner go to the technician still signed in, else to this one; when the local records belong to
- * another technician they are removed (that technician's queue items stay for their next sign-in).
+ * Makes the phone ready for this technician before the sign-in is stored. Queue items and photos
+ * without an owner go to the technician still signed in, else to this one; when the local records
+ * belong to another technician they are removed (that technician's queue items and unsent photos
+ * stay for their next sign-in; their photos already on the server go).
  */
 async function takeOverPhone(usuarioId: string | null): Promise<void> {
   if (usuarioId === null) return;
   const previous = await getSignedInUsuarioId().catch(() => null);
   await syncQueue.claimUnowned(previous ?? usuarioId);
+  await tidyFotos(() => fotoService.claimUnowned(previous ?? usuarioId));
   const owner = (await getLocalOwner()) ?? previous;
   if (owner !== null && owner !== usuarioId) {
     console.log('🔄 Dados locais de outro técnico removidos deste aparelho');
     await clearFieldRecords();
+    await tidyFotos(() => fotoService.removeUploadedOfOthers(usuarioId));
   }
   await setLocalOwner(usuarioId);
 }

@@ -1,5 +1,7 @@
 import { errorText } from '../utils/errors';
 import { isApiError } from './apiError';
+import { fotoService } from './fotoService';
+import { syncFotosVisita } from './fotosApi';
 import { getSignedInUsuarioId, readStoredToken } from './session';
 import { syncQueue, type SyncQueueItem } from './syncQueue';
 import { generateUuid } from './uuid';
@@ -53,6 +55,7 @@ async function sendUpdate(item: SyncQueueItem): Promise<Outcome> {
 
 async function settleLocally(item: SyncQueueItem, idServer?: string): Promise<Outcome> {
   const done: Outcome = idServer === undefined ? DONE : { kind: 'done', idServer };
+  if (idServer !== undefined) await stampFotos(item.localId, idServer);
   try {
     const written = await visitaService.markPushed(item.localId, idServer);
     if (written === 'missing') {
@@ -64,6 +67,43 @@ async function settleLocally(item: SyncQueueItem, idServer?: string): Promise<Ou
     console.warn(`${TAG} Servidor aceitou o item ${item.id}, mas a gravação local falhou:`, errorText(error));
     return { kind: 'kept', message: errorText(error) };
   }
+}
+
+/** Gives the visit's photos its server id, so they can still be uploaded once the local visit is gone. */
+async function stampFotos(localId: string, idServer: string): Promise<void> {
+  try {
+    await fotoService.setVisitaServerId(localId, idServer);
+  } catch (error) {
+    console.warn(`${TAG} Não foi possível anotar o id ${idServer} nas fotos da visita ${localId}:`, errorText(error));
+  }
+}
+
+/**
+ * Uploads the technician's unsent photos of visits the server knows, one at a time and grouped by
+ * visit; a photo whose upload fails stays for the next pass. Gives how many were uploaded.
+ */
+async function pushFotos(usuarioId: string | null): Promise<number> {
+  let pending: Awaited<ReturnType<typeof fotoService.listPendingUploads>>;
+  try {
+    pending = await fotoService.listPendingUploads(usuarioId);
+  } catch (error) {
+    console.warn(`${TAG} Fotos pendentes ilegíveis; nenhuma foi enviada:`, errorText(error));
+    return 0;
+  }
+  const visitas = new Map<string, string>();
+  for (const { foto, idVisitaServer } of pending) {
+    if (idVisitaServer !== null && !visitas.has(foto.visitaId)) visitas.set(foto.visitaId, idVisitaServer);
+  }
+  let enviadas = 0;
+  for (const [visitaId, idVisitaServer] of visitas) {
+    try {
+      enviadas += await syncFotosVisita(visitaId, idVisitaServer, usuarioId);
+    } catch (error) {
+      console.warn(`${TAG} Falha ao enviar as fotos da visita ${visitaId}:`, errorText(error));
+    }
+  }
+  if (pending.length > 0) console.log(`${TAG} Fotos enviadas: ${enviadas} de ${pending.length}`);
+  return enviadas;
 }
 
 /** Why an item can never be sent, or null when it can. */
@@ -172,6 +212,7 @@ async function runPass(): Promise<SyncResult> {
   console.log(`${TAG} Iniciando sincronização...`);
   const usuarioId = await signedInTechnician();
   const { pushed, errors } = await push(usuarioId);
+  await pushFotos(usuarioId);
   const pulled = await pull();
   console.log(`${TAG} Concluído — push: ${pushed}, pull: ${pulled}, erros: ${errors}`);
   return { pushed, pulled, errors };

@@ -1,3 +1,4 @@
+export { useAgendaVisitas } from './useAgendaVisitas';
 export { useClientes } from './useClientes';
 export { useClientesSearch } from './useClientesSearch';
 export { useDashboardStats } from './useDashboardStats';

@@ -22,5 +22,10 @@ export default class Foto extends Model {
 
   @readonly @date('created_at') createdAt!: Date;
 
+  /** Server id of the technician who took the photo; null for photos from before owners were kept. */
+  @field('usuario_id') usuarioId!: string | null;
+  /** The visit's server id once known, so the upload needs no local visit. */
+  @field('id_visita_server') idVisitaServer!: string | null;
+
   @relation(TABLES.VISITAS, 'visita_id') visita!: Relation<Visita>;
 }

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { VisitasStackParamList } from '../../app/navigation/types';
 import { useNetworkStatus } from '../../app/useNetworkStatus';
 import { showAlert as alert } from '../../components/alert';
+import FotoGallery from '../../components/FotoGallery';
+import { useFotos } from '../../components/fotos/useFotos';
 import { useGPS } from '../../components/gps/useGPS';
 import type { Cliente } from '../../database';
 import { calculateDistance, estimateTravelTime } from '../../utils/geo';
@@ -49,10 +51,17 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
   const clienteRequest = useRef(0);
   const network = useNetworkStatus();
   const gps = useGPS();
+  const fotoState = useFotos();
+  const { carregarFotos } = fotoState;
 
   const setMember = useCallback(<K extends keyof VisitaForm>(member: K, value: VisitaForm[K]) => {
     setForm((current) => ({ ...current, [member]: value }));
   }, []);
+
+  // A reopened visit shows the photos stored with it.
+  useEffect(() => {
+    if (editId) void carregarFotos(editId);
+  }, [editId, carregarFotos]);
 
   useEffect(() => {
     if (!editId) return;
@@ -143,7 +152,10 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
     confirmarSalvar(() => {
       setSaving(true);
       const payload = buildVisitaPayload(form, cliente, propriedade, checklists);
-      gravarVisita(payload, editId, progress.current, async (visitaId) => setFotoVisitaId(visitaId))
+      gravarVisita(payload, editId, progress.current, async (visitaId) => {
+        setFotoVisitaId(visitaId);
+        await carregarFotos(visitaId);
+      })
         .then(() => {
           const mensagem = editId ? 'Visita atualizada!' : network.isConnected ? 'Visita salva e enviada!' : 'Visita salva localmente.';
           avisarSalva(mensagem, () => navigation.goBack());
@@ -202,8 +214,17 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
         setValores((current) => ({ ...current, [member]: text }));
         setMember(member, parseCurrency(text));
       }}
-      fotos={null}
-      fotosCount={0}
+      fotos={
+        <FotoGallery
+          fotos={fotoState.fotos}
+          loading={fotoState.loading}
+          visitaId={fotoVisitaId}
+          onCamera={(visitaId) => void fotoState.abrirCamera(visitaId, gps.coords)}
+          onGaleria={(visitaId) => void fotoState.abrirGaleria(visitaId, gps.coords)}
+          onRemover={(fotoId) => void fotoState.removerFoto(fotoId)}
+        />
+      }
+      fotosCount={fotoState.fotos.length}
     />
   );
 }

@@ -1,0 +1,24 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { COLORS } from '../../app/theme';
+
+/** The full view of one photo over the whole screen; the close button and the back action close it. */
+export default function FotoViewer({ uri, onClose }: { uri: string | null; onClose(): void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay} testID="foto-viewer">
+        {uri !== null && <Image source={{ uri }} style={{ width, height: width }} resizeMode="contain" />}
+        <Pressable style={styles.close} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar foto">
+          <Ionicons name="close-circle" size={36} color={COLORS.white} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.92)' },
+  close: { position: 'absolute', top: 48, right: 16 },
+});

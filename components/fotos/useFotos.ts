@@ -1,0 +1,123 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useRef, useState } from 'react';
+
+import type { Foto } from '../../database';
+import { fotoService } from '../../services/fotoService';
+import { errorText } from '../../utils/errors';
+import { showAlert } from '../alert';
+
+/** Where the technician stood when adding photos; null when the GPS state holds none. */
+export type FotoPosicao = { latitude: number; longitude: number } | null;
+
+/** The photo state of one screen and its operations. */
+export interface FotosState {
+  fotos: Foto[];
+  loading: boolean;
+  carregarFotos(visitaId: string): Promise<void>;
+  abrirCamera(visitaId: string, posicao?: FotoPosicao): Promise<void>;
+  abrirGaleria(visitaId: string, posicao?: FotoPosicao): Promise<void>;
+  removerFoto(fotoId: string): Promise<void>;
+}
+
+export const PERMISSAO_NEGADA = 'Permissão negada';
+export const CAMERA_NEGADA = 'Acesse Configurações > Privacidade para permitir o uso da câmera.';
+export const GALERIA_NEGADA = 'Acesse Configurações > Privacidade para permitir o acesso à galeria.';
+export const LIMITE_GALERIA = 10;
+
+const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.7, allowsEditing: false, exif: false };
+
+const TAG = '[useFotos]';
+
+/** The photo list of a visit, with the camera and library actions that add to it. */
+export function useFotos(): FotosState {
+  const [fotos, setFotos] = useState<Foto[]>([]);
+  const [running, setRunning] = useState(0);
+
+  // The latest load wins: a slower earlier one must not overwrite it.
+  const loads = useRef(0);
+
+  const carregarFotos = useCallback(async (visitaId: string) => {
+    const load = ++loads.current;
+    try {
+      const stored = await fotoService.listByVisita(visitaId);
+      if (load === loads.current) setFotos(stored);
+    } catch (error) {
+      console.warn(`${TAG} Erro ao carregar fotos:`, errorText(error));
+    }
+  }, []);
+
+  // Images are written one after the other, each appended as soon as its record exists.
+  const adicionar = useCallback(
+    async (
+      visitaId: string,
+      posicao: FotoPosicao,
+      permitido: () => Promise<boolean>,
+      negado: string,
+      abrir: () => Promise<ImagePicker.ImagePickerResult>,
+      uma: boolean,
+    ) => {
+      if (!(await permitido())) {
+        showAlert(PERMISSAO_NEGADA, negado);
+        return;
+      }
+      setRunning((n) => n + 1);
+      try {
+        const result = await abrir();
+        if (result.canceled) return;
+        const assets = uma ? result.assets.slice(0, 1) : result.assets;
+        for (const asset of assets) {
+          const foto = await fotoService.create(visitaId, asset.uri, undefined, ...posicaoDe(posicao));
+          setFotos((held) => [...held, foto]);
+        }
+      } catch (error) {
+        console.warn(`${TAG} Erro ao adicionar foto:`, errorText(error));
+      } finally {
+        setRunning((n) => n - 1);
+      }
+    },
+    [],
+  );
+
+  const abrirCamera = useCallback(
+    (visitaId: string, posicao: FotoPosicao = null) => {
+      return adicionar(
+        visitaId,
+        posicao,
+        async () => (await ImagePicker.requestCameraPermissionsAsync()).status === 'granted',
+        CAMERA_NEGADA,
+        () => ImagePicker.launchCameraAsync(PICKER_OPTIONS),
+        true,
+      );
+    },
+    [adicionar],
+  );
+
+  const abrirGaleria = useCallback(
+    (visitaId: string, posicao: FotoPosicao = null) => {
+      return adicionar(
+        visitaId,
+        posicao,
+        async () => (await ImagePicker.requestMediaLibraryPermissionsAsync()).status === 'granted',
+        GALERIA_NEGADA,
+        () => ImagePicker.launchImageLibraryAsync({ ...PICKER_OPTIONS, allowsMultipleSelection: true, selectionLimit: LIMITE_GALERIA }),
+        false,
+      );
+    },
+    [adicionar],
+  );
+
+  const removerFoto = useCallback(async (fotoId: string) => {
+    try {
+      await fotoService.remove(fotoId);
+      setFotos((held) => held.filter((f) => f.id !== fotoId));
+    } catch (error) {
+      console.warn(`${TAG} Erro ao remover foto:`, errorText(error));
+    }
+  }, []);
+
+  return { fotos, loading: running > 0, carregarFotos, abrirCamera, abrirGaleria, removerFoto };
+}
+
+function posicaoDe(posicao: FotoPosicao): [number | null, number | null] {
+  return posicao ? [posicao.latitude, posicao.longitude] : [null, null];
+}

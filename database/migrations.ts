@@ -1,0 +1,16 @@
+import { addColumns, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
+
+import { FOTO_COLUMNS_V3, TABLES } from './schema';
+
+/** Oldest stored version the migrations below bring up to date; anything older would be wiped. */
+export const OLDEST_MIGRATABLE_VERSION = 2;
+
+export const migrations = schemaMigrations({
+  migrations: [
+    {
+      toVersion: 3,
+      // The photo's technician and the server visit it goes to, so it outlives another technician's sign-in.
+      steps: [addColumns({ table: TABLES.FOTOS, columns: FOTO_COLUMNS_V3 })],
+    },
+  ],
+});

@@ -1,0 +1,90 @@
+import { fotosCollection, resetDatabase } from '../database';
+import { fotoService } from './fotoService';
+import { USER_DATA_KEY, secureStorage } from './secureStorage';
+import { fakeFiles, pickedImage } from './testSupport/fotos';
+import { visitaService } from './visitaService';
+
+const APP_FOLDER = 'file:///data/user/0/app/files/fotos/';
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  fakeFiles.clear();
+  await secureStorage.setItemAsync(USER_DATA_KEY, JSON.stringify({ id: 14, nome: 'Carlos' }));
+  await resetDatabase();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('create', () => {
+  it('copies the picked image into the app folder and records a local, unsent photo of the signed-in technician', async () => {
+    const picked = pickedImage('IMG_1.JPG', 'camera bytes');
+    const foto = await fotoService.create('visita-local', picked, undefined, -12.5, -55.7);
+
+    expect(foto.uri).toMatch(new RegExp(`^${APP_FOLDER}foto_\\w+\\.jpg$`));
+    expect(fakeFiles.get(foto.uri)?.toString()).toBe('camera bytes');
+    expect(fakeFiles.has(picked)).toBe(true);
+    expect(foto).toMatchObject({
+      visitaId: 'visita-local', tipo: 'local', descricao: '', latitude: -12.5, longitude: -55.7, is_synced: false,
+      usuarioId: '14', idVisitaServer: null,
+    });
+  });
+
+  it.each([
+    ['without a position', [undefined, undefined], { latitude: null, longitude: null }],
+    ['with a description', ['Curral', 1, 2], { descricao: 'Curral', latitude: 1, longitude: 2 }],
+  ] as const)('%s', async (_case, [descricao, latitude, longitude], expected) => {
+    const foto = await fotoService.create('v', pickedImage('a.png'), descricao, latitude, longitude);
+    expect(foto).toMatchObject(expected);
+    expect(foto.uri).toMatch(/\.png$/);
+  });
+
+  it('records the server id of a visit the server already knows', async () => {
+    const visita = await visitaService.createVisita({ cliente_nome: 'X' });
+    await visitaService.markPushed(visita.id, '57');
+    expect((await fotoService.create(visita.id, pickedImage('a.jpg'))).idVisitaServer).toBe('57');
+    expect((await fotoService.create('812', pickedImage('b.jpg'))).idVisitaServer).toBe('812');
+  });
+
+  it('raises and records nothing when the image cannot be read', async () => {
+    await expect(fotoService.create('v', 'file:///cache/gone.jpg')).rejects.toThrow('does not exist');
+    expect(await fotosCollection.query().fetchCount()).toBe(0);
+  });
+});
+
+describe('reading and changing', () => {
+  it('lists a visit\'s photos in the order added; remove hides the record and deletes its copy', async () => {
+    const first = await fotoService.create('v1', pickedImage('1.jpg'));
+    const second = await fotoService.create('v1', pickedImage('2.jpg'));
+    await fotoService.create('v2', pickedImage('3.jpg'));
+
+    await fotoService.remove(first.id);
+
+    expect((await fotoService.listByVisita('v1')).map((f) => f.id)).toEqual([second.id]);
+    expect(fakeFiles.has(first.uri)).toBe(false);
+    expect(fakeFiles.has(second.uri)).toBe(true);
+  });
+
+  it('markSynced makes a photo remote and takes it out of the unsent ones', async () => {
+    const sent = await fotoService.create('v1', pickedImage('1.jpg'));
+    const kept = await fotoService.create('v1', pickedImage('2.jpg'));
+
+    await fotoService.markSynced(sent.id);
+
+    expect(await fotosCollection.find(sent.id)).toMatchObject({ tipo: 'remote', is_synced: true });
+    expect((await fotoService.getUnsynced('v1')).map((f) => f.id)).toEqual([kept.id]);
+  });
+
+  it('removes only other technicians\' photos that reached the server, with their copies', async () => {
+    const mineSent = await fotoService.create('v', pickedImage('1.jpg'));
+    await secureStorage.setItemAsync(USER_DATA_KEY, JSON.stringify({ id: 15 }));
+    const otherSent = await fotoService.create('v', pickedImage('2.jpg'));
+    const otherUnsent = await fotoService.create('v', pickedImage('3.jpg'));
+    await fotoService.markSynced(mineSent.id);
+    await fotoService.markSynced(otherSent.id);
+
+    expect(await fotoService.removeUploadedOfOthers('14')).toBe(1);
+
+    expect((await fotoService.listByVisita('v')).map((f) => f.id)).toEqual([mineSent.id, otherUnsent.id]);
+    expect(fakeFiles.has(otherSent.uri)).toBe(false);
+  });
+});

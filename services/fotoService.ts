@@ -1,0 +1,150 @@
+import { Q } from '@nozbe/watermelondb';
+
+import { database, fotosCollection, type Foto } from '../database';
+import { errorText } from '../utils/errors';
+import { fotoStorage } from './fotoStorage';
+import { getSignedInUsuarioId } from './session';
+import { visitaService } from './visitaService';
+
+export const FOTO_TIPO = { LOCAL: 'local', REMOTE: 'remote' } as const;
+
+const TAG = '[fotoService]';
+
+let copies = 0;
+/** A name for a copied file that no other copy has. */
+function copyName(): string {
+  copies += 1;
+  return `foto_${Date.now()}_${copies}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
+async function signedInOrNull(): Promise<string | null> {
+  try {
+    return await getSignedInUsuarioId();
+  } catch (error) {
+    console.warn(`${TAG} Não foi possível ler o usuário:`, errorText(error));
+    return null;
+  }
+}
+
+async function discardFile(foto: Foto): Promise<void> {
+  try {
+    await fotoStorage.discard(foto.uri);
+  } catch (error) {
+    console.warn(`${TAG} Não foi possível apagar o arquivo da foto ${foto.id}:`, errorText(error));
+  }
+}
+
+const unsynced = (visitaId: string) => fotosCollection.query(Q.where('visita_id', visitaId), Q.where('is_synced', false));
+
+/** The photos table's one door: photo records and the image copies they point at. */
+export const fotoService = {
+  /**
+   * Copies the image into the app's storage and records it as a local, unsent photo of the visit,
+   * owned by the signed-in technician. The copy is deleted again when the record cannot be written.
+   */
+  async create(
+    visitaId: string,
+    uri: string,
+    descricao?: string,
+    latitude?: number | null,
+    longitude?: number | null,
+  ): Promise<Foto> {
+    const kept = await fotoStorage.keepCopy(uri, copyName());
+    try {
+      const [usuarioId, idVisitaServer] = await Promise.all([signedInOrNull(), visitaService.getServerId(visitaId)]);
+      return await database.write(
+        () =>
+          fotosCollection.create((f) => {
+            f.visitaId = visitaId;
+            f.uri = kept;
+            f.tipo = FOTO_TIPO.LOCAL;
+            f.descricao = descricao ?? '';
+            f.latitude = latitude ?? null;
+            f.longitude = longitude ?? null;
+            f.is_synced = false;
+            f.usuarioId = usuarioId;
+            f.idVisitaServer = idVisitaServer;
+          }),
+        'fotoService.create',
+      );
+    } catch (error) {
+      await fotoStorage.discard(kept).catch(() => undefined);
+      throw error;
+    }
+  },
+
+  /** The visit's photos, in the order they were added. */
+  listByVisita(visitaId: string): Promise<Foto[]> {
+    return fotosCollection.query(Q.where('visita_id', visitaId)).fetch();
+  },
+
+  /** Marks the photo deleted, then deletes its image copy. */
+  async remove(fotoId: string): Promise<void> {
+    const foto = await fotosCollection.find(fotoId);
+    await database.write(() => foto.markAsDeleted(), 'fotoService.remove');
+    await discardFile(foto);
+  },
+
+  /** The photo reached the server. */
+  async markSynced(fotoId: string): Promise<void> {
+    const foto = await fotosCollection.find(fotoId);
+    await database.write(
+      () =>
+        foto.update((f) => {
+          f.tipo = FOTO_TIPO.REMOTE;
+          f.is_synced = true;
+        }),
+      'fotoService.markSynced',
+    );
+  },
+
+  /** The visit's photos not yet on the server; with a technician, only theirs and those without an owner. */
+  async getUnsynced(visitaId: string, usuarioId?: string | null): Promise<Foto[]> {
+    const fotos = await unsynced(visitaId).fetch();
+    if (usuarioId === undefined) return fotos;
+    return fotos.filter((f) => f.usuarioId === null || f.usuarioId === usuarioId);
+  },
+
+  /** Unsent photos of this technician (and those without an owner), each with the server id of its visit when known. */
+  async listPendingUploads(usuarioId: string | null): Promise<{ foto: Foto; idVisitaServer: string | null }[]> {
+    const fotos = await fotosCollection.query(Q.where('is_synced', false)).fetch();
+    const owned = fotos.filter((f) => f.usuarioId === null || f.usuarioId === usuarioId);
+    return Promise.all(
+      owned.map(async (foto) => ({ foto, idVisitaServer: foto.idVisitaServer ?? (await visitaService.getServerId(foto.visitaId)) })),
+    );
+  },
+
+  /** Records the server id a visit got on the photos of that local visit. */
+  async setVisitaServerId(visitaId: string, idVisitaServer: string): Promise<void> {
+    const fotos = await fotosCollection.query(Q.where('visita_id', visitaId)).fetch();
+    const stale = fotos.filter((f) => f.idVisitaServer !== idVisitaServer);
+    if (stale.length === 0) return;
+    await database.write(
+      () => database.batch(...stale.map((f) => f.prepareUpdate((u) => { u.idVisitaServer = idVisitaServer; }))),
+      'fotoService.setVisitaServerId',
+    );
+  },
+
+  /** Gives photos recorded without an owner to this technician. */
+  async claimUnowned(usuarioId: string): Promise<void> {
+    const fotos = await fotosCollection.query(Q.where('usuario_id', null)).fetch();
+    if (fotos.length === 0) return;
+    await database.write(
+      () => database.batch(...fotos.map((f) => f.prepareUpdate((u) => { u.usuarioId = usuarioId; }))),
+      'fotoService.claimUnowned',
+    );
+  },
+
+  /** Removes other technicians' photos that are already on the server, and their image copies. */
+  async removeUploadedOfOthers(usuarioId: string): Promise<number> {
+    const fotos = await fotosCollection.query(Q.where('is_synced', true), Q.where('usuario_id', Q.notEq(usuarioId))).fetch();
+    const gone = fotos.filter((f) => f.usuarioId !== null);
+    if (gone.length === 0) return 0;
+    await database.write(
+      () => database.batch(...gone.map((f) => f.prepareDestroyPermanently())),
+      'fotoService.removeUploadedOfOthers',
+    );
+    for (const foto of gone) await discardFile(foto);
+    return gone.length;
+  },
+};
