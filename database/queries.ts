@@ -82,12 +82,15 @@ export async function getDashboardStats(): Promise<DashboardStats> {
   };
 }
 
-/** Columns the agenda draws: a change to any other column leaves its list as it is. */
-export const AGENDA_OBSERVED_COLUMNS = [
-  'cliente_nome', 'propriedade_nome', 'data_visita', 'hora_visita', 'status', 'tipo_visita', 'cidade',
-] as const;
+/** One change of a visit as the store reports it. */
+export type VisitaChange = { record: Visita; type: 'created' | 'updated' | 'destroyed' };
 
-/** Every visit, re-delivered on additions, removals and changes of the agenda's columns. */
-export function observeVisitasAgenda(): Observable<Visita[]> {
-  return visitasCollection.query().observeWithColumns([...AGENDA_OBSERVED_COLUMNS]);
+/** Every write to the visits table, as the records it touched: lets a screen update only those. */
+export function observeVisitaChanges(): Observable<readonly VisitaChange[]> {
+  return visitasCollection.changes as unknown as Observable<readonly VisitaChange[]>;
+}
+
+/** Every local visit, once. */
+export function fetchVisitas(): Promise<Visita[]> {
+  return visitasCollection.query().fetch();
 }

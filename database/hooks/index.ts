@@ -1,4 +1,3 @@
-export { useAgendaVisitas } from './useAgendaVisitas';
 export { useClientes } from './useClientes';
 export { useClientesSearch } from './useClientesSearch';
 export { useDashboardStats } from './useDashboardStats';

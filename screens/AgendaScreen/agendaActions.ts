@@ -1,0 +1,29 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+
+import type { MainTabsParamList } from '../../app/navigation/types';
+import { showAlert as alert } from '../../components/alert';
+import { importAllVisitas } from '../../services/visitaPull';
+import { errorText } from '../../utils/errors';
+
+export type AgendaNavigation = Pick<BottomTabNavigationProp<MainTabsParamList, 'Agenda'>, 'navigate'>;
+
+/** Pulls the server's visit listing into the local database; the agenda shows it live. */
+export async function importarVisitas(): Promise<void> {
+  try {
+    await importAllVisitas();
+  } catch (error) {
+    console.warn('[AgendaScreen] Erro no sync:', error);
+    // A tap that silently does nothing reads as a dead button: say that it failed.
+    alert('Erro', `Não foi possível importar as visitas: ${errorText(error)}`);
+  }
+}
+
+/** Opens the wizard on a new visit. */
+export function irParaNovaVisita(navigation: AgendaNavigation): void {
+  navigation.navigate('Visitas', { screen: 'VisitaForm' });
+}
+
+/** Opens the wizard on the local visit `visitaId`. */
+export function irParaVisita(navigation: AgendaNavigation, visitaId: string): void {
+  navigation.navigate('Visitas', { screen: 'VisitaForm', params: { visitaId } });
+}
