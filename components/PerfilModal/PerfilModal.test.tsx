@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert, type AlertButton } from 'react-native';
+
+import { clientesCollection, database, resetDatabase, visitasCollection } from '../../database';
+import { checkAuth } from '../../services/auth';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from '../../services/secureStorage';
+import { syncQueue } from '../../services/syncQueue';
+import { toPerfilUser } from './perfilUser';
+import PerfilModal from './index';
+
+let alertSpy: jest.SpyInstance;
+const onClose = jest.fn();
+const onSignedOut = jest.fn();
+
+function lastAlert(): { title: string; message?: string; labels: (string | undefined)[]; press(label: string): void } {
+  const [title, message, buttons = []] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1] as [string, string | undefined, AlertButton[] | undefined];
+  return { title, message, labels: buttons.map((b) => b.text), press: (label) => buttons.find((b) => b.text === label)?.onPress?.() };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+async function openSheet() {
+  render(<PerfilModal visible onClose={onClose} onSignedOut={onSignedOut} />);
+  await waitFor(() => expect(screen.getByTestId('perfil-nome')).toHaveTextContent('Maria da Silva'));
+}
+
+async function seedFieldWork() {
+  await database.write(async () => {
+    await visitasCollection.create((v) => {
+      v.clienteId = '';
+      v.dataVisita = '2024-03-05';
+      v.status = 'Pendente';
+      v.is_synced = false;
+    });
+    await clientesCollection.create((c) => {
+      c.nome = 'Ana';
+      c.cpf_cnpj = '';
+      c.tipo = 'PF';
+      c.is_synced = false;
+    });
+  });
+  for (const localId of ['a', 'b']) {
+    await syncQueue.add({ id: `q-${localId}`, entity: 'visita', operation: 'insert', localId, payload: {} as never });
+  }
+}
+
+async function askToClear() {
+  fireEvent.press(screen.getByTestId('perfil-avancado'));
+  fireEvent.press(screen.getByTestId('perfil-limpar'));
+  await settle();
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  onClose.mockReset();
+  onSignedOut.mockReset();
+  await AsyncStorage.clear();
+  await resetDatabase();
+  await secureStorage.setItemAsync(AUTH_TOKEN_KEY, 'token-de-teste');
+  await secureStorage.setItemAsync(USER_DATA_KEY, JSON.stringify({ id: 14, nome: 'Maria da Silva', email: 'maria@exemplo.com.br' }));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('user card', () => {
+  it.each([
+    [{ nome: 'maria da silva' }, 'maria da silva', 'MD'],
+    [{ nome: 'Ana' }, 'Ana', 'A'],
+    [{ nome: '   ' }, '   ', '?'],
+    [null, 'Usuário', 'U'],
+    [{ nome: '' }, 'Usuário', 'U'],
+  ])('%j shows the name %j with the initials %j', (user, nome, iniciais) => {
+    expect(toPerfilUser(user)).toMatchObject({ nome, iniciais });
+  });
+
+  it.each([
+    [{ nivel: 2 }, '2'],
+    [{ nivel: 2, nivelString: 'Técnico de Campo' }, 'Técnico de Campo'],
+    [{}, ''],
+  ])('%j shows the level %j', (user, nivel) => {
+    expect(toPerfilUser(user).nivel).toBe(nivel);
+  });
+});
+
+describe('clearing', () => {
+  it('"Não, voltar" clears nothing', async () => {
+    await seedFieldWork();
+    await openSheet();
+    await askToClear();
+    lastAlert().press('Continuar');
+    expect(lastAlert().title).toBe('Tem certeza?');
+    lastAlert().press('Não, voltar');
+    await settle();
+    expect([await visitasCollection.query().fetchCount(), await clientesCollection.query().fetchCount(), await syncQueue.count()]).toEqual([1, 1, 2]);
+  });
+
+  it('empties the tables and the queue and keeps the technician signed in', async () => {
+    await seedFieldWork();
+    await openSheet();
+    await askToClear();
+    lastAlert().press('Continuar');
+    lastAlert().press('Sim, apagar tudo');
+    await waitFor(() => expect(lastAlert().title).toBe('Concluído'));
+    expect([await visitasCollection.query().fetchCount(), await clientesCollection.query().fetchCount(), await syncQueue.count()]).toEqual([0, 0, 0]);
+    expect(await checkAuth()).toBe(true);
+    expect(screen.queryByTestId('perfil-limpar-spinner')).toBeNull();
+  });
+});
+
+describe('unsent work', () => {
+  it('is counted in the clearing and the sign-out confirmations, and clearing offers to sync first', async () => {
+    await seedFieldWork();
+    await openSheet();
+    await askToClear();
+    expect(lastAlert().message).toContain('2 visitas ainda não enviadas');
+    expect(lastAlert().labels).toEqual(['Cancelar', 'Sincronizar antes', 'Continuar']);
+    fireEvent.press(screen.getByTestId('perfil-sair'));
+    await settle();
+    expect([lastAlert().title, lastAlert().message]).toEqual([
+      'Sair',
+      'Deseja realmente sair do aplicativo?\n\n2 visitas ainda não enviadas: ficam guardadas neste aparelho e serão enviadas quando você entrar de novo.',
+    ]);
+  });
+
+  it('without any, the confirmations carry their plain texts', async () => {
+    await openSheet();
+    await askToClear();
+    expect([lastAlert().message, lastAlert().labels]).toEqual(['Atenção: todos os dados locais serão apagados permanentemente.', ['Cancelar', 'Continuar']]);
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the sign-in, closes the sheet, then tells the opener; the data stays', async () => {
+    await seedFieldWork();
+    await openSheet();
+    fireEvent.press(screen.getByTestId('perfil-sair'));
+    await settle();
+    lastAlert().press('Sair');
+    await waitFor(() => expect(onSignedOut).toHaveBeenCalled());
+    expect(onClose).toHaveBeenCalled();
+    expect(await checkAuth()).toBe(false);
+    expect(await visitasCollection.query().fetchCount()).toBe(1);
+  });
+});

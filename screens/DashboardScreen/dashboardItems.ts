@@ -1,0 +1,153 @@
+import { format } from 'date-fns/format';
+import { ptBR } from 'date-fns/locale/pt-BR';
+
+import { COLORS } from '../../app/theme';
+import type { DashboardStats } from '../../database/queries';
+import type { DashboardVisitas, VisitaListagem } from '../../services/visitasApi';
+import { formatDate } from '../../utils/dateUtils';
+
+/** The figures the dashboard shows. */
+export interface DashboardFigures {
+  totalVisitas: number;
+  pendentes: number;
+  concluidas: number;
+  canceladas: number;
+  visitasHoje: number;
+  usuariosAtivos: number;
+  clientesVisitados: number;
+  totalReceita: number;
+}
+
+export const EMPTY_FIGURES: DashboardFigures = {
+  totalVisitas: 0,
+  pendentes: 0,
+  concluidas: 0,
+  canceladas: 0,
+  visitasHoje: 0,
+  usuariosAtivos: 0,
+  clientesVisitados: 0,
+  totalReceita: 0,
+};
+
+export const DEFAULT_FIRST_NAME = 'Usuário';
+const LONG_DATE_PATTERN = "d 'de' MMMM, yyyy";
+const NO_TIME = '00:00:00';
+
+// A counter the server left out, or sent as something else than a number, shows 0.
+function count(value: unknown): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : 0;
+}
+
+/** The server's dashboard record as figures. */
+export function figuresFromServer(dashboard: DashboardVisitas): DashboardFigures {
+  return {
+    totalVisitas: count(dashboard.total_visitas),
+    pendentes: count(dashboard.pendentes),
+    concluidas: count(dashboard.realizadas),
+    canceladas: count(dashboard.canceladas),
+    visitasHoje: count(dashboard.visitas_hoje),
+    usuariosAtivos: count(dashboard.usuarios_ativos),
+    clientesVisitados: count(dashboard.clientes_visitados),
+    totalReceita: 0,
+  };
+}
+
+/** The phone's own counters as figures; the server-only ones are 0. */
+export function figuresFromLocal(stats: DashboardStats): DashboardFigures {
+  return {
+    ...EMPTY_FIGURES,
+    totalVisitas: stats.totalVisitas,
+    pendentes: stats.pendentes,
+    concluidas: stats.concluidas,
+    canceladas: stats.canceladas,
+  };
+}
+
+/** "Bom dia" from 06:00 to 11:59, "Boa tarde" from 12:00 to 17:59, "Boa noite" otherwise. */
+export function greetingAt(now: Date): string {
+  const hour = now.getHours();
+  if (hour >= 6 && hour < 12) return 'Bom dia';
+  if (hour >= 12 && hour < 18) return 'Boa tarde';
+  return 'Boa noite';
+}
+
+/** "5 de março, 2024". */
+export function longDateText(now: Date): string {
+  return format(now, LONG_DATE_PATTERN, { locale: ptBR });
+}
+
+/** The first word of the user's name, "Usuário" without one. */
+export function firstNameOf(nome: unknown): string {
+  if (typeof nome !== 'string') return DEFAULT_FIRST_NAME;
+  const first = nome.trim().split(/\s+/)[0];
+  return first || DEFAULT_FIRST_NAME;
+}
+
+interface StatusLook {
+  label: string;
+  color: string;
+}
+
+const STATUS_LOOKS: Record<string, StatusLook> = {
+  pendente: { label: 'Pendente', color: COLORS.pending },
+  agendada: { label: 'Agendada', color: COLORS.inProgress },
+  concluida: { label: 'Concluída', color: COLORS.completed },
+  realizada: { label: 'Concluída', color: COLORS.completed },
+  cancelada: { label: 'Cancelada', color: COLORS.error },
+};
+
+/** The badge of a server status, looked up in lower case; an unknown one shows as received, in grey. */
+export function statusLook(status: unknown): StatusLook {
+  const text = typeof status === 'string' ? status : '';
+  return STATUS_LOOKS[text.toLowerCase()] ?? { label: text, color: COLORS.textLight };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The card's time: the visit's hour and minutes, else its day and month, else nothing. */
+export function timeSlot(visita: Pick<VisitaListagem, 'hora_visita' | 'data_visita'>): string {
+  const hora = text(visita.hora_visita);
+  if (hora && hora !== NO_TIME) return hora.slice(0, 5);
+  return formatDate(text(visita.data_visita), 'dd/MM');
+}
+
+// "0", 0 and empty all mean the visit has no position.
+function hasCoordinate(value: unknown): boolean {
+  const shown = text(value).trim();
+  return shown !== '' && Number(shown) !== 0;
+}
+
+/** What one visit card shows. */
+export interface VisitCardContent {
+  key: string;
+  titulo: string;
+  cliente: string;
+  status: StatusLook;
+  horario: string;
+  /** "Cidade, UF", or empty without a city. */
+  lugar: string;
+  navegavel: boolean;
+}
+
+export function toVisitCardContent(visita: VisitaListagem, index: number): VisitCardContent {
+  const cidade = text(visita.cidade);
+  const estado = text(visita.estado);
+  return {
+    key: `${text(visita.id) || 'sem-id'}-${index}`,
+    titulo: text(visita.propriedade_nome) || 'Propriedade',
+    cliente: text(visita.cliente_nome),
+    status: statusLook(visita.status),
+    horario: timeSlot(visita),
+    lugar: cidade ? (estado ? `${cidade}, ${estado}` : cidade) : '',
+    navegavel: hasCoordinate(visita.latitude) && hasCoordinate(visita.longitude),
+  };
+}
+
+/** The leading decimal number of a coordinate, or null when it does not start with one. */
+export function coordinateOf(value: unknown): number | null {
+  const number = Number.parseFloat(text(value));
+  return Number.isFinite(number) ? number : null;
+}
