@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import App from './app/App';
+import { registrarTarefaHeadless } from './services/backgroundSync';
+
+// Android delivers scheduler events to a terminated app as headless events (a no-op off the phone).
+registrarTarefaHeadless();
 
 registerRootComponent(App);

@@ -11,6 +11,7 @@ jest.mock('react-native-background-fetch', () => ({
   scheduleTask: jest.fn(async () => true),
   finish: jest.fn(),
   stop: jest.fn(async () => true),
+  registerHeadlessTask: jest.fn(),
   status: jest.fn(async () => 2),
   STATUS_AVAILABLE: 2,
   STATUS_DENIED: 1,
@@ -47,6 +48,7 @@ jest.mock('expo-notifications', () => {
     dismissAllNotificationsAsync: jest.fn(async () => undefined),
     setNotificationChannelAsync: jest.fn(async () => null),
     AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
+    AndroidNotificationPriority: { MAX: 'max', HIGH: 'high', DEFAULT: 'default', LOW: 'low', MIN: 'min' },
   };
 });
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.

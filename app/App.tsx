@@ -7,7 +7,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -16,6 +15,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/alert';
 import { checkAuth } from '../services/auth';
+import { onNotificationTap } from '../services/notificationService';
 import AppContent from './AppContent';
 import { loadIconFaces } from './iconFonts';
 import LoadingScreen from './LoadingScreen';
@@ -85,12 +85,11 @@ export default function App() {
   }, [fontError]);
 
   useEffect(() => {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      routeNotificationTap(response.notification.request.content.data, navigationRef, checkAuth).catch((error) =>
+    return onNotificationTap((data) => {
+      routeNotificationTap(data, navigationRef, checkAuth).catch((error) =>
         console.warn('Erro ao abrir notificação:', error),
       );
     });
-    return () => subscription.remove();
   }, []);
 
   const ready = appReady && fontsDone;

@@ -1,5 +1,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
+import { checkAuth } from '../services/auth';
+import { AUTH_TOKEN_KEY, secureStorage, USER_DATA_KEY } from '../services/secureStorage';
 import type { RootStackParamList } from './navigation/types';
 import { routeNotificationTap } from './notificationTaps';
 
@@ -29,5 +31,24 @@ describe('notification taps', () => {
     const { ref, navigate } = fakeNavigation(ready);
     await expect(routeNotificationTap(data, ref, isSignedIn)).resolves.toBe(false);
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  describe('with the stored sign-in', () => {
+    beforeEach(async () => {
+      await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+      await secureStorage.deleteItemAsync(USER_DATA_KEY);
+    });
+
+    it.each([
+      ['token and user stored', true, true, true],
+      ['only the token stored', true, false, false],
+      ['nothing stored', false, false, false],
+    ])('a "sync_erro" tap with %s opens Main: %p', async (_label, token, user, opens) => {
+      if (token) await secureStorage.setItemAsync(AUTH_TOKEN_KEY, 'token');
+      if (user) await secureStorage.setItemAsync(USER_DATA_KEY, JSON.stringify({ id: 14 }));
+      const { ref, navigate } = fakeNavigation(true);
+      await expect(routeNotificationTap({ tipo: 'sync_erro' }, ref, checkAuth)).resolves.toBe(opens);
+      expect(navigate).toHaveBeenCalledTimes(opens ? 1 : 0);
+    });
   });
 });

@@ -1,0 +1,221 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { format } from 'date-fns/format';
+import * as Notifications from 'expo-notifications';
+import BackgroundFetch from 'react-native-background-fetch';
+
+import { resetDatabase } from '../database';
+import { TECNICO_PRINCIPAL } from '../server/data/users';
+import {
+  BACKGROUND_TASK_ID,
+  executarSyncBackground,
+  executarSyncForeground,
+  getUltimoSync,
+  iniciarBackgroundSync,
+  LAST_SYNC_KEY,
+  pararBackgroundSync,
+  registrarTarefaHeadless,
+} from './backgroundSync';
+import { PREFS_KEY } from './preferences';
+import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
+import { queueVisitaInsert } from './syncService';
+import { signInAgainst, withStandIn } from './testSupport/standIn';
+import { visitaService } from './visitaService';
+
+const server = withStandIn();
+const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
+const fetchMock = BackgroundFetch as unknown as Record<'configure' | 'scheduleTask' | 'finish' | 'stop' | 'registerHeadlessTask', jest.Mock>;
+let warnings: string[];
+let logs: string[];
+
+const shown = () => schedule.mock.calls.map(([request]) => ({ title: request.content.title, body: request.content.body }));
+const syncRequests = () => server.requests.filter((r) => r.path.startsWith('/api/visitas'));
+const emptyServerVisits = () => {
+  server.state.visitas = server.state.visitas.filter((v) => v.id_tecnico !== TECNICO_PRINCIPAL.id);
+};
+const prefs = (value: unknown) => AsyncStorage.setItem(PREFS_KEY, typeof value === 'string' ? value : JSON.stringify(value));
+
+async function pendingVisitaToday(): Promise<void> {
+  const payload = { cliente_nome: 'Cliente', data_visita: format(new Date(), 'dd/MM/yyyy'), status: 'Pendente' };
+  const visita = await visitaService.createVisita(payload);
+  await queueVisitaInsert(visita.id, payload);
+}
+
+beforeEach(async () => {
+  warnings = [];
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args.map(String).join(' ')));
+  schedule.mockClear();
+  (['configure', 'scheduleTask', 'finish', 'stop', 'registerHeadlessTask'] as const).forEach((name) => fetchMock[name].mockClear());
+  await AsyncStorage.clear();
+  await resetDatabase();
+  await signInAgainst(server, { timeout: 300 });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('background pass', () => {
+  it('with no preferences syncs, stores the time and notifies the completion', async () => {
+    await executarSyncBackground();
+    expect(syncRequests().length).toBeGreaterThan(0);
+    expect(shown()[0].title).toBe('🔄 Sincronização concluída');
+    expect(await getUltimoSync()).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  });
+
+  it.each([
+    ['syncAuto false', { syncAuto: false }],
+    ['modoOffline true', { modoOffline: true }],
+  ])('with %s runs nothing', async (_label, value) => {
+    await prefs(value);
+    await executarSyncBackground();
+    expect(syncRequests()).toHaveLength(0);
+    expect(schedule).not.toHaveBeenCalled();
+    expect(await getUltimoSync()).toBeNull();
+  });
+
+  it('with an undecodable preferences text runs with the defaults', async () => {
+    await prefs('{não é json');
+    await executarSyncBackground();
+    expect(syncRequests().length).toBeGreaterThan(0);
+    expect(schedule).toHaveBeenCalled();
+  });
+
+  it('with nothing sent or received notifies "Nenhuma alteração encontrada"', async () => {
+    emptyServerVisits();
+    await executarSyncBackground();
+    expect(shown()).toEqual([{ title: '🔄 Sincronização concluída', body: 'Nenhuma alteração encontrada' }]);
+  });
+
+  it("gives the day's notification for three pending visits after the completion one", async () => {
+    emptyServerVisits();
+    // Queued while signed out, so they stay pending through the pass.
+    await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+    for (let i = 0; i < 3; i += 1) await pendingVisitaToday();
+    await signInAgainst(server, { timeout: 300 });
+    server.faults.inject({ kind: 'status500', count: 100, path: '/visitas/insert' });
+    await executarSyncBackground();
+    expect(shown().map((n) => n.title)).toEqual(['🔄 Sincronização concluída', '📅 Visitas para hoje']);
+    expect(shown()[1].body).toBe('Você tem 3 visitas agendadas para hoje.');
+  });
+
+  it('on failure notifies "⚠️ Falha na sincronização" with the message and keeps the last time', async () => {
+    await AsyncStorage.setItem(LAST_SYNC_KEY, '2026-01-01T00:00:00.000Z');
+    server.faults.inject({ kind: 'status500', count: 100 });
+    await executarSyncBackground();
+    expect(shown()).toHaveLength(1);
+    expect(shown()[0].title).toBe('⚠️ Falha na sincronização');
+    expect(shown()[0].body).not.toBe('');
+    expect(warnings.some((w) => w.startsWith('[BackgroundSync] ❌ Erro:') && w.includes(shown()[0].body))).toBe(true);
+    expect(await getUltimoSync()).toBe('2026-01-01T00:00:00.000Z');
+  });
+
+  it('with no one signed in runs nothing and notifies nothing', async () => {
+    await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+    await executarSyncBackground();
+    expect(schedule).not.toHaveBeenCalled();
+    expect(await getUltimoSync()).toBeNull();
+  });
+});
+
+describe('foreground pass', () => {
+  it('with no preferences syncs and notifies what came in, storing no time', async () => {
+    await executarSyncForeground();
+    expect(syncRequests().length).toBeGreaterThan(0);
+    expect(shown()[0].title).toBe('🔄 Sincronização concluída');
+    expect(await getUltimoSync()).toBeNull();
+  });
+
+  it('with nothing sent or received notifies nothing', async () => {
+    emptyServerVisits();
+    await executarSyncForeground();
+    expect(syncRequests().length).toBeGreaterThan(0);
+    expect(schedule).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['syncAuto false', { syncAuto: false }],
+    ['modoOffline true', { modoOffline: true }],
+  ])('with %s runs nothing', async (_label, value) => {
+    await prefs(value);
+    await executarSyncForeground();
+    expect(syncRequests()).toHaveLength(0);
+  });
+
+  it('with an undecodable preferences text is skipped with a warning', async () => {
+    await prefs('{não é json');
+    await executarSyncForeground();
+    expect(syncRequests()).toHaveLength(0);
+    expect(warnings.some((w) => w.startsWith('[useBackgroundSync] Erro foreground sync:'))).toBe(true);
+  });
+
+  it('on failure warns and notifies nothing', async () => {
+    server.faults.inject({ kind: 'status500', count: 100 });
+    await executarSyncForeground();
+    expect(schedule).not.toHaveBeenCalled();
+    expect(warnings.some((w) => w.startsWith('[useBackgroundSync] Erro foreground sync:'))).toBe(true);
+  });
+});
+
+describe('scheduler', () => {
+  it('configures and schedules the periodic task with its settings', async () => {
+    await iniciarBackgroundSync();
+    expect(fetchMock.configure).toHaveBeenCalledWith(
+      {
+        minimumFetchInterval: 15, stopOnTerminate: false, startOnBoot: true,
+        enableHeadless: true, forceAlarmManager: false, requiredNetworkType: 1,
+      },
+      expect.any(Function),
+      expect.any(Function),
+    );
+    expect(fetchMock.scheduleTask).toHaveBeenCalledWith({
+      taskId: 'br.com.tarvo.visitas.sync', delay: 60000, periodic: true,
+      stopOnTerminate: false, enableHeadless: true, requiredNetworkType: 1,
+    });
+    expect(logs).toContain('[BackgroundSync] ✅ Configurado com sucesso');
+  });
+
+  it('never raises when the scheduler fails', async () => {
+    fetchMock.configure.mockRejectedValueOnce(new Error('negado'));
+    await expect(iniciarBackgroundSync()).resolves.toBeUndefined();
+    expect(warnings).toContain('[BackgroundSync] Falha ao configurar: negado');
+  });
+
+  it('runs the pass on an event and then ends the event', async () => {
+    await iniciarBackgroundSync();
+    const onEvent = fetchMock.configure.mock.calls[0][1];
+    onEvent(BACKGROUND_TASK_ID);
+    await new Promise<void>((resolve) => fetchMock.finish.mockImplementationOnce(() => resolve()));
+    expect(fetchMock.finish).toHaveBeenCalledWith(BACKGROUND_TASK_ID);
+    expect(await getUltimoSync()).not.toBeNull();
+  });
+
+  it('ends a timed-out event at once', async () => {
+    await iniciarBackgroundSync();
+    fetchMock.configure.mock.calls[0][2]('other.task');
+    expect(fetchMock.finish).toHaveBeenCalledWith('other.task');
+    expect(warnings).toContain('[BackgroundSync] Timeout na tarefa: other.task');
+  });
+
+  it('runs headless events through the same pass', async () => {
+    registrarTarefaHeadless();
+    const headless = fetchMock.registerHeadlessTask.mock.calls[0][0];
+    await headless({ taskId: BACKGROUND_TASK_ID, timeout: false });
+    expect(fetchMock.finish).toHaveBeenCalledWith(BACKGROUND_TASK_ID);
+    expect(await getUltimoSync()).not.toBeNull();
+  });
+
+  it('stops the task by its identifier, after a start begun before it', async () => {
+    const order: string[] = [];
+    fetchMock.scheduleTask.mockImplementationOnce(async () => void order.push('schedule'));
+    fetchMock.stop.mockImplementationOnce(async () => void order.push('stop'));
+    void iniciarBackgroundSync();
+    await pararBackgroundSync();
+    expect(order).toEqual(['schedule', 'stop']);
+    expect(fetchMock.stop).toHaveBeenCalledWith(BACKGROUND_TASK_ID);
+    expect(logs).toContain('[BackgroundSync] Parado');
+  });
+});

@@ -1,0 +1,51 @@
+import {
+  pendentesContent,
+  syncConcluidoContent,
+  syncErroContent,
+  visitasHojeContent,
+  type NotificationContent,
+} from './notificationContent';
+
+const TAG = '[Notificacoes]';
+
+// The browser build shows no system notifications: it logs what the phone would show.
+function log(content: NotificationContent): Promise<void> {
+  console.log(`${TAG} (web) ${content.title}: ${content.body}`);
+  return Promise.resolve();
+}
+
+/** The browser build never notifies, so the permission counts as not granted. */
+export async function solicitarPermissaoNotificacao(): Promise<boolean> {
+  return false;
+}
+
+/** Outcome of a synchronisation pass (logged only). */
+export function notificarSyncConcluido(enviadas: number, recebidas: number, pendentes: number): Promise<void> {
+  return log(syncConcluidoContent(enviadas, recebidas, pendentes));
+}
+
+/** A failed synchronisation pass (logged only). */
+export function notificarSyncErro(mensagem?: string | null): Promise<void> {
+  return log(syncErroContent(mensagem));
+}
+
+/** Visits pending for today (logged only); nothing when there are none. */
+export async function notificarVisitasHoje(quantidade: number): Promise<void> {
+  if (quantidade !== 0) await log(visitasHojeContent(quantidade));
+}
+
+/** Writes still waiting for the server (logged only); nothing when there are none. */
+export async function notificarPendentes(quantidade: number): Promise<void> {
+  if (quantidade !== 0) await log(pendentesContent(quantidade));
+}
+
+/** No badge in the browser. */
+export async function zerarBadge(): Promise<void> {}
+
+/** Nothing is ever scheduled in the browser. */
+export async function cancelarTodasNotificacoes(): Promise<void> {}
+
+/** No notification can be tapped in the browser; gives a no-op unsubscribe. */
+export function onNotificationTap(_onTap: (data: unknown) => void): () => void {
+  return () => {};
+}
