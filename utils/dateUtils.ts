@@ -1,18 +1,17 @@
-import {
-  addDays,
-  differenceInCalendarDays,
-  differenceInDays,
-  differenceInHours,
-  differenceInMinutes,
-  format,
-  isDate,
-  isSameDay,
-  isValid,
-  parse,
-  parseISO,
-  subDays,
-} from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+// Function by function and the pt-BR locale alone: the package root brings every locale into the bundle.
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { differenceInHours } from 'date-fns/differenceInHours';
+import { differenceInMinutes } from 'date-fns/differenceInMinutes';
+import { format } from 'date-fns/format';
+import { isDate } from 'date-fns/isDate';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { parseISO } from 'date-fns/parseISO';
+import { subDays } from 'date-fns/subDays';
+import { ptBR } from 'date-fns/locale/pt-BR';
 
 /** A date value, or text in ISO form ("2024-03-05" or "2024-03-05T14:30:00", optionally with an offset). */
 export type DateInput = Date | string | null | undefined;
