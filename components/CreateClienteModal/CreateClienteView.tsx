@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
 import { CEP_MASK, CNPJ_MASK, CPF_MASK, PHONE_MASK } from '../../utils/masks';
+import FooterButton from '../form/FooterButton';
 import InputField from '../form/InputField';
 import MaskedInputField from '../form/MaskedInputField';
 import PageSheet from '../PageSheet';
@@ -166,26 +167,16 @@ function EnderecoSection({ form, errors, onChange }: FieldsProps) {
 function Footer({ saving, onCancel, onSave }: Pick<CreateClienteViewProps, 'saving' | 'onCancel' | 'onSave'>) {
   return (
     <View style={styles.footer}>
-      <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]} testID="novo-cliente-cancelar">
-        <Text style={styles.cancelText}>Cancelar</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: saving, busy: saving }}
-        disabled={saving}
+      <FooterButton label="Cancelar" onPress={onCancel} testID="novo-cliente-cancelar" />
+      <FooterButton
+        label="Salvar Cliente"
+        icon="checkmark"
+        primary
+        busy={saving}
         onPress={onSave}
-        style={[styles.button, styles.save, saving && styles.saving]}
         testID="novo-cliente-salvar"
-      >
-        {saving ? (
-          <ActivityIndicator color={COLORS.white} testID="novo-cliente-salvando" />
-        ) : (
-          <>
-            <Ionicons name="checkmark" size={20} color={COLORS.white} />
-            <Text style={styles.saveText}>Salvar Cliente</Text>
-          </>
-        )}
-      </Pressable>
+        busyTestID="novo-cliente-salvando"
+      />
     </View>
   );
 }
@@ -234,18 +225,4 @@ const styles = StyleSheet.create({
     borderTopColor: COLORS.gray200,
     backgroundColor: COLORS.white,
   },
-  button: {
-    flex: 1,
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: SPACING.sm,
-    borderRadius: BORDER_RADIUS.md,
-  },
-  cancel: { borderWidth: 1, borderColor: COLORS.borderLight, backgroundColor: COLORS.white },
-  cancelText: { fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.md, color: COLORS.gray700 },
-  save: { backgroundColor: COLORS.primary },
-  saving: { opacity: 0.6 },
-  saveText: { fontFamily: FONTS.bold, fontSize: FONT_SIZES.md, color: COLORS.white },
 });

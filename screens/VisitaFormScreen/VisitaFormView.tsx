@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
+import { COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
 import CreateClienteModal from '../../components/CreateClienteModal';
+import FooterButton from '../../components/form/FooterButton';
 import GpsLocationCard from '../../components/GpsLocationCard';
 import type { GpsState } from '../../components/gps/useGPS';
 import SelectClienteModal from '../../components/SelectClienteModal';
@@ -86,40 +87,25 @@ function Header({ editing, step, onBack }: Pick<VisitaFormViewProps, 'editing' |
 }
 
 function Footer({ step, saving, onPrevious, onNext, onSave }: Pick<VisitaFormViewProps, 'step' | 'saving' | 'onPrevious' | 'onNext' | 'onSave'>) {
-  const last = step === TOTAL_STEPS;
   return (
     <View style={styles.footer}>
       {step > 1 ? (
-        <Pressable accessibilityRole="button" onPress={onPrevious} style={[styles.button, styles.back]} testID="visita-voltar">
-          <Ionicons name="chevron-back" size={20} color={COLORS.gray700} />
-          <Text style={styles.backText}>Voltar</Text>
-        </Pressable>
+        <FooterButton label="Voltar" icon="chevron-back" onPress={onPrevious} testID="visita-voltar" />
       ) : (
         <View style={styles.spacer} />
       )}
-      {last ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: saving, busy: saving }}
-          disabled={saving}
+      {step === TOTAL_STEPS ? (
+        <FooterButton
+          label="Salvar Visita"
+          icon="checkmark-circle"
+          primary
+          busy={saving}
           onPress={onSave}
-          style={[styles.button, styles.primary, saving && styles.saving]}
           testID="visita-salvar"
-        >
-          {saving ? (
-            <ActivityIndicator color={COLORS.white} testID="visita-salvando" />
-          ) : (
-            <>
-              <Ionicons name="checkmark-circle" size={20} color={COLORS.white} />
-              <Text style={styles.primaryText}>Salvar Visita</Text>
-            </>
-          )}
-        </Pressable>
+          busyTestID="visita-salvando"
+        />
       ) : (
-        <Pressable accessibilityRole="button" onPress={onNext} style={[styles.button, styles.primary]} testID="visita-proximo">
-          <Text style={styles.primaryText}>Próximo</Text>
-          <Ionicons name="chevron-forward" size={20} color={COLORS.white} />
-        </Pressable>
+        <FooterButton label="Próximo" icon="chevron-forward" iconAfter primary onPress={onNext} testID="visita-proximo" />
       )}
     </View>
   );
@@ -302,18 +288,4 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
   },
   spacer: { flex: 1 },
-  button: {
-    flex: 1,
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: SPACING.xs,
-    borderRadius: BORDER_RADIUS.md,
-  },
-  back: { borderWidth: 1, borderColor: COLORS.borderLight, backgroundColor: COLORS.white },
-  backText: { fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.md, color: COLORS.gray700 },
-  primary: { backgroundColor: COLORS.primary },
-  primaryText: { fontFamily: FONTS.bold, fontSize: FONT_SIZES.md, color: COLORS.white },
-  saving: { opacity: 0.6 },
 });

@@ -2,7 +2,7 @@
  * Three clients of the main technician whose holdings are written out by hand, so that tests
  * and browser tests meet known properties: one client with exactly one property, one with
  * several (own rural and urban, leased), one with none. The rest of the register stays
- * generated. Part ids follow the client's id space (client id times 100 plus 40-99).
+ * generated. Holding ids follow the client's id space (client id times 100 plus 40-99).
  */
 import { propriaRural } from './propriedades';
 import type {
