@@ -1,21 +1,29 @@
-// Visits list with 5,000 local visits: time from a status change of one visit to its card
-// showing the new badge, and one search keystroke's recomputation. Rendered with
-// testing-library on the real SQLite driver. `npm run bench:visits-list`; the last line
-// printed is one JSON object.
-import { act, render, screen } from '@testing-library/react-native';
+// Visits list with 5,000 local visits: time from the write of one visit's status to its card
+// showing the new badge, and one search keystroke's recomputation, each against the former
+// mechanism measured in the same run (the whole list delivered on every change of a shown column,
+// converted and filtered again). Rendered with testing-library on the real SQLite driver.
+// `npm run bench:visits-list`; the last line printed is one JSON object.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useMemo, useState } from 'react';
+import { FlatList } from 'react-native';
 import { performance } from 'perf_hooks';
 
-import { database, visitasCollection, type Visita } from '../database';
-import { filterVisitaItems, toVisitaItem } from '../screens/VisitasListScreen/visitaItem';
+import { database, visitasCollection, type Visita, type VisitaShownColumn } from '../database';
+import { useVisitas } from '../database/hooks';
+import { VisitaCardContent, type VisitaCardActions } from '../screens/VisitasListScreen/VisitaCard';
+import { PAGE_SIZE, toVisitaItem, type StatusFilter, type VisitaItem } from '../screens/VisitasListScreen/visitaItem';
+import { VisitaListIndex } from '../screens/VisitasListScreen/visitaListIndex';
 import VisitasListScreen from '../screens/VisitasListScreen';
 
 const VISITS = 5000;
 const SAMPLES = 20;
+const WARMUP = 2;
 const CIDADES = ['Sorriso', 'Rio Verde', 'Uberlândia', 'Cascavel', 'Passo Fundo', 'Dourados'];
 const TYPED = ['f', 'fa', 'faz', 'faze', 'fazen', 'fazend', 'fazenda', 'fazenda s', 'fazenda sa', 'fazenda san'];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const out = (line: string) => process.stdout.write(`${line}\n`);
+const noActions: VisitaCardActions = { onOpen: () => {}, onLigar: () => {}, onNavegar: () => {}, onCancelar: () => {} };
 
 async function seed(): Promise<Visita[]> {
   return database.write(async () => {
@@ -37,6 +45,54 @@ async function seed(): Promise<Visita[]> {
   });
 }
 
+// The former mechanism, kept here as the baseline: every delivery converted (unchanged rows
+// reuse their item) and filtered again, the page cut anew, the cards drawn from items.
+type Row = Record<string, unknown>;
+const FORMER_COLUMNS: readonly Exclude<VisitaShownColumn, 'is_synced'>[] = [
+  'cliente_id', 'cliente_nome', 'propriedade_id', 'propriedade_nome', 'data_visita', 'hora_visita', 'status',
+  'tipo_visita', 'cidade', 'estado', 'endereco', 'latitude', 'longitude',
+];
+type FormerCache = WeakMap<object, { row: unknown[]; item: VisitaItem }>;
+
+function formerItems(visitas: readonly Visita[], cache: FormerCache): VisitaItem[] {
+  return visitas.map((visita) => {
+    const raw = visita._raw as unknown as Row;
+    const cached = cache.get(raw);
+    if (cached && FORMER_COLUMNS.every((column, i) => raw[column] === cached.row[i])) return cached.item;
+    const item = toVisitaItem(visita);
+    cache.set(raw, { row: FORMER_COLUMNS.map((column) => raw[column]), item });
+    return item;
+  });
+}
+
+function formerFilter(items: readonly VisitaItem[], filter: StatusFilter, search: string): VisitaItem[] {
+  const byStatus = filter === 'Todas' ? items : items.filter((item) => item.status === filter);
+  if (!search) return [...byStatus];
+  const term = search.toLowerCase();
+  return byStatus.filter(
+    (item) =>
+      item.cliente.toLowerCase().includes(term) ||
+      item.propriedade.toLowerCase().includes(term) ||
+      item.cidade.toLowerCase().includes(term),
+  );
+}
+
+function FormerList() {
+  const { visitas } = useVisitas();
+  const [cache] = useState<FormerCache>(() => new WeakMap());
+  const items = useMemo(() => formerItems(visitas, cache), [visitas, cache]);
+  const shown = useMemo(() => formerFilter(items, 'Todas', ''), [items]);
+  const page = useMemo(() => shown.slice(0, PAGE_SIZE), [shown]);
+  return (
+    <FlatList
+      data={page}
+      keyExtractor={(item) => item.id}
+      renderItem={({ item }) => <VisitaCardContent item={item} actions={noActions} />}
+      initialNumToRender={PAGE_SIZE}
+    />
+  );
+}
+
 /** Lets the store and React run until `done` holds; gives up after 5 s. */
 async function until(done: () => boolean): Promise<void> {
   const limit = performance.now() + 5000;
@@ -48,40 +104,95 @@ async function until(done: () => boolean): Promise<void> {
   }
 }
 
-it('visits list figures', async () => {
-  for (const level of ['log', 'info', 'warn'] as const) console[level] = () => {};
-  const visitas = await seed();
-  render(<VisitasListScreen navigation={{ navigate: () => {} } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />);
-  await until(() => screen.queryByText(`${VISITS} visitas`) !== null);
+const badgeShows = (visita: Visita, status: string) => () =>
+  screen.queryAllByText(status).some((node) => isInside(node, `visita-status-${visita.id}`));
+const cardShown = (visita: Visita) => () => screen.queryByTestId(`visita-card-${visita.id}`) !== null;
+const cardGone = (visita: Visita) => () => screen.queryByTestId(`visita-card-${visita.id}`) === null;
 
-  const target = visitas[0];
-  const statusChange: number[] = [];
-  for (let i = 0; i < SAMPLES + 2; i += 1) {
-    const next = i % 2 === 0 ? 'Cancelada' : 'Pendente';
+/** Times `SAMPLES` writes of `target`'s status, alternating between two, each until `shown` holds. */
+async function timeWrites(
+  target: Visita,
+  statuses: readonly [string, string],
+  shown: (status: string) => () => boolean,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES + WARMUP; i += 1) {
+    const next = statuses[i % 2];
     const start = performance.now();
     await act(async () => {
       await database.write(() => target.update((v) => (v.status = next)));
     });
-    await until(() => screen.queryAllByText(next).some((node) => isInside(node, `visita-status-${target.id}`)));
-    if (i >= 2) statusChange.push(performance.now() - start);
+    await until(shown(next));
+    if (i >= WARMUP) times.push(performance.now() - start);
+  }
+  return times;
+}
+
+it('visits list figures', async () => {
+  for (const level of ['log', 'info', 'warn'] as const) console[level] = () => {};
+  const visitas = await seed();
+  const target = visitas[0];
+  const byBadge = (status: string) => badgeShows(target, status);
+
+  // The store's own part, with nothing drawn.
+  const writeAlone: number[] = [];
+  for (let i = 0; i < SAMPLES + WARMUP; i += 1) {
+    const start = performance.now();
+    await act(async () => {
+      await database.write(() => target.update((v) => (v.status = i % 2 === 0 ? 'Cancelada' : 'Pendente')));
+    });
+    if (i >= WARMUP) writeAlone.push(performance.now() - start);
   }
 
+  const former = render(<FormerList />);
+  await until(cardShown(target));
+  const formerStatus = await timeWrites(target, ['Cancelada', 'Pendente'], byBadge);
+  former.unmount();
+
+  render(<VisitasListScreen navigation={{ navigate: () => {} } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />);
+  await until(() => screen.queryByText(`${VISITS} visitas`) !== null);
+  const statusChange = await timeWrites(target, ['Cancelada', 'Pendente'], byBadge);
+
+  // A search that keeps the visit listed; then the "Pendente" chip, which the change leaves and re-enters.
+  fireEvent.changeText(screen.getByTestId('visitas-search'), 'Cliente 0');
+  await until(cardShown(target));
+  const withSearch = await timeWrites(target, ['Cancelada', 'Pendente'], byBadge);
+  fireEvent.changeText(screen.getByTestId('visitas-search'), '');
+  fireEvent.press(screen.getByTestId('chip-Pendente'));
+  await until(cardShown(target));
+  const leaving = await timeWrites(target, ['Cancelada', 'Pendente'], (status) =>
+    status === 'Pendente' ? badgeShows(target, status) : cardGone(target),
+  );
+
+  const index = new VisitaListIndex();
+  index.load(visitas);
   const items = visitas.map(toVisitaItem);
   const search: number[] = [];
+  const searchBaseline: number[] = [];
   for (let round = 0; round < 5; round += 1) {
     for (const term of TYPED) {
-      const start = performance.now();
-      filterVisitaItems(items, 'Todas', term);
+      let start = performance.now();
+      const found = index.shownFor('Todas', term).length;
       search.push(performance.now() - start);
+      start = performance.now();
+      const formerFound = formerFilter(items, 'Todas', term).length;
+      searchBaseline.push(performance.now() - start);
+      if (found !== formerFound) throw new Error(`search "${term}" found ${found}, the former ${formerFound}`);
     }
   }
 
-  const statusChangeMedianMs = Number(median(statusChange).toFixed(2));
-  const searchMedianMs = Number(median(search).toFixed(3));
-  out(`${VISITS} visits; status change to new badge, median of ${SAMPLES}: ${statusChangeMedianMs} ms`);
-  out(`search keystroke over ${VISITS} items, median of ${search.length}: ${searchMedianMs} ms`);
+  const round = (value: number, digits = 2) => Number(value.toFixed(digits));
+  const ratio = (values: number[], baseline: number[]) => (median(values) / median(baseline)).toFixed(3);
+  const statusChangeMedianMs = round(median(statusChange));
+  const searchMedianMs = round(median(search), 3);
+  out(`${VISITS} visits; write of one status to its card's new badge, medians of ${SAMPLES}`);
+  out(`  the write alone, nothing drawn: ${round(median(writeAlone))} ms`);
+  out(`  no filter: ${statusChangeMedianMs} ms (former whole-list delivery ${round(median(formerStatus))} ms, ratio ${ratio(statusChange, formerStatus)})`);
+  out(`  with a search that keeps it listed: ${round(median(withSearch))} ms (ratio ${ratio(withSearch, formerStatus)})`);
+  out(`  under the "Pendente" chip, leaving and re-entering the list: ${round(median(leaving))} ms (ratio ${ratio(leaving, formerStatus)})`);
+  out(`search keystroke over ${VISITS} visits, median of ${search.length}: ${searchMedianMs} ms (former item filter ${round(median(searchBaseline), 3)} ms, ratio ${ratio(search, searchBaseline)})`);
   out(JSON.stringify({ statusChangeMedianMs, searchMedianMs }));
-}, 120_000);
+}, 180_000);
 
 function isInside(node: { parent: unknown }, testID: string): boolean {
   let current = node as { parent: unknown; props?: { testID?: string } } | null;

@@ -94,3 +94,25 @@ export function observeVisitaChanges(): Observable<readonly VisitaChange[]> {
 export function fetchVisitas(): Promise<Visita[]> {
   return visitasCollection.query().fetch();
 }
+
+/**
+ * Every local visit, once, handed to `next` as soon as the store answers: during the call on a
+ * store that answers at once, where a fetch's promise would wait for a later turn. The returned
+ * function cancels a read not yet answered.
+ */
+export function readVisitas(next: (visitas: Visita[]) => void): () => void {
+  let answered = false;
+  const subscription = visitasCollection
+    .query()
+    .observe()
+    .subscribe((visitas) => {
+      if (answered) return;
+      answered = true;
+      next(visitas);
+    });
+  if (answered) subscription.unsubscribe();
+  return () => {
+    answered = true;
+    subscription.unsubscribe();
+  };
+}

@@ -3,7 +3,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
-import { cardDate, type VisitaItem } from './visitaItem';
+import type { Visita } from '../../database';
+import { useObservedRecord } from '../../database/hooks';
+import { cardDate, toVisitaItem, type VisitaItem } from './visitaItem';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -60,7 +62,8 @@ function QuickAction({
   );
 }
 
-function VisitaCard({ item, actions }: { item: VisitaItem; actions: VisitaCardActions }) {
+/** A card drawn from a display item. */
+export const VisitaCardContent = memo(function VisitaCardContent({ item, actions }: { item: VisitaItem; actions: VisitaCardActions }) {
   const badge = badgeFor(item.status);
   const date = item.data_visita ? cardDate(item.data_visita) : 'Data não informada';
   const time = item.hora_visita ? `às ${item.hora_visita}` : '';
@@ -136,6 +139,12 @@ function VisitaCard({ item, actions }: { item: VisitaItem; actions: VisitaCardAc
       </View>
     </Pressable>
   );
+});
+
+/** The card of one visit, drawn again when that visit's record changes what it shows. */
+function VisitaCard({ visita, actions }: { visita: Visita; actions: VisitaCardActions }) {
+  const item = useObservedRecord(visita, toVisitaItem);
+  return <VisitaCardContent item={item} actions={actions} />;
 }
 
 export default memo(VisitaCard);

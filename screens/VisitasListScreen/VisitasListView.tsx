@@ -8,12 +8,13 @@ import EmptyState from '../../components/EmptyState';
 import ListHeader from '../../components/ListHeader';
 import SearchField from '../../components/SearchField';
 import { VisitasListSkeleton } from '../../components/skeletons';
+import type { Visita } from '../../database';
 import VisitaCard, { type VisitaCardActions } from './VisitaCard';
-import { countLabel, PAGE_SIZE, STATUS_FILTERS, type StatusFilter, type VisitaItem } from './visitaItem';
+import { countLabel, PAGE_SIZE, STATUS_FILTERS, type StatusFilter } from './visitaItem';
 
 export interface VisitasListViewProps {
   shownCount: number;
-  pageItems: VisitaItem[];
+  pageItems: readonly Visita[];
   loading: boolean;
   search: string;
   filter: StatusFilter;
@@ -31,7 +32,7 @@ export interface VisitasListViewProps {
 export default function VisitasListView(props: VisitasListViewProps) {
   const insets = useSafeAreaInsets();
   const { actions } = props;
-  const renderItem = useCallback(({ item }: { item: VisitaItem }) => <VisitaCard item={item} actions={actions} />, [actions]);
+  const renderItem = useCallback(({ item }: { item: Visita }) => <VisitaCard visita={item} actions={actions} />, [actions]);
   const filtered = props.search !== '' || props.filter !== 'Todas';
 
   return (
@@ -117,7 +118,7 @@ export default function VisitasListView(props: VisitasListViewProps) {
   );
 }
 
-const keyOf = (item: VisitaItem) => item.id;
+const keyOf = (visita: Visita) => visita.id;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.backgroundLight },

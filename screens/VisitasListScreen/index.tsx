@@ -2,30 +2,25 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { VisitasStackParamList } from '../../app/navigation/types';
-import { useVisitas } from '../../database/hooks';
 import type { VisitaCardActions } from './VisitaCard';
 import { cancelar, ligar, navegar, syncVisitas } from './visitaActions';
-import {
-  filterVisitaItems, PAGE_SIZE, toVisitaItems, type StatusFilter, type VisitaItem, type VisitaItemCache,
-} from './visitaItem';
+import { PAGE_SIZE, type StatusFilter, type VisitaItem } from './visitaItem';
 import VisitasListView from './VisitasListView';
+import { useVisitaList } from './useVisitaList';
 
 type Props = NativeStackScreenProps<VisitasStackParamList, 'VisitasList'>;
 
 const REFRESH_INDICATOR_MS = 500;
 
 export default function VisitasListScreen({ navigation }: Props) {
-  const { visitas, loading } = useVisitas();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StatusFilter>('Todas');
+  const { shown, loading } = useVisitaList(filter, search);
   const [pages, setPages] = useState(1);
   const [syncing, setSyncing] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const [itemCache] = useState<VisitaItemCache>(() => new WeakMap());
-  const items = useMemo(() => toVisitaItems(visitas, itemCache), [visitas, itemCache]);
-  const shown = useMemo(() => filterVisitaItems(items, filter, search), [items, filter, search]);
   const pageItems = useMemo(() => shown.slice(0, pages * PAGE_SIZE), [shown, pages]);
 
   useEffect(

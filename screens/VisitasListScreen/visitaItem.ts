@@ -38,22 +38,24 @@ function unlessZero(value: string | number | null | undefined): string {
 /** The columns a card shows, as the store holds them. */
 type VisitaRow = { id: string } & Partial<Record<Exclude<VisitaShownColumn, 'is_synced'>, string | null>>;
 
-// Read from the raw row: the whole list is converted on every delivery, and the record's
-// field getters cost many times more than plain property reads.
+const rowOf = (visita: Visita) => visita._raw as unknown as VisitaRow;
+const statusOf = (v: VisitaRow) => v.status || 'Pendente';
+const clienteOf = (v: VisitaRow) =>
+  present(v.cliente_nome) ? v.cliente_nome : present(v.cliente_id) ? v.cliente_id : 'Cliente não informado';
+const propriedadeOf = (v: VisitaRow) =>
+  present(v.propriedade_nome) ? v.propriedade_nome : present(v.propriedade_id) ? v.propriedade_id : 'Sem propriedade';
+
+// Read from the raw row: the record's field getters cost many times more than plain property reads.
 export function toVisitaItem(visita: Visita): VisitaItem {
-  const v = visita._raw as unknown as VisitaRow;
+  const v = rowOf(visita);
   return {
     id: v.id,
     cliente_id: v.cliente_id || '',
-    cliente: present(v.cliente_nome) ? v.cliente_nome : present(v.cliente_id) ? v.cliente_id : 'Cliente não informado',
-    propriedade: present(v.propriedade_nome)
-      ? v.propriedade_nome
-      : present(v.propriedade_id)
-        ? v.propriedade_id
-        : 'Sem propriedade',
+    cliente: clienteOf(v),
+    propriedade: propriedadeOf(v),
     data_visita: v.data_visita || '',
     hora_visita: v.hora_visita || '',
-    status: v.status || 'Pendente',
+    status: statusOf(v),
     tipo_visita: v.tipo_visita || '',
     cidade: unlessZero(v.cidade),
     estado: unlessZero(v.estado),
@@ -63,17 +65,32 @@ export function toVisitaItem(visita: Visita): VisitaItem {
   };
 }
 
-/** Items of the chosen status (all for "Todas"), then those whose client, property or city hold the search. */
-export function filterVisitaItems(items: readonly VisitaItem[], filter: StatusFilter, search: string): VisitaItem[] {
-  const byStatus = filter === 'Todas' ? items : items.filter((item) => item.status === filter);
-  if (!search) return [...byStatus];
-  const term = search.toLowerCase();
-  return byStatus.filter(
-    (item) =>
-      item.cliente.toLowerCase().includes(term) ||
-      item.propriedade.toLowerCase().includes(term) ||
-      item.cidade.toLowerCase().includes(term),
-  );
+/** What the status chips and the search read of a visit: its card's status, and its client, property and city in lower case. */
+export interface ListKey {
+  status: string;
+  cliente: string;
+  propriedade: string;
+  cidade: string;
+}
+
+export function listKeyOf(visita: Visita): ListKey {
+  const v = rowOf(visita);
+  return {
+    status: statusOf(v),
+    cliente: clienteOf(v).toLowerCase(),
+    propriedade: propriedadeOf(v).toLowerCase(),
+    cidade: unlessZero(v.cidade).toLowerCase(),
+  };
+}
+
+export function sameListKey(a: ListKey, b: ListKey): boolean {
+  return a.status === b.status && a.cliente === b.cliente && a.propriedade === b.propriedade && a.cidade === b.cidade;
+}
+
+/** Whether a visit is of the chosen status (any for "Todas") and its client, property or city holds `term`, already in lower case. */
+export function listKeyMatches(key: ListKey, filter: StatusFilter, term: string): boolean {
+  if (filter !== 'Todas' && key.status !== filter) return false;
+  return term === '' || key.cliente.includes(term) || key.propriedade.includes(term) || key.cidade.includes(term);
 }
 
 /** The card's date: either stored form shown as "dd/MM/yyyy"; any other text shows empty. */
@@ -87,41 +104,3 @@ export function cardDate(dataVisita: string): string {
 export function countLabel(count: number): string {
   return `${count} ${count === 1 ? 'visita' : 'visitas'}`;
 }
-
-const SHOWN_COLUMNS = [
-  'cliente_id', 'cliente_nome', 'propriedade_id', 'propriedade_nome', 'data_visita', 'hora_visita', 'status',
-  'tipo_visita', 'cidade', 'estado', 'endereco', 'latitude', 'longitude',
-] as const;
-
-interface CachedItem {
-  row: unknown[];
-  item: VisitaItem;
-}
-
-function sameRow(row: VisitaRow, cached: unknown[]): boolean {
-  for (let i = 0; i < SHOWN_COLUMNS.length; i += 1) if (row[SHOWN_COLUMNS[i]] !== cached[i]) return false;
-  return true;
-}
-
-/**
- * Converts the delivered visits, giving back the previous item object for every visit whose
- * shown columns did not change, so that only changed visits are converted and only their cards
- * draw again. The cache is keyed by the record's raw row, which the store updates in place.
- */
-export function toVisitaItems(visitas: readonly Visita[], cache: VisitaItemCache): VisitaItem[] {
-  const items = new Array<VisitaItem>(visitas.length);
-  for (let i = 0; i < visitas.length; i += 1) {
-    const raw = visitas[i]._raw as unknown as VisitaRow;
-    const cached = cache.get(raw);
-    if (cached && sameRow(raw, cached.row)) {
-      items[i] = cached.item;
-      continue;
-    }
-    const item = toVisitaItem(visitas[i]);
-    cache.set(raw, { row: SHOWN_COLUMNS.map((column) => raw[column]), item });
-    items[i] = item;
-  }
-  return items;
-}
-
-export type VisitaItemCache = WeakMap<object, CachedItem>;
