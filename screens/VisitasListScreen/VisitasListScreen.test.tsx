@@ -7,6 +7,7 @@ import { api } from '../../services/api';
 import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
 import { syncQueue } from '../../services/syncQueue';
 import { badgeFor } from './VisitaCard';
+import * as visitaItem from './visitaItem';
 import { cardDate, toVisitaItem } from './visitaItem';
 import { destinationOf } from './visitaActions';
 import VisitasListScreen from './index';
@@ -15,7 +16,7 @@ const navigate = jest.fn();
 let alertSpy: jest.SpyInstance;
 let openSpy: jest.SpyInstance;
 
-type VisitaFields = Partial<Pick<Visita, 'clienteId' | 'cliente_nome' | 'propriedade_nome' | 'propriedadeId' | 'dataVisita' | 'horaVisita' | 'status' | 'tipoVisita' | 'cidade' | 'estado' | 'endereco' | 'latitude' | 'longitude'>>;
+type VisitaFields = Partial<Pick<Visita, 'clienteId' | 'cliente_nome' | 'propriedade_nome' | 'propriedadeId' | 'dataVisita' | 'horaVisita' | 'status' | 'tipoVisita' | 'cidade' | 'estado' | 'endereco' | 'latitude' | 'longitude' | 'observacao'>>;
 
 async function addVisitas(list: VisitaFields[]): Promise<Visita[]> {
   return database.write(async () => {
@@ -38,6 +39,14 @@ function renderScreen() {
 }
 
 const cards = () => screen.queryAllByTestId(/^visita-card-/);
+const cardIds = () => cards().map((card) => String(card.props.testID).replace('visita-card-', ''));
+const listData = () => screen.getByTestId('visitas-list').props.data as unknown[];
+
+function change(visita: Visita, fields: VisitaFields) {
+  return act(async () => {
+    await database.write(() => visita.update((v) => Object.assign(v, fields)));
+  });
+}
 
 /** The buttons of the latest alert, by label. */
 function lastAlert(): { title: string; message?: string; press(label: string): void } {
@@ -180,6 +189,121 @@ describe('list', () => {
     fireEvent.press(screen.getByTestId(`visita-editar-${v.id}`));
     fireEvent.press(screen.getByTestId('visitas-fab'));
     expect(navigate.mock.calls).toEqual([['VisitaForm', { visitaId: v.id }], ['VisitaForm', { visitaId: v.id }], ['VisitaForm']]);
+  });
+});
+
+describe('live cards', () => {
+  /** How often each visit was read into a card item since the spy was set. */
+  function readsById(spy: jest.SpyInstance): Record<string, number> {
+    const reads: Record<string, number> = {};
+    for (const [visita] of spy.mock.calls as [Visita][]) reads[visita.id] = (reads[visita.id] ?? 0) + 1;
+    return reads;
+  }
+
+  it.each([
+    ['its status', { status: 'Cancelada' }, 'Cancelada'],
+    ['its client name', { cliente_nome: 'Ana Maria Souza' }, 'Ana Maria Souza'],
+    ['its city', { cidade: 'Unaí', estado: 'MG' }, 'Unaí - MG'],
+  ])('a change of %s redraws that card alone and keeps the list', async (_case, fields, shown) => {
+    const reads = jest.spyOn(visitaItem, 'toVisitaItem');
+    const [ana] = await addVisitas([
+      { cliente_nome: 'Ana Souza', cidade: 'Sorriso', estado: 'MT' },
+      { cliente_nome: 'Bruno Lima', cidade: 'Sorriso', estado: 'MT' },
+    ]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    const data = listData();
+    reads.mockClear();
+
+    await change(ana, fields);
+    await waitFor(() => expect(within(screen.getByTestId(`visita-card-${ana.id}`)).getByText(shown)).toBeTruthy());
+    expect(readsById(reads)).toEqual({ [ana.id]: 1 });
+    expect(listData()).toBe(data);
+  });
+
+  it('a change of a column no card shows draws nothing new', async () => {
+    const [ana] = await addVisitas([{ cliente_nome: 'Ana Souza' }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const badge = screen.getByTestId(`visita-status-${ana.id}`);
+    await change(ana, { observacao: 'portão azul' });
+    expect(screen.getByTestId(`visita-status-${ana.id}`)).toBe(badge);
+  });
+
+  it.each([
+    ['a status change leaves the chip', 'Pendente', '', { status: 'Cancelada' }, ['ana']],
+    ['a status change enters the chip, in its place', 'Cancelada', '', { status: 'Cancelada' }, ['bruno', 'carla']],
+    ['a city change leaves the search', 'Todas', 'sorr', { cidade: 'Unaí' }, ['ana', 'carla']],
+    ['a name change enters the search', 'Todas', 'maria', { cliente_nome: 'Maria Dias' }, ['bruno']],
+    ['a status change within "Todas" keeps it', 'Todas', '', { status: 'Em Andamento' }, ['ana', 'bruno', 'carla']],
+  ])('%s', async (_case, chip, search, fields, listed) => {
+    const [ana, bruno, carla] = await addVisitas([
+      { cliente_nome: 'Ana Souza', cidade: 'Sorriso' },
+      { cliente_nome: 'Bruno Lima', cidade: 'Sorriso' },
+      { cliente_nome: 'Carla Dias', status: 'Cancelada', cidade: 'Sorriso' },
+    ]);
+    const byName: Record<string, string> = { ana: ana.id, bruno: bruno.id, carla: carla.id };
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    fireEvent.press(screen.getByTestId(`chip-${chip}`));
+    if (search) fireEvent.changeText(screen.getByTestId('visitas-search'), search);
+
+    await change(bruno, fields);
+    await waitFor(() => expect(cardIds()).toEqual(listed.map((name) => byName[name])));
+    expect(screen.getByTestId('visitas-count')).toHaveTextContent(visitaItem.countLabel(listed.length));
+  });
+
+  it('shows a new visit at the end when it matches the chip, and not otherwise', async () => {
+    const [ana] = await addVisitas([{ cliente_nome: 'Ana Souza', status: 'Cancelada' }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('chip-Cancelada'));
+
+    const [pendente, cancelada] = await act(() =>
+      addVisitas([
+        { cliente_nome: 'Nova Pendente', status: 'Pendente' },
+        { cliente_nome: 'Nova Cancelada', status: 'Cancelada' },
+      ]),
+    );
+    await waitFor(() => expect(cardIds()).toEqual([ana.id, cancelada.id]));
+    fireEvent.press(screen.getByTestId('chip-Todas'));
+    expect(cardIds()).toEqual([ana.id, pendente.id, cancelada.id]);
+  });
+
+  it.each([
+    ['marked as deleted', (v: Visita) => v.markAsDeleted()],
+    ['deleted for good', (v: Visita) => v.destroyPermanently()],
+  ])('takes away a visit %s', async (_case, remove) => {
+    const [ana, bruno] = await addVisitas([{ cliente_nome: 'Ana Souza' }, { cliente_nome: 'Bruno Lima' }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await act(async () => {
+      await database.write(() => remove(ana));
+    });
+    await waitFor(() => expect(cardIds()).toEqual([bruno.id]));
+    expect(screen.getByTestId('visitas-count')).toHaveTextContent('1 visita');
+  });
+
+  it('stops observing a record when its card goes away, and the store when the screen does', async () => {
+    const reads = jest.spyOn(visitaItem, 'toVisitaItem');
+    const [ana, bruno] = await addVisitas([{ cliente_nome: 'Ana Souza' }, { cliente_nome: 'Bruno Lima' }]);
+    const { unmount } = render(
+      <VisitasListScreen navigation={{ navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />,
+    );
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(visitasCollection.changes.observed).toBe(true);
+    fireEvent.press(screen.getByTestId('chip-Pendente'));
+
+    await change(ana, { status: 'Cancelada' });
+    await waitFor(() => expect(cardIds()).toEqual([bruno.id]));
+    reads.mockClear();
+    await change(ana, { cliente_nome: 'Ana Maria' });
+    expect(readsById(reads)).toEqual({});
+
+    unmount();
+    expect(visitasCollection.changes.observed).toBe(false);
+    await change(bruno, { cliente_nome: 'Bruno Lima Filho' });
+    expect(readsById(reads)).toEqual({});
   });
 });
 
