@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Profiler } from 'react';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { clientesCollection, database, resetDatabase, visitasCollection, type Visita } from '../../database';
@@ -41,6 +42,13 @@ function renderScreen() {
 const cards = () => screen.queryAllByTestId(/^visita-card-/);
 const cardIds = () => cards().map((card) => String(card.props.testID).replace('visita-card-', ''));
 const listData = () => screen.getByTestId('visitas-list').props.data as unknown[];
+
+/** Lets the list finish the cell updates it schedules after a change. */
+function settle() {
+  return act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+}
 
 function change(visita: Visita, fields: VisitaFields) {
   return act(async () => {
@@ -221,13 +229,24 @@ describe('live cards', () => {
     expect(listData()).toBe(data);
   });
 
-  it('a change of a column no card shows draws nothing new', async () => {
+  it('a change of a column no card shows draws nothing', async () => {
     const [ana] = await addVisitas([{ cliente_nome: 'Ana Souza' }]);
-    renderScreen();
+    const commits = jest.fn();
+    render(
+      <Profiler id="lista" onRender={commits}>
+        <VisitasListScreen navigation={{ navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />
+      </Profiler>,
+    );
     await waitFor(() => expect(cards()).toHaveLength(1));
-    const badge = screen.getByTestId(`visita-status-${ana.id}`);
+    await settle();
+    commits.mockClear();
+
     await change(ana, { observacao: 'portão azul' });
-    expect(screen.getByTestId(`visita-status-${ana.id}`)).toBe(badge);
+    await settle();
+    expect(commits).not.toHaveBeenCalled();
+    await change(ana, { status: 'Cancelada' });
+    await settle();
+    expect(commits).toHaveBeenCalled();
   });
 
   it.each([
