@@ -19,13 +19,14 @@ import {
   useClientes,
   useClientesSearch,
   useDashboardStats,
+  useObservedRecord,
   useVisita,
   useVisitas,
   useVisitasByStatus,
 } from '../hooks';
 import { DASHBOARD_STATS_INTERVAL_MS } from '../hooks/useDashboardStats';
 import * as queries from '../queries';
-import { observeVisitas } from '../queries';
+import { observeVisitaChanges, observeVisitas, readVisitas, type VisitaChange } from '../queries';
 import { schema, TABLES } from '../schema';
 
 type Fields = Record<string, unknown>;
@@ -220,6 +221,55 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         subscription.unsubscribe();
 
         expect(deliveries.map((list) => list.length)).toEqual(redelivers ? [1, 1, 2] : [1, 2]);
+      });
+    });
+
+    describe('observing one record and the changes of a table', () => {
+      it('a read visit is the record that the changes name and that its updates change in place', async () => {
+        const [ana, bruno] = [await createVisita({ cliente_nome: 'Ana' }), await createVisita()];
+        const read = await new Promise<Visita[]>((resolve) => readVisitas(resolve));
+        const readAna = read.find((visita) => visita.id === ana.id);
+        const readBruno = read.find((visita) => visita.id === bruno.id);
+        const changes: VisitaChange[] = [];
+        const subscription = observeVisitaChanges().subscribe((batch) => changes.push(...batch));
+
+        await update(readAna!, { cliente_nome: 'Ana Maria' });
+        const created = await createVisita();
+        await database.write(() => readBruno!.markAsDeleted());
+        subscription.unsubscribe();
+
+        expect(read).toHaveLength(2);
+        expect(changes.map(({ type }) => type)).toEqual(['updated', 'created', 'destroyed']);
+        [readAna, created, readBruno].forEach((record, i) => expect(changes[i].record).toBe(record));
+        expect((readAna!._raw as unknown as Fields).cliente_nome).toBe('Ana Maria');
+      });
+
+      it('useObservedRecord follows its record alone, keeps its result while it reads the same, and stops when unmounted', async () => {
+        const [ana, bruno] = [await createVisita({ cliente_nome: 'Ana' }), await createVisita({ cliente_nome: 'Bruno' })];
+        const read = jest.fn((visita: Visita) => ({ nome: visita.cliente_nome, status: visita.status }));
+        const { result, unmount } = renderHook(() => useObservedRecord(ana, read));
+        expect(result.current).toEqual({ nome: 'Ana', status: 'Pendente' });
+        const first = result.current;
+
+        read.mockClear();
+        await act(() => update(bruno, { cliente_nome: 'Bruno Lima' }));
+        expect(read).not.toHaveBeenCalled();
+        await act(() => update(ana, { observacao: 'portão azul' }));
+        expect(result.current).toBe(first);
+        await act(() => update(ana, { status: 'Cancelada' }));
+        expect(result.current).toEqual({ nome: 'Ana', status: 'Cancelada' });
+
+        unmount();
+        read.mockClear();
+        await update(ana, { status: 'Pendente' });
+        expect(read).not.toHaveBeenCalled();
+      });
+
+      it('useObservedRecord keeps the last result of a record deleted while observed', async () => {
+        const ana = await createVisita({ cliente_nome: 'Ana' });
+        const { result } = renderHook(() => useObservedRecord(ana, (visita: Visita) => ({ nome: visita.cliente_nome })));
+        await act(() => database.write(() => ana.markAsDeleted()));
+        expect(result.current).toEqual({ nome: 'Ana' });
       });
     });
 
