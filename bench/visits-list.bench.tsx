@@ -1,10 +1,10 @@
-// Visits list with 5,000 local visits: time from the write of one visit's status to its card
-// showing the new badge, and one search keystroke's recomputation, each against the former
+// Visits list with 5,000 local visits: time from the write of one visit's status to the commit
+// drawing its card's new badge, and one search keystroke's recomputation, each against the former
 // mechanism measured in the same run (the whole list delivered on every change of a shown column,
 // converted and filtered again). Rendered with testing-library on the real SQLite driver.
 // `npm run bench:visits-list`; the last line printed is one JSON object.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useMemo, useState } from 'react';
+import { Profiler, useMemo, useState, type ReactElement } from 'react';
 import { FlatList } from 'react-native';
 import { performance } from 'perf_hooks';
 
@@ -109,13 +109,27 @@ const badgeShows = (visita: Visita, status: string) => () =>
 const cardShown = (visita: Visita) => () => screen.queryByTestId(`visita-card-${visita.id}`) !== null;
 const cardGone = (visita: Visita) => () => screen.queryByTestId(`visita-card-${visita.id}`) === null;
 
+// When React last committed what it drew: the end of a change is the commit that shows it,
+// not the later moment the test's query over the drawn tree finds it.
+let lastCommit = 0;
+const measured = (element: ReactElement) => (
+  <Profiler id="bench" onRender={() => (lastCommit = performance.now())}>
+    {element}
+  </Profiler>
+);
+
+interface Timed {
+  toCommit: number[];
+  toCheck: number[];
+}
+
 /** Times `SAMPLES` writes of `target`'s status, alternating between two, each until `shown` holds. */
 async function timeWrites(
   target: Visita,
   statuses: readonly [string, string],
   shown: (status: string) => () => boolean,
-): Promise<number[]> {
-  const times: number[] = [];
+): Promise<Timed> {
+  const timed: Timed = { toCommit: [], toCheck: [] };
   for (let i = 0; i < SAMPLES + WARMUP; i += 1) {
     const next = statuses[i % 2];
     const start = performance.now();
@@ -123,9 +137,14 @@ async function timeWrites(
       await database.write(() => target.update((v) => (v.status = next)));
     });
     await until(shown(next));
-    if (i >= WARMUP) times.push(performance.now() - start);
+    const checked = performance.now();
+    if (lastCommit < start) throw new Error('nada foi desenhado');
+    if (i >= WARMUP) {
+      timed.toCommit.push(lastCommit - start);
+      timed.toCheck.push(checked - start);
+    }
   }
-  return times;
+  return timed;
 }
 
 it('visits list figures', async () => {
@@ -144,12 +163,12 @@ it('visits list figures', async () => {
     if (i >= WARMUP) writeAlone.push(performance.now() - start);
   }
 
-  const former = render(<FormerList />);
+  const former = render(measured(<FormerList />));
   await until(cardShown(target));
   const formerStatus = await timeWrites(target, ['Cancelada', 'Pendente'], byBadge);
   former.unmount();
 
-  render(<VisitasListScreen navigation={{ navigate: () => {} } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />);
+  render(measured(<VisitasListScreen navigation={{ navigate: () => {} } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />));
   await until(() => screen.queryByText(`${VISITS} visitas`) !== null);
   const statusChange = await timeWrites(target, ['Cancelada', 'Pendente'], byBadge);
 
@@ -183,15 +202,20 @@ it('visits list figures', async () => {
 
   const round = (value: number, digits = 2) => Number(value.toFixed(digits));
   const ratio = (values: number[], baseline: number[]) => (median(values) / median(baseline)).toFixed(3);
-  const statusChangeMedianMs = round(median(statusChange));
+  const figures = (timed: Timed) =>
+    `${round(median(timed.toCommit))} ms (former ${round(median(formerStatus.toCommit))} ms, ratio ${ratio(timed.toCommit, formerStatus.toCommit)}); ` +
+    `to the test finding it ${round(median(timed.toCheck))} ms (former ${round(median(formerStatus.toCheck))} ms, ratio ${ratio(timed.toCheck, formerStatus.toCheck)})`;
+  const statusChangeMedianMs = round(median(statusChange.toCommit));
   const searchMedianMs = round(median(search), 3);
-  out(`${VISITS} visits; write of one status to its card's new badge, medians of ${SAMPLES}`);
+  out(`${VISITS} visits; write of one status to the commit drawing its card's new badge, medians of ${SAMPLES}; the former mechanism delivers the whole list`);
   out(`  the write alone, nothing drawn: ${round(median(writeAlone))} ms`);
-  out(`  no filter: ${statusChangeMedianMs} ms (former whole-list delivery ${round(median(formerStatus))} ms, ratio ${ratio(statusChange, formerStatus)})`);
-  out(`  with a search that keeps it listed: ${round(median(withSearch))} ms (ratio ${ratio(withSearch, formerStatus)})`);
-  out(`  under the "Pendente" chip, leaving and re-entering the list: ${round(median(leaving))} ms (ratio ${ratio(leaving, formerStatus)})`);
+  out(`  no filter: ${figures(statusChange)}`);
+  out(`  with a search that keeps it listed: ${figures(withSearch)}`);
+  out(`  under the "Pendente" chip, leaving and re-entering the list: ${figures(leaving)}`);
   out(`search keystroke over ${VISITS} visits, median of ${search.length}: ${searchMedianMs} ms (former item filter ${round(median(searchBaseline), 3)} ms, ratio ${ratio(search, searchBaseline)})`);
-  out(JSON.stringify({ statusChangeMedianMs, searchMedianMs }));
+  const statusChangeFoundMedianMs = round(median(statusChange.toCheck));
+  const formerStatusChangeMedianMs = round(median(formerStatus.toCommit));
+  out(JSON.stringify({ statusChangeMedianMs, searchMedianMs, statusChangeFoundMedianMs, formerStatusChangeMedianMs }));
 }, 180_000);
 
 function isInside(node: { parent: unknown }, testID: string): boolean {
