@@ -5,7 +5,8 @@
 // Departure: a statement that returns rows reads all of them on its first step after a reset.
 const fs = require('node:fs');
 const path = require('node:path');
-const Sqlite = require('better-sqlite3');
+// The package's own entry: the tests map "better-sqlite3" to a statement-caching subclass.
+const Sqlite = require('better-sqlite3/lib/index.js');
 
 const MEMORY = ':memory:';
 

@@ -385,4 +385,4 @@ function createNativeWorld({ context, dataDir, route }) {
   };
 }
 
-module.exports = { createNativeWorld };
+module.exports = { createExpoBase, createNativeWorld };
