@@ -36,7 +36,7 @@ module.exports = defineConfig([
   })),
   {
     // Scripts and configuration run by Node itself.
-    files: ['**/*.cjs', '*.config.js', 'bench/**/*.js', 'scripts/**/*.js', 'database/cachingSqlite.js'],
+    files: ['**/*.cjs', '*.config.js', 'bench/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js', 'database/cachingSqlite.js'],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Checks a generated android/ folder: it is the app's, and it came from the native template of
-// the app's React Native (the next SDK's template adds "assetsPaths" to the activity's configChanges).
-const { readFileSync } = require('node:fs');
+// Checks a generated android/ folder: it is the app's, it came from the native template of the
+// app's React Native (the next SDK's template adds "assetsPaths" to the activity's configChanges),
+// its permissions, release signing and linked native modules are the ones listed in scripts/.
+const { execFileSync } = require('node:child_process');
+const { existsSync, readFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
 const projectDir = process.argv[2];
@@ -9,6 +11,14 @@ if (!projectDir) {
   console.error('usage: node scripts/checkAndroidProject.js <project folder with android/>');
   process.exit(2);
 }
+const {
+  checkCleartext,
+  checkNativeModules,
+  checkPermissions,
+  checkReleaseGradle,
+} = require('./androidProjectChecks');
+const { RELEASE_SIGNING_VARIABLES } = require('../plugins/withReleaseSigning');
+
 const resolveFrom = (request) => require.resolve(request, { paths: [join(__dirname, '..')] });
 const failures = [];
 
@@ -22,7 +32,8 @@ if (minor(template.dependencies['react-native']) !== minor(reactNative)) {
 
 const configChanges = (manifest) => /android:configChanges="([^"]*)"/.exec(manifest)?.[1];
 const manifestPath = join('android', 'app', 'src', 'main', 'AndroidManifest.xml');
-const generated = configChanges(readFileSync(join(projectDir, manifestPath), 'utf8'));
+const mainManifest = readFileSync(join(projectDir, manifestPath), 'utf8');
+const generated = configChanges(mainManifest);
 const expected = configChanges(readFileSync(join(templateDir, manifestPath), 'utf8'));
 if (generated !== expected) {
   failures.push(`activity configChanges "${generated}" is not the react-native ${minor(reactNative)} template's "${expected}"`);
@@ -31,8 +42,46 @@ if (generated !== expected) {
 const gradle = readFileSync(join(projectDir, 'android', 'app', 'build.gradle'), 'utf8');
 if (!gradle.includes('br.com.tarvo.visitas')) failures.push('android/app/build.gradle does not name br.com.tarvo.visitas');
 
+const { expo } = JSON.parse(readFileSync(join(projectDir, 'app.json'), 'utf8'));
+failures.push(
+  ...checkPermissions(mainManifest, require('./androidPermissions.json')),
+  ...checkCleartext(mainManifest),
+  ...checkReleaseGradle(gradle, {
+    versionCode: expo.android.versionCode,
+    versionName: expo.version,
+    variables: RELEASE_SIGNING_VARIABLES,
+  }),
+);
+const releaseManifest = join(projectDir, 'android', 'app', 'src', 'release', 'AndroidManifest.xml');
+if (existsSync(releaseManifest)) failures.push(...checkCleartext(readFileSync(releaseManifest, 'utf8')));
+
+const strings = readFileSync(join(projectDir, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+const style = /name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</.exec(strings)?.[1];
+if (style !== expo.userInterfaceStyle) failures.push(`userInterfaceStyle on Android is "${style}", app.json says "${expo.userInterfaceStyle}"`);
+
+// The same two commands the generated settings.gradle runs to link native modules.
+const autolinkingBin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+  paths: [resolveFrom('expo/package.json')],
+});
+const autolinking = (args) =>
+  JSON.parse(
+    execFileSync('node', [autolinkingBin, ...args, '--platform', 'android', '--json'], {
+      cwd: projectDir,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  );
+const linked = [
+  ...autolinking(['resolve']).modules.map((module) => module.packageName),
+  ...Object.entries(autolinking(['react-native-config']).dependencies)
+    .filter(([, dependency]) => dependency.platforms?.android)
+    .map(([name]) => name),
+];
+failures.push(...checkNativeModules([...new Set(linked)], require('./androidNativeModules.json')));
+
 if (failures.length > 0) {
   for (const failure of failures) console.error(failure);
   process.exit(1);
 }
 console.log(`android project generated from expo-template-bare-minimum ${template.version} (react-native ${reactNative})`);
+console.log(`permissions, release signing and the ${new Set(linked).size} linked native modules are the listed ones`);

@@ -1,0 +1,86 @@
+// Checks of a generated android/ folder, each taking file texts and giving a list of failures.
+
+const PERMISSION_PREFIX = 'android.permission.';
+
+/** The manifest's own `uses-permission` entries: name (without the android.permission. prefix) and whether it is a removal marker. */
+function usesPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b([^>]*?)\/?>/g)].map(([, attributes]) => {
+    const name = /android:name="([^"]+)"/.exec(attributes)?.[1] ?? '';
+    return {
+      name: name.startsWith(PERMISSION_PREFIX) ? name.slice(PERMISSION_PREFIX.length) : name,
+      removed: /tools:node="remove"/.test(attributes),
+    };
+  });
+}
+
+function sameSet(what, actual, expected) {
+  const failures = [];
+  const extra = actual.filter((name) => !expected.includes(name));
+  const missing = expected.filter((name) => !actual.includes(name));
+  if (extra.length > 0) failures.push(`${what}: not in scripts/androidPermissions.json: ${extra.join(', ')}`);
+  if (missing.length > 0) failures.push(`${what}: missing: ${missing.join(', ')}`);
+  return failures;
+}
+
+/** The main manifest holds exactly the listed permissions, and every blocked one as a tools:node="remove" marker for the Gradle merge. */
+function checkPermissions(manifest, expected) {
+  const entries = usesPermissions(manifest);
+  const names = entries.map((entry) => entry.name);
+  const twice = names.filter((name, index) => names.indexOf(name) !== index);
+  return [
+    ...(twice.length > 0 ? [`uses-permission listed more than once: ${twice.join(', ')}`] : []),
+    ...sameSet('granted permissions', entries.filter((entry) => !entry.removed).map((entry) => entry.name), Object.keys(expected.granted)),
+    ...sameSet('permissions removed at the merge', entries.filter((entry) => entry.removed).map((entry) => entry.name), Object.keys(expected.removed)),
+  ];
+}
+
+/** Plain HTTP is allowed only by the debug manifests, never by the main one that release builds use. */
+function checkCleartext(mainManifest) {
+  return /android:usesCleartextTraffic="true"/.test(mainManifest)
+    ? ['the main AndroidManifest.xml allows cleartext traffic, so release builds would too']
+    : [];
+}
+
+/** The body of a `name {` block that starts at the given indentation, or undefined. */
+function gradleBlock(source, name, indent) {
+  const start = new RegExp(`^ {${indent}}${name} \\{\\n`, 'm').exec(source);
+  if (!start) return undefined;
+  const end = source.indexOf(`\n${' '.repeat(indent)}}`, start.index + start[0].length - 1);
+  return end < 0 ? undefined : source.slice(start.index + start[0].length, end);
+}
+
+/** Release builds sign with the upload keystore from the environment, fail without it, and carry app.json's versions. */
+function checkReleaseGradle(gradle, { versionCode, versionName, variables }) {
+  const failures = [];
+  const buildTypes = gradleBlock(gradle, 'buildTypes', 4);
+  const release = buildTypes === undefined ? undefined : gradleBlock(buildTypes, 'release', 8);
+  if (release === undefined) failures.push('app/build.gradle has no buildTypes.release block');
+  else if (!/^\s*signingConfig signingConfigs\.release$/m.test(release)) {
+    failures.push('buildTypes.release is not signed with signingConfigs.release');
+  }
+  const signingConfigs = gradleBlock(gradle, 'signingConfigs', 4);
+  const releaseSigning = signingConfigs === undefined ? undefined : gradleBlock(signingConfigs, 'release', 8);
+  if (releaseSigning === undefined) failures.push('app/build.gradle has no signingConfigs.release block');
+  else if (/debug\.keystore/.test(releaseSigning)) failures.push('signingConfigs.release names the debug keystore');
+  for (const variable of variables) {
+    if (!gradle.includes(`'${variable}'`)) failures.push(`app/build.gradle does not read ${variable}`);
+  }
+  if (!/throw new GradleException\("A release build is signed with the upload keystore/.test(gradle)) {
+    failures.push('app/build.gradle does not stop a release build that lacks the upload keystore');
+  }
+  if (!new RegExp(`^\\s*versionCode ${versionCode}$`, 'm').test(gradle)) failures.push(`versionCode is not app.json's ${versionCode}`);
+  if (!gradle.includes(`versionName "${versionName}"`)) failures.push(`versionName is not app.json's "${versionName}"`);
+  return failures;
+}
+
+/** Every native module autolinking links is one the app accounts for, and every accounted one is linked. */
+function checkNativeModules(linked, expected) {
+  const failures = [];
+  const extra = linked.filter((name) => !(name in expected));
+  const missing = Object.keys(expected).filter((name) => !linked.includes(name));
+  if (extra.length > 0) failures.push(`linked native modules not in scripts/androidNativeModules.json: ${extra.join(', ')}`);
+  if (missing.length > 0) failures.push(`native modules in scripts/androidNativeModules.json that are not linked: ${missing.join(', ')}`);
+  return failures;
+}
+
+module.exports = { checkCleartext, checkNativeModules, checkPermissions, checkReleaseGradle, gradleBlock, usesPermissions };

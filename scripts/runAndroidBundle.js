@@ -1,0 +1,190 @@
+#!/usr/bin/env node
+// Runs the exported Android bundle (plain JavaScript: `expo export --no-bytecode`) in a Node VM
+// shaped like React Native's bridgeless runtime, with expo-sqlite's native side over real SQLite
+// files. Inside the bundle, through its own module registry, it starts the database, signs in
+// and pulls the stand-in's visit listing, saves and queues a visit offline, then starts a second
+// process over the same files and checks that the pulled visits and the queued one are still there.
+//   node scripts/runAndroidBundle.js DIST_DIR
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const vm = require('node:vm');
+
+const { moduleIds } = require('./androidBundle/moduleMap');
+const { createNativeWorld } = require('./androidBundle/nativeWorld');
+
+const APP_ORIGIN = process.env.ANDROID_BUNDLE_APP_ORIGIN ?? 'http://localhost:3333';
+const TECNICO = { email: 'tecnico@exemplo.com.br', senha: 'senha123' };
+const VERBOSE = process.env.ANDROID_BUNDLE_VERBOSE === '1';
+
+// console.error lines the app's libraries print on every start on the phone too, and why they are harmless.
+const KNOWN_ERRORS = [
+  // @react-navigation/elements asks whether the optional masked-view package is linked; it is not.
+  /getViewManagerConfig\('RNCMaskedView'\)' is not available in the new React Native architecture/,
+];
+
+function fail(message) {
+  throw new Error(`Android bundle: ${message}`);
+}
+
+function loadBundle(distDir) {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'android');
+  const name = fs.readdirSync(dir).find((file) => file.endsWith('.js'));
+  if (!name) fail(`no bundle in ${dir}`);
+  const file = path.join(dir, name);
+  const buffer = fs.readFileSync(file);
+  // Hermes bytecode starts with its magic number; the VM needs the JavaScript itself.
+  if (buffer.readUInt32LE(0) === 0x1f1903c1) fail(`${name} is Hermes bytecode: export with --no-bytecode`);
+  const text = buffer.toString('utf8');
+  if (!fs.existsSync(`${file}.map`)) fail(`no source map beside ${name}: export with --dump-sourcemap`);
+  return { file, text, ids: moduleIds(text, JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'))) };
+}
+
+/** One app process: a fresh VM over the bundle, with the phone's files in `dataDir`. */
+function startProcess(bundle, { dataDir, route, label }) {
+  const errors = [];
+  const prefix = `[${label}]`;
+  const appConsole = {
+    log: (...args) => VERBOSE && console.log(prefix, ...args),
+    info: (...args) => VERBOSE && console.log(prefix, ...args),
+    debug: () => {},
+    warn: (...args) => console.warn(prefix, 'warn:', ...args),
+    error: (...args) => {
+      const line = args.map((arg) => (arg?.stack ? arg.stack : String(arg))).join(' ');
+      if (KNOWN_ERRORS.some((known) => known.test(line))) return;
+      errors.push(line);
+      console.error(prefix, 'error:', line);
+    },
+    trace: () => {},
+    group: () => {},
+    groupEnd: () => {},
+    table: () => {},
+  };
+  const context = vm.createContext({ console: appConsole });
+  const world = createNativeWorld({ context: vm.runInContext('globalThis', context), dataDir, route });
+  Object.assign(context, world.globals);
+  vm.runInContext('globalThis.global = globalThis; globalThis.window = globalThis; globalThis.self = globalThis;', context);
+  try {
+    vm.runInContext(bundle.text, context, { filename: bundle.file });
+  } catch (error) {
+    world.destroy();
+    throw new Error(`${label}: the bundle failed at start-up: ${error?.stack ?? error}`);
+  }
+  const requireModule = (source, exportName) => {
+    const id = bundle.ids.get(source);
+    if (id === undefined) fail(`${source} is not in the bundle`);
+    const exports = context.__r(id);
+    if (exportName && exports?.[exportName] === undefined) fail(`module ${id} (${source}) has no export ${exportName}`);
+    return exports;
+  };
+  return { context, world, errors, requireModule };
+}
+
+async function withStandIn(work) {
+  require('tsx/cjs/api').register();
+  const { startServer } = require('../server/app.ts');
+  const standIn = await startServer({ port: 0, testMode: true });
+  try {
+    return await work(standIn);
+  } finally {
+    await standIn.close();
+  }
+}
+
+function check(condition, message) {
+  if (!condition) fail(message);
+  console.log(`ok   ${message}`);
+}
+
+async function firstProcess(app, standIn) {
+  check(standIn.state.visitas.length > 0, 'the stand-in serves its sample visits');
+  const registry = app.requireModule('/node_modules/react-native/Libraries/ReactNative/AppRegistry.js');
+  const AppRegistry = registry.AppRegistry;
+  check(AppRegistry.getAppKeys().includes('main'), 'the entry ran and registered the root component "main"');
+
+  const { visitasCollection } = app.requireModule('/database/index.ts', 'visitasCollection');
+  check((await visitasCollection.query().fetchCount()) === 0, 'the local database starts empty over expo-sqlite');
+
+  const { login } = app.requireModule('/services/auth.ts', 'login');
+  await login(TECNICO);
+  check(true, `signed in as ${TECNICO.email} through the Networking module`);
+
+  const { importAllVisitas, getVisitasCount } = app.requireModule('/services/visitaPull.ts', 'importAllVisitas');
+  const pulled = await importAllVisitas();
+  const local = await getVisitasCount();
+  check(pulled > 0 && local === pulled, `pulled ${pulled} visits of the listing into SQLite (${local} stored)`);
+
+  const { visitaService } = app.requireModule('/services/visitaService.ts', 'visitaService');
+  const { queueVisitaInsert } = app.requireModule('/services/syncService.ts', 'queueVisitaInsert');
+  const { syncQueue } = app.requireModule('/services/syncQueue.ts', 'syncQueue');
+  const payload = {
+    id_cliente: '1', cliente_nome: 'Cliente salvo sem rede', tipo_visita: 'Técnica', data_visita: '2026-12-24',
+    hora_visita: '09:30', status: 'Pendente', observacao: 'visita criada no pacote Android',
+  };
+  const visita = await visitaService.createVisita(payload);
+  await queueVisitaInsert(visita.id, payload);
+  const queue = await syncQueue.getAll();
+  check(queue.length === 1 && queue[0].localId === visita.id, `visit ${visita.id} saved offline and queued`);
+  return { pulled, visitaId: visita.id, serverVisitas: standIn.state.visitas.length };
+}
+
+async function secondProcess(app, first, standIn) {
+  const { visitasCollection } = app.requireModule('/database/index.ts', 'visitasCollection');
+  const count = await visitasCollection.query().fetchCount();
+  check(count === first.pulled + 1, `after the restart SQLite still holds the ${first.pulled} pulled visits and the new one (${count})`);
+  const visita = await visitasCollection.find(first.visitaId);
+  check(visita.is_synced === false && visita.observacao === 'visita criada no pacote Android', 'the new visit is unchanged and unsynced');
+  const { syncQueue } = app.requireModule('/services/syncQueue.ts', 'syncQueue');
+  const queue = await syncQueue.getAll();
+  check(queue.length === 1 && queue[0].localId === first.visitaId, 'the sync queue in AsyncStorage still holds its insert');
+
+  const { syncAll } = app.requireModule('/services/syncService.ts', 'syncAll');
+  const result = await syncAll();
+  const sent = standIn.state.visitas.filter((v) => v.observacao === 'visita criada no pacote Android');
+  check(
+    result.pushed === 1 && result.errors === 0 && sent.length === 1 && standIn.state.visitas.length === first.serverVisitas + 1,
+    'a sync pass of the restarted app sends the queued visit once to the stand-in',
+  );
+  check((await syncQueue.getAll()).length === 0 && (await visitasCollection.find(first.visitaId)).is_synced === true, 'the queue is empty and the visit marked as sent');
+}
+
+async function main() {
+  const distDir = process.argv[2];
+  if (!distDir) {
+    console.error('usage: node scripts/runAndroidBundle.js DIST_DIR');
+    process.exit(2);
+  }
+  const bundle = loadBundle(distDir);
+  console.log(`${path.basename(bundle.file)}: ${bundle.ids.size} modules mapped to their sources`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-android-data-'));
+  try {
+    await withStandIn(async (standIn) => {
+      const route = (url) => (url.startsWith(APP_ORIGIN) ? standIn.url + url.slice(APP_ORIGIN.length) : url);
+      const run = async (label, work) => {
+        const app = startProcess(bundle, { dataDir, route, label });
+        try {
+          const result = await work(app);
+          const failure = app.world.failure();
+          if (failure) throw failure;
+          if (app.errors.length > 0) fail(`${label} logged errors:\n${app.errors.join('\n')}`);
+          const { requested, unanswered } = app.world.report();
+          console.log(`     ${label}: native modules asked for: ${requested.join(', ')}`);
+          if (unanswered.length > 0) console.log(`     ${label}: calls answered with nothing: ${unanswered.join(', ')}`);
+          return result;
+        } finally {
+          app.world.destroy();
+        }
+      };
+      const first = await run('first process', (app) => firstProcess(app, standIn));
+      await run('second process', (app) => secondProcess(app, first, standIn));
+    });
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log('the Android bundle ran: start-up, database, pull, offline queue and restart');
+}
+
+main().catch((error) => {
+  console.error(error?.stack ?? error);
+  process.exit(1);
+});
