@@ -12,4 +12,12 @@ export default class StoredModel extends Model {
   constructor(collection: AnyCollection, raw: RawRecord) {
     super(collection, { ...raw });
   }
+
+  // Called on every field set; WatermelonDB's own check builds its three error texts each time.
+  __ensureCanSetRaw(): void {
+    const status = this._raw._status as string;
+    if (status === 'disposable' || status === 'deleted' || !this._isEditing || this._getChanges().isStopped) {
+      super.__ensureCanSetRaw();
+    }
+  }
 }
