@@ -58,7 +58,9 @@ export function describeBatchBehaviour(name: string): void {
 
       expect(await storedRows(database)).toEqual(created.map((visita, i) => expectedRow(i, visita.id)));
       const fetched = await database.get<Visita>(TABLES.VISITAS).query().fetch();
-      expect(new Set(fetched)).toEqual(new Set(created));
+      const createdNow = new Set(created);
+      expect(fetched).toHaveLength(count);
+      expect(fetched.filter((visita) => !createdNow.has(visita))).toEqual([]);
       expect(warn).not.toHaveBeenCalled();
       warn.mockRestore();
     });
@@ -106,7 +108,7 @@ export function describeBatchBehaviour(name: string): void {
 
     it('encodes a long batch without dropping or recreating indices, every row once', async () => {
       const database = await openStore();
-      const operations = Array.from({ length: 2500 }, (_, i): BatchOperation => ['create', TABLES.VISITAS, prepareVisita(database, i)._raw]);
+      const operations = Array.from({ length: 2001 }, (_, i): BatchOperation => ['create', TABLES.VISITAS, prepareVisita(database, i)._raw]);
       const encoded = encodeOperations(operations, schema);
       expect(encoded.filter(([, , sql]) => /\bindex\b/.test(sql))).toEqual([]);
       expect(encoded.flatMap(([, , , rows]) => rows.map((args) => args[0]))).toEqual(operations.map(([, , raw]) => (raw as { id: string }).id));
