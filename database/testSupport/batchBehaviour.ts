@@ -73,8 +73,14 @@ export function describeBatchBehaviour(name: string): void {
       const batch = Array.from({ length: 2 * perStatement + 1 }, (_, i) =>
         i === perStatement + 4 ? visitas.prepareCreateFromDirtyRaw({ id: kept.id, cliente_id: 'repetido' }) : prepareVisita(database, i),
       );
-      await expect(database.write(() => database.batch(batch))).rejects.toThrow(/UNIQUE/);
-      expect((await storedRows(database)).map((row) => row.id)).toEqual([kept.id]);
+      const outcome = await database.write(() => database.batch(batch)).then(
+        () => 'gravou',
+        (error: Error) => error.message,
+      );
+      expect({ outcome, stored: (await storedRows(database)).map((row) => row.id) }).toEqual({
+        outcome: expect.stringMatching(/UNIQUE/),
+        stored: [kept.id],
+      });
 
       await database.write(() => database.batch([prepareVisita(database, 3)]));
       expect(await visitas.query().fetchCount()).toBe(2);
