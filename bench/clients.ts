@@ -6,7 +6,8 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'perf_hooks';
 
-import { clientesCollection, resetDatabase } from '../database';
+import { clientesCollection, resetDatabase, type Cliente } from '../database';
+import { clientesSearch } from '../database/queries';
 import { TECNICO_PRINCIPAL } from '../server/data';
 import { api } from '../services/api';
 import { getClientesCount, importAllClientes, PAGE_SIZE } from '../services/clienteImport';
@@ -52,17 +53,29 @@ async function storageRatio(): Promise<{ wireBytes: number; storedBytes: number 
   return { wireBytes, storedBytes };
 }
 
-function searchMedianMs(clientes: readonly { nome: string; cpf_cnpj: string }[]): number {
+/** Median time of one keystroke's search, over every prefix of the typed words. */
+function keystrokeMedianMs(search: (term: string) => unknown): number {
   const samples: number[] = [];
   for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
     for (const word of TYPED) {
       for (let length = 1; length <= word.length; length += 1) {
         const term = word.slice(0, length);
         const start = performance.now();
-        filterClientes(clientes, term);
+        search(term);
         samples.push(performance.now() - start);
       }
     }
+  }
+  return median(samples);
+}
+
+/** Median time of building the search over the list, as the screens do once per delivered list. */
+function indexMedianMs(clientes: readonly Cliente[]): number {
+  const samples: number[] = [];
+  for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
+    const start = performance.now();
+    clientesSearch(clientes);
+    samples.push(performance.now() - start);
   }
   return median(samples);
 }
@@ -108,7 +121,12 @@ async function main(): Promise<void> {
 
     const { wireBytes, storedBytes } = await storageRatio();
     const clientes = await clientesCollection.query().fetch();
-    const search = searchMedianMs(clientes);
+    // As the screens search: names normalised once per list, then one search per keystroke.
+    const prepared = clientesSearch(clientes);
+    check(prepared('Maria').length === filterClientes(clientes, 'Maria').length, 'buscas divergentes');
+    const search = keystrokeMedianMs(prepared);
+    const oneShot = keystrokeMedianMs((term) => filterClientes(clientes, term));
+    const indexMs = indexMedianMs(clientes);
 
     const print = (line: string) => realLog(line);
     const list = (runs: number[]) => runs.map((ms) => round(ms)).join(', ');
@@ -117,12 +135,17 @@ async function main(): Promise<void> {
     print(`Acréscimo do armazenamento: ${round(storageOverhead * 100)}% sobre a busca`);
     print(`Bytes na rede ${wireBytes}, nas linhas locais ${storedBytes} (${round(storedBytes / wireBytes, 2)}x)`);
     print(`Busca de clientes por tecla sobre ${clientes.length}: mediana ${round(search, 3)} ms`);
+    print(`  normalizando todos os nomes a cada tecla: ${round(oneShot, 3)} ms (${round(oneShot / search, 1)}x)`);
+    print(`  preparo da busca por lista entregue: ${round(indexMs, 3)} ms`);
     print(
       JSON.stringify({
         importMs: round(importMs),
         fetchOnlyMs: round(fetchOnlyMs),
         storageOverhead: round(storageOverhead, 3),
         searchMedianMs: round(search, 3),
+        searchOneShotMedianMs: round(oneShot, 3),
+        searchOverOneShot: round(search / oneShot, 3),
+        searchIndexMs: round(indexMs, 3),
       }),
     );
   } finally {

@@ -5,6 +5,13 @@ const Module = require('module');
 const path = require('path');
 
 const secureItems = new Map();
+// AsyncStorage's own module reaches for `window` outside a phone or browser.
+const storedItems = new Map();
+
+/** A default-exported module, as TypeScript's interop expects one. */
+function esModule(value) {
+  return { __esModule: true, default: value, ...value };
+}
 
 const STUBS = {
   'react-native': {
@@ -20,6 +27,26 @@ const STUBS = {
       secureItems.delete(key);
     },
   },
+  '@react-native-async-storage/async-storage': esModule({
+    getItem: async (key) => (storedItems.has(key) ? storedItems.get(key) : null),
+    setItem: async (key, value) => {
+      storedItems.set(key, String(value));
+    },
+    removeItem: async (key) => {
+      storedItems.delete(key);
+    },
+    multiGet: async (keys) => keys.map((key) => [key, storedItems.has(key) ? storedItems.get(key) : null]),
+    multiSet: async (pairs) => {
+      for (const [key, value] of pairs) storedItems.set(key, String(value));
+    },
+    multiRemove: async (keys) => {
+      for (const key of keys) storedItems.delete(key);
+    },
+    getAllKeys: async () => [...storedItems.keys()],
+    clear: async () => {
+      storedItems.clear();
+    },
+  }),
 };
 
 const DATABASE_DIR = path.resolve(__dirname, '../database');

@@ -2,6 +2,7 @@
 // the batched pull, the same pull one record per write block, and raw better-sqlite3
 // inserts of the same mapped rows, all in one run. `npm run bench:sync`; the last line
 // printed is one JSON object.
+import { encodeSchema } from '@nozbe/watermelondb/adapters/sqlite/encodeSchema';
 import BetterSqlite from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { performance } from 'perf_hooks';
@@ -15,7 +16,7 @@ import { api } from '../services/api';
 import { AUTH_TOKEN_KEY, secureStorage } from '../services/secureStorage';
 import { importAllVisitas, upsertVisitaFromApi } from '../services/visitaPull';
 import { getVisitasListing } from '../services/visitasApi';
-import { mapListingRecord, pulledFieldsToColumns } from '../services/visitaMapping';
+import { listingRecordId, mapListingRecord, pulledFieldsToColumns, type ListingRecord } from '../services/visitaMapping';
 
 const RECORDS = Number(process.env.BENCH_SYNC_RECORDS ?? 5000);
 
@@ -33,23 +34,27 @@ function listing(template: VisitaRegistro): VisitaRegistro[] {
   }));
 }
 
+// The pull's rows as plain SQLite writes them: the app's own table definition (keys and indices
+// included), the same mapped columns, one prepared insert in one transaction.
 function rawInsert(records: unknown[]): number {
   const table = schema.tables[TABLES.VISITAS];
-  const columns = ['id', ...Object.keys(table.columns)];
+  const columns = ['id', '_status', '_changed', ...table.columnArray.map((c) => c.name)];
   const db = new BetterSqlite(':memory:');
-  db.exec(`create table visitas (${columns.map((c) => `"${c}"`).join(', ')})`);
+  db.exec(encodeSchema(schema));
   const insert = db.prepare(`insert into visitas (${columns.map((c) => `"${c}"`).join(', ')}) values (${columns.map(() => '?').join(', ')})`);
+  const toArg = (value: unknown) => (typeof value === 'boolean' ? Number(value) : (value ?? null));
   const start = performance.now();
   db.transaction(() => {
     for (const record of records) {
-      const row: Record<string, unknown> = {
-        ...pulledFieldsToColumns(mapListingRecord(record)),
-        id: String((record as { id: number }).id),
-        is_synced: 1,
-        created_at: Date.now(),
-        updated_at: Date.now(),
-      };
-      insert.run(columns.map((c) => row[c] ?? null));
+      const now = Date.now();
+      const row = pulledFieldsToColumns(mapListingRecord(record), {
+        id: listingRecordId(record as ListingRecord),
+        _status: 'created',
+        _changed: '',
+        created_at: now,
+        updated_at: now,
+      });
+      insert.run(columns.map((c) => toArg(row[c])));
     }
   })();
   const ms = performance.now() - start;

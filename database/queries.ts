@@ -34,21 +34,33 @@ export function getVisita(id: string): Promise<Visita> {
   return visitasCollection.find(id);
 }
 
+type Searchable = { nome?: string | null; cpf_cnpj?: string | null };
+
+/**
+ * A search over one list of clients: each name is normalised once, here, and every term is then
+ * compared with the kept keys. Build it anew when the list changes (the live list arrives as a new
+ * array whenever a client's name or document changes).
+ */
+export function clientesSearch<T extends Searchable>(clientes: readonly T[]): (term: string) => T[] {
+  const names = clientes.map((cliente) => (cliente.nome ? cliente.nome.normalize('NFC').toLowerCase() : ''));
+  const documents = clientes.map((cliente) => cliente.cpf_cnpj ?? '');
+  return (term) => {
+    if (!term) return [...clientes];
+    const lowerTerm = term.normalize('NFC').toLowerCase();
+    const matching: T[] = [];
+    for (let i = 0; i < clientes.length; i += 1) {
+      if (names[i].includes(lowerTerm) || documents[i].includes(term)) matching.push(clientes[i]);
+    }
+    return matching;
+  };
+}
+
 /**
  * The clients whose lower-cased `nome` holds the lower-cased term, or whose `cpf_cnpj` holds it as
  * typed. Both sides are compared in NFC, so an accent typed as a combining mark still matches.
  */
-export function getClientesMatching<T extends { nome?: string | null; cpf_cnpj?: string | null }>(
-  clientes: readonly T[],
-  term: string,
-): T[] {
-  if (!term) return [...clientes];
-  const lowerTerm = term.normalize('NFC').toLowerCase();
-  return clientes.filter(
-    (cliente) =>
-      (cliente.nome ? cliente.nome.normalize('NFC').toLowerCase().includes(lowerTerm) : false) ||
-      (cliente.cpf_cnpj ? cliente.cpf_cnpj.includes(term) : false),
-  );
+export function getClientesMatching<T extends Searchable>(clientes: readonly T[], term: string): T[] {
+  return term ? clientesSearch(clientes)(term) : [...clientes];
 }
 
 export type DashboardStats = {

@@ -1,27 +1,40 @@
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 import SQLiteDriver from '@nozbe/watermelondb/adapters/sqlite/sqlite-node/DatabaseDriver';
+import type { BatchOperation } from '@nozbe/watermelondb/adapters/type';
+import type { ResultCallback } from '@nozbe/watermelondb/utils/fp/Result';
 
 import { migrations } from './migrations';
 import { schema } from './schema';
 import { assertStoredVersion } from './schemaVersion';
+import { encodeOperations, runBatch, type BatchDriver, type EncodedOperation } from './sqliteBatch';
 
-let guarded = false;
+let patched = false;
 
-// The driver resets a database of any other version; check the stored version first.
-function guardStoredVersion(): void {
-  if (guarded) return;
-  guarded = true;
+// The driver is created by WatermelonDB's bridge, not by us, so its methods are replaced in place.
+function patchDriver(): void {
+  if (patched) return;
+  patched = true;
   const isCompatible = SQLiteDriver.prototype.isCompatible;
+  // The driver resets a database of any other version; check the stored version first.
   SQLiteDriver.prototype.isCompatible = function (this: SQLiteDriver, schemaVersion: number) {
     assertStoredVersion(this.database.userVersion, schemaVersion);
     isCompatible.call(this, schemaVersion);
   };
+  SQLiteDriver.prototype.batch = function (this: SQLiteDriver, operations: EncodedOperation[]) {
+    runBatch(this as unknown as BatchDriver, operations);
+  };
+}
+
+class AppSQLiteAdapter extends SQLiteAdapter {
+  batch(operations: BatchOperation[], callback: ResultCallback<void>): void {
+    this._dispatcher.call('batch', [encodeOperations(operations, this.schema)], callback);
+  }
 }
 
 /** SQLite adapter on WatermelonDB's JavaScript driver with the migrations, refusing a stored database it cannot migrate. */
 export function createSQLiteAdapter(dbName: string, onSetUpError: (error: Error) => void): SQLiteAdapter {
-  guardStoredVersion();
-  const adapter = new SQLiteAdapter({ dbName, schema, migrations, jsi: false, onSetUpError });
+  patchDriver();
+  const adapter = new AppSQLiteAdapter({ dbName, schema, migrations, jsi: false, onSetUpError });
   // A failed set-up is reported through onSetUpError; later operations fail on their own.
   adapter.initializingPromise.catch(() => undefined);
   return adapter;

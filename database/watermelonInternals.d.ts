@@ -3,7 +3,18 @@ declare module '@nozbe/watermelondb/adapters/sqlite/sqlite-node/DatabaseDriver' 
   export default class DatabaseDriver {
     database: { userVersion: number };
     isCompatible(schemaVersion: number): void;
+    batch(operations: unknown[]): void;
   }
+}
+
+declare module '@nozbe/watermelondb/adapters/sqlite/encodeBatch' {
+  import type { BatchOperation } from '@nozbe/watermelondb/adapters/type';
+  import type { AppSchema } from '@nozbe/watermelondb/Schema';
+
+  export default function encodeBatch(
+    operations: readonly BatchOperation[],
+    schema: AppSchema,
+  ): [cacheBehavior: -1 | 0 | 1, table: string | null, sql: string, argBatches: unknown[][]][];
 }
 
 declare module '@nozbe/watermelondb/adapters/lokijs/worker/DatabaseDriver' {
@@ -14,4 +25,10 @@ declare module '@nozbe/watermelondb/adapters/lokijs/worker/DatabaseDriver' {
     readonly _databaseVersion: number;
     _migrateIfNeeded(): Promise<void>;
   }
+}
+
+declare module '@nozbe/watermelondb/adapters/sqlite/encodeSchema' {
+  import type { AppSchema } from '@nozbe/watermelondb/Schema';
+
+  export function encodeSchema(schema: AppSchema): string;
 }

@@ -75,9 +75,12 @@ export function mapListingRecord(record: unknown): PulledVisitaFields {
   return fields as PulledVisitaFields;
 }
 
-/** The same fields as the row's columns, for creating a visit from a raw row. */
-export function pulledFieldsToColumns(fields: PulledVisitaFields): Record<string, string | boolean> {
-  const row: Record<string, string | boolean> = { is_synced: fields.is_synced };
+/** The same fields as the row's columns, for creating a visit from a raw row; written into `row`. */
+export function pulledFieldsToColumns(
+  fields: PulledVisitaFields,
+  row: Record<string, string | number | boolean> = {},
+): Record<string, string | number | boolean> {
+  row.is_synced = fields.is_synced;
   for (const { column, field } of MAPPED_MEMBERS) row[column] = fields[field];
   return row;
 }

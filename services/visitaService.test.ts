@@ -1,4 +1,5 @@
 import { resetDatabase, visitasCollection } from '../database';
+import { clientesSearch } from '../database/queries';
 import { clienteService, filterClientes } from './clienteService';
 import { visitaService } from './visitaService';
 
@@ -129,6 +130,7 @@ describe('clients', () => {
     // "São João" with its accents written as combining marks (NFD), as some keyboards and imports give them.
     { nome: 'Sa\u0303o Joa\u0303o Agro', cpf_cnpj: '' },
   ];
+  const preparedSearch = clientesSearch(clientes);
   it.each([
     ['', [0, 1, 2, 3]],
     ['são joão', [3]],
@@ -143,5 +145,7 @@ describe('clients', () => {
     ['11222', [1]],
   ])('search %j', (term, expected) => {
     expect(filterClientes(clientes, term)).toEqual(expected.map((i) => clientes[i]));
+    // The same list searched again and again, as a screen does keystroke after keystroke.
+    expect(preparedSearch(term)).toEqual(expected.map((i) => clientes[i]));
   });
 });

@@ -154,12 +154,10 @@ export const visitaService = {
     if (existing) return existing.prepareUpdate((v) => Object.assign(v, fields));
     // From a raw row: one sanitising pass instead of a setter per field.
     const now = Date.now();
-    return visitasCollection.prepareCreateFromDirtyRaw({
-      ...pulledFieldsToColumns(fields),
-      id: serverId,
-      created_at: now,
-      updated_at: now,
-    });
+    // One row object, filled in place: copying a row of this many columns costs as much as sanitising it.
+    return visitasCollection.prepareCreateFromDirtyRaw(
+      pulledFieldsToColumns(fields, { id: serverId, created_at: now, updated_at: now }),
+    );
   },
 
   /** Number of visits in the local table. */

@@ -1,12 +1,14 @@
 import { useMemo } from 'react';
 
 import type { Cliente } from '../models';
-import { getClientesMatching } from '../queries';
+import { clientesSearch } from '../queries';
 import { useClientes } from './useClientes';
 
 /** The local clients matching `term` (name regardless of case, document as typed), live. */
 export function useClientesSearch(term: string): { clientes: Cliente[]; loading: boolean } {
   const { clientes, loading } = useClientes();
-  const matching = useMemo(() => getClientesMatching(clientes, term), [clientes, term]);
+  // Names are normalised once per delivered list, not once per keystroke.
+  const search = useMemo(() => clientesSearch(clientes), [clientes]);
+  const matching = useMemo(() => search(term), [search, term]);
   return { clientes: matching, loading };
 }

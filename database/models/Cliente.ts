@@ -1,12 +1,13 @@
-import { Model, type Query } from '@nozbe/watermelondb';
+import type { Query } from '@nozbe/watermelondb';
 import type { Associations } from '@nozbe/watermelondb/Model';
 import { children, date, field, readonly } from '@nozbe/watermelondb/decorators';
 
 import { TABLES } from '../schema';
 import type Propriedade from './Propriedade';
 import type Visita from './Visita';
+import StoredModel from './StoredModel';
 
-export default class Cliente extends Model {
+export default class Cliente extends StoredModel {
   static table = TABLES.CLIENTES;
 
   static associations: Associations = {

@@ -1,11 +1,12 @@
-import { Model, type Relation } from '@nozbe/watermelondb';
+import type { Relation } from '@nozbe/watermelondb';
 import type { Associations } from '@nozbe/watermelondb/Model';
 import { date, field, readonly, relation } from '@nozbe/watermelondb/decorators';
 
 import { TABLES } from '../schema';
 import type Visita from './Visita';
+import StoredModel from './StoredModel';
 
-export default class Patrimonio extends Model {
+export default class Patrimonio extends StoredModel {
   static table = TABLES.PATRIMONIOS;
 
   static associations: Associations = {

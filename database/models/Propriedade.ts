@@ -1,11 +1,12 @@
-import { Model, type Relation } from '@nozbe/watermelondb';
+import type { Relation } from '@nozbe/watermelondb';
 import type { Associations } from '@nozbe/watermelondb/Model';
 import { date, field, readonly, relation } from '@nozbe/watermelondb/decorators';
 
 import { TABLES } from '../schema';
 import type Cliente from './Cliente';
+import StoredModel from './StoredModel';
 
-export default class Propriedade extends Model {
+export default class Propriedade extends StoredModel {
   static table = TABLES.PROPRIEDADES;
 
   static associations: Associations = {

@@ -1,4 +1,4 @@
-import { Model, type Query, type Relation } from '@nozbe/watermelondb';
+import type { Query, Relation } from '@nozbe/watermelondb';
 import type { Associations } from '@nozbe/watermelondb/Model';
 import { children, date, field, readonly, relation } from '@nozbe/watermelondb/decorators';
 
@@ -8,12 +8,13 @@ import type Cliente from './Cliente';
 import type Foto from './Foto';
 import type Patrimonio from './Patrimonio';
 import type Propriedade from './Propriedade';
+import StoredModel from './StoredModel';
 
 // The columns' fields come from the member table, declared here and defined below the class.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 interface Visita extends VisitaFields {}
 
-class Visita extends Model {
+class Visita extends StoredModel {
   static table = TABLES.VISITAS;
 
   static associations: Associations = {

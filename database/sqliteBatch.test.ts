@@ -1,0 +1,3 @@
+import { describeBatchBehaviour } from './testSupport/batchBehaviour';
+
+describeBatchBehaviour('better-sqlite3');
