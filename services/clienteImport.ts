@@ -93,6 +93,10 @@ export async function importClientesLote(records: readonly unknown[], onSaved?: 
   }
 }
 
+// Storing a page is a chain of promise callbacks that would otherwise hold the next request until it ends.
+const letRequestLeave = (): Promise<void> =>
+  new Promise((resolve) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0)));
+
 /**
  * Imports the technician's clients page by page. The total is read once and bounds the run;
  * `onProgress` gets (saved so far, total) after every saved client.
@@ -111,6 +115,7 @@ export async function importAllClientes(onProgress?: (saved: number, total: numb
       // The next page travels while this one is stored: still one request at a time.
       nextPage = more ? getClientesPaginated(PAGE_SIZE, offset + PAGE_SIZE) : null;
       nextPage?.catch(() => undefined);
+      if (nextPage) await letRequestLeave();
       // Records past the page size or past the announced total belong to offsets this run does not import.
       const wanted = page.slice(0, Math.min(PAGE_SIZE, total - offset));
       await importClientesLote(wanted, () => {
