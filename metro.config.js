@@ -29,8 +29,7 @@ const sqliteAdapterReplacements = {
   fs: path.join(__dirname, 'database', 'fsStub.ts'),
 };
 
-// WatermelonDB requires "rxjs" and "rxjs/operators", which resolved to rxjs' CommonJS and ES5
-// builds respectively, so the web shipped both; both names go to the CommonJS build.
+// "rxjs" resolved to its CommonJS build and "rxjs/operators" to its ES5 one: the web shipped rxjs twice.
 const rxjsRoot = path.dirname(require.resolve('rxjs/package.json'));
 const rxjsEntries = {
   rxjs: path.join(rxjsRoot, 'dist', 'cjs', 'index.js'),

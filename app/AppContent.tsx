@@ -23,8 +23,7 @@ export default function AppContent(): null {
   const previousState = useRef<AppStateStatus>(AppState.currentState);
 
   useEffect(() => {
-    // Its code comes with the signed-in area, fetched once the first screen is drawn; a stop
-    // always follows the start of its own set-up, as both wait on the same load.
+    // Start and stop wait on the same load, so a set-up's stop never lands before its start.
     const area = loadSignedInAreaAfterPaint();
     area.then(
       (loaded) => {
