@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import App from './app/App';
-import { registrarTarefaHeadless } from './services/backgroundSync';
+import { registrarTarefaHeadless } from './services/headlessTask';
 
 // Android delivers scheduler events to a terminated app as headless events (a no-op off the phone).
 registrarTarefaHeadless();

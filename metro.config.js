@@ -29,7 +29,18 @@ const sqliteAdapterReplacements = {
   fs: path.join(__dirname, 'database', 'fsStub.ts'),
 };
 
+// "rxjs" resolved to its CommonJS build and "rxjs/operators" to its ES5 one: the web shipped rxjs twice.
+const rxjsRoot = path.dirname(require.resolve('rxjs/package.json'));
+const rxjsEntries = {
+  rxjs: path.join(rxjsRoot, 'dist', 'cjs', 'index.js'),
+  'rxjs/operators': path.join(rxjsRoot, 'dist', 'cjs', 'operators', 'index.js'),
+};
+
+// The web serves its fonts as woff2.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (rxjsEntries[moduleName]) return { type: 'sourceFile', filePath: rxjsEntries[moduleName] };
   if (NATIVE_PLATFORMS.has(platform)) {
     const insideSqliteAdapter = context.originModulePath.startsWith(sqliteAdapterDir);
     const filePath =

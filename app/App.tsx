@@ -1,12 +1,4 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -14,10 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/alert';
-import { checkAuth } from '../services/auth';
+import { checkAuth } from '../services/session';
 import { onNotificationTap } from '../services/notificationService';
 import AppContent from './AppContent';
-import { loadIconFaces } from './iconFonts';
+import { useAppFonts } from './fonts';
 import LoadingScreen from './LoadingScreen';
 import { linking } from './navigation/linking';
 import RootNavigator from './navigation/RootNavigator';
@@ -26,8 +18,6 @@ import { routeNotificationTap } from './notificationTaps';
 import OfflineBanner from './OfflineBanner';
 
 export const STARTUP_WAIT_MS = 800;
-
-const ICON_FAMILIES = [...Object.keys(Ionicons.font), ...Object.keys(MaterialIcons.font)];
 
 // The browser tab keeps the app's name whatever screen is open.
 const DOCUMENT_TITLE = { formatter: () => 'Tarvo Visitas' };
@@ -42,27 +32,7 @@ function wait(ms: number): Promise<void> {
 
 export default function App() {
   const [appReady, setAppReady] = useState(false);
-  // The icon fonts load with the text fonts: fetched later, on first use, they fail offline and icons draw as boxes.
-  const [fontsRegistered, fontError] = useFonts({
-    ...Ionicons.font,
-    ...MaterialIcons.font,
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Inter_800ExtraBold,
-  });
-  const [iconFacesDone, setIconFacesDone] = useState(false);
-  const fontsLoaded = fontsRegistered && iconFacesDone;
-  // Faces that fail to load fall back to the system font rather than holding start-up forever.
-  const fontsDone = fontsLoaded || fontError != null;
-
-  useEffect(() => {
-    if (!fontsRegistered) return;
-    loadIconFaces(ICON_FAMILIES)
-      .catch((error) => console.warn('Falha ao carregar os ícones:', error))
-      .finally(() => setIconFacesDone(true));
-  }, [fontsRegistered]);
+  const fontsDone = useAppFonts();
 
   useEffect(() => {
     let mounted = true;
@@ -79,10 +49,6 @@ export default function App() {
       mounted = false;
     };
   }, []);
-
-  useEffect(() => {
-    if (fontError) console.warn('Falha ao carregar as fontes:', fontError);
-  }, [fontError]);
 
   useEffect(() => {
     return onNotificationTap((data) => {

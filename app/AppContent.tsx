@@ -1,12 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import {
-  executarSyncForeground,
-  iniciarBackgroundSync,
-  pararBackgroundSync,
-} from '../services/backgroundSync';
-import { solicitarPermissaoNotificacao } from '../services/notificationService';
+import { loadSignedInArea, loadSignedInAreaAfterPaint } from './signedInAreaLoader';
 import { isOffline, useNetworkStatus } from './useNetworkStatus';
 
 function ignore(): void {}
@@ -28,15 +23,24 @@ export default function AppContent(): null {
   const previousState = useRef<AppStateStatus>(AppState.currentState);
 
   useEffect(() => {
-    solicitarPermissaoNotificacao().catch(ignore);
-    iniciarBackgroundSync().catch(ignore);
+    // Start and stop wait on the same load, so a set-up's stop never lands before its start.
+    const area = loadSignedInAreaAfterPaint();
+    area.then(
+      (loaded) => {
+        loaded.solicitarPermissaoNotificacao().catch(ignore);
+        loaded.iniciarBackgroundSync().catch(ignore);
+      },
+      (error: unknown) => console.warn('Sincronização indisponível:', error instanceof Error ? error.message : error),
+    );
     const subscription = AppState.addEventListener('change', (next) => {
-      if (online && isReturnToForeground(previousState.current, next)) void executarSyncForeground();
+      if (online && isReturnToForeground(previousState.current, next)) {
+        loadSignedInArea().then((loaded) => loaded.executarSyncForeground(), ignore);
+      }
       previousState.current = next;
     });
     return () => {
       subscription.remove();
-      pararBackgroundSync().catch(ignore);
+      area.then((loaded) => loaded.pararBackgroundSync()).catch(ignore);
     };
   }, [online]);
 

@@ -5,11 +5,13 @@ import { removeAuthToken, saveAuthToken } from './authToken';
 import { clearFieldRecords, getLocalOwner, setLocalOwner } from '../database';
 import { errorText } from '../utils/errors';
 import { fotoService } from './fotoService';
-import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage';
+import { USER_DATA_KEY, secureStorage } from './secureStorage';
 import { getSignedInUsuarioId, readStoredUser, usuarioIdOf } from './session';
 import { getPendingCount } from './syncService';
 import { syncQueue } from './syncQueue';
 import { isObject } from '../utils/guards';
+
+export { checkAuth } from './session';
 
 export interface Credentials {
   email: string;
@@ -158,11 +160,4 @@ export async function getCurrentUser(): Promise<StoredUser | null> {
     console.error('Erro ao recuperar dados do usuário:', error);
     return null;
   }
-}
-
-/** True when both the token and the user record are stored. */
-export async function checkAuth(): Promise<boolean> {
-  const token = await secureStorage.getItemAsync(AUTH_TOKEN_KEY);
-  const user = await secureStorage.getItemAsync(USER_DATA_KEY);
-  return Boolean(token) && Boolean(user);
 }

@@ -29,3 +29,10 @@ export async function readStoredToken(): Promise<string | null> {
   const token = await secureStorage.getItemAsync(AUTH_TOKEN_KEY);
   return token ? token : null;
 }
+
+/** True when both the token and the user record are stored. */
+export async function checkAuth(): Promise<boolean> {
+  const token = await secureStorage.getItemAsync(AUTH_TOKEN_KEY);
+  const user = await secureStorage.getItemAsync(USER_DATA_KEY);
+  return Boolean(token) && Boolean(user);
+}

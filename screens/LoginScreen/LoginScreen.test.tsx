@@ -1,17 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { login } from '../../services/auth';
+import type { login } from '../../services/auth';
 import LoginScreen from './index';
 
-jest.mock('../../services/auth', () => ({ login: jest.fn() }));
-
-const mockedLogin = login as jest.MockedFunction<typeof login>;
+const mockedLogin = jest.fn() as jest.MockedFunction<typeof login>;
 const replace = jest.fn();
 
 function renderScreen() {
   const navigation = { replace } as never;
-  render(<LoginScreen navigation={navigation} route={{ key: 'Login', name: 'Login' } as never} />);
+  render(<LoginScreen navigation={navigation} route={{ key: 'Login', name: 'Login' } as never} signIn={mockedLogin} />);
 }
 
 function type(email: string, senha: string) {

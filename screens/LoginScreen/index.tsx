@@ -3,13 +3,16 @@ import { useCallback, useState } from 'react';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
-import { login } from '../../services/auth';
+import type { Credentials, LoginAnswer } from '../../services/auth';
 import { isPlausibleEmail } from './emailRule';
 import LoginView from './LoginView';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'> & {
+  /** The sign-in (`login` of the auth service), given by the navigator that loads it. */
+  signIn(credentials: Credentials): Promise<LoginAnswer>;
+};
 
-export default function LoginScreen({ navigation }: Props) {
+export default function LoginScreen({ navigation, signIn }: Props) {
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
@@ -31,7 +34,7 @@ export default function LoginScreen({ navigation }: Props) {
     }
     setBusy(true);
     try {
-      const answer = await login({ email, senha });
+      const answer = await signIn({ email, senha });
       if (answer.status === 'success') navigation.replace('Main');
     } catch (error) {
       const message = error instanceof Error ? error.message : '';
@@ -39,7 +42,7 @@ export default function LoginScreen({ navigation }: Props) {
     } finally {
       setBusy(false);
     }
-  }, [busy, email, senha, navigation]);
+  }, [busy, email, senha, navigation, signIn]);
 
   return (
     <LoginView

@@ -1,0 +1,5 @@
+// Everything past the sign-in screen, with the local database; the web build ships it as one file loaded later.
+export { default as MainTabs } from './navigation/MainTabs';
+export { login } from '../services/auth';
+export { executarSyncForeground, iniciarBackgroundSync, pararBackgroundSync } from '../services/backgroundSync';
+export { solicitarPermissaoNotificacao } from '../services/notificationService';

@@ -1,0 +1,1 @@
+export { registrarTarefaHeadless } from './backgroundSync';
