@@ -73,7 +73,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'every icon font is loaded before the sign-in screen shows, so icons still draw offline',
+    name: 'every icon font is fetched at start, so icons still draw offline',
     async run({ page, appUrl }) {
       await page.setViewportSize(PHONE);
       await page.goto(appUrl);
