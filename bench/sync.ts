@@ -74,7 +74,9 @@ async function setUp(): Promise<StandIn> {
   return server;
 }
 
-const ROUNDS = 3;
+const ROUNDS = 7;
+// Each timed part starts from a collected heap, so that one part's garbage is not charged to the next.
+const collect = (): void => (globalThis as { gc?: () => void }).gc?.();
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
@@ -87,12 +89,14 @@ async function main(): Promise<void> {
   const perRecord: number[] = [];
   const raw: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
+    collect();
     let start = performance.now();
     assert.equal(await importAllVisitas(), RECORDS);
     pull.push(performance.now() - start);
     assert.equal(await visitasCollection.query().fetchCount(), RECORDS);
     await resetDatabase();
 
+    collect();
     start = performance.now();
     const records = await getVisitasListing();
     for (const record of records) await upsertVisitaFromApi(record);
@@ -100,6 +104,7 @@ async function main(): Promise<void> {
     assert.equal(await visitasCollection.query().fetchCount(), RECORDS);
     await resetDatabase();
 
+    collect();
     start = performance.now();
     const fetched = await getVisitasListing();
     const fetchMs = performance.now() - start;

@@ -1,4 +1,5 @@
 import { clientesCollection, database, resetDatabase } from '..';
+import { sanitizedRaw } from '@nozbe/watermelondb/RawRecord';
 
 beforeEach(() => resetDatabase());
 
@@ -21,5 +22,38 @@ describe('records', () => {
     await database.write(() => database.batch([cliente]));
     await database.write(() => cliente.update((c) => (c.nome = 'Bia')));
     expect([row.nome, cliente.nome, (await clientesCollection.find('c1')).nome]).toEqual(['Ana', 'Bia', 'Bia']);
+  });
+});
+
+describe('a row created from a dirty raw', () => {
+  const table = () => clientesCollection.schema;
+  const dirtyRows: [string, Record<string, unknown>][] = [
+    ['typed values', { id: 'a', nome: 'Ana', cpf_cnpj: '1', api_id: 7, is_synced: true, created_at: 5 }],
+    ['wrong types', { id: 'b', nome: 3, cpf_cnpj: null, api_id: '7', is_synced: 'sim', email: 4, created_at: NaN }],
+    ['0 and 1 as booleans, infinite numbers', { id: 'c', is_synced: 1, api_id: Infinity, updated_at: -Infinity }],
+    ['0 as false, -0 as 0', { id: 'd', is_synced: 0, api_id: -0 }],
+    ['a status and changes of its own', { id: 'e', _status: 'synced', _changed: 'nome' }],
+    ['a status and changes that are not', { id: 'f', _status: 'novo', _changed: 5 }],
+    ['members outside the table', { id: 'g', apelido: 'x', nome: 'Gil' }],
+    ['nothing but its id', { id: 'h' }],
+  ];
+
+  it.each(dirtyRows)('is sanitised as WatermelonDB sanitises: %s', (_, dirty) => {
+    const record = clientesCollection.prepareCreateFromDirtyRaw(dirty);
+    expect(record._raw).toStrictEqual(sanitizedRaw(dirty, table()));
+    expect(Object.keys(record._raw)).toEqual(Object.keys(sanitizedRaw(dirty, table())));
+  });
+
+  it('without an id of its own gets a new one', () => {
+    const record = clientesCollection.prepareCreateFromDirtyRaw({ nome: 'Ana' });
+    expect(record.id).toMatch(/^[0-9a-zA-Z]{16}$/);
+    expect(record._raw).toStrictEqual({ ...sanitizedRaw({ nome: 'Ana' }, table()), id: record.id });
+  });
+
+  it('stores and reads back what it was given', async () => {
+    const created = clientesCollection.prepareCreateFromDirtyRaw({ id: 'x1', nome: 'Ana', cpf_cnpj: '9', is_synced: 1, api_id: 12 });
+    await database.write(() => database.batch([created]));
+    const read = await clientesCollection.query().fetch();
+    expect(read.map((c) => [c.id, c.nome, c.cpf_cnpj, c.is_synced, c.api_id])).toEqual([['x1', 'Ana', '9', true, 12]]);
   });
 });

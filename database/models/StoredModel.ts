@@ -1,7 +1,49 @@
 import { Model } from '@nozbe/watermelondb';
 import type { RawRecord } from '@nozbe/watermelondb/RawRecord';
+import type { TableSchema } from '@nozbe/watermelondb/Schema';
 
 type AnyCollection = ConstructorParameters<typeof Model>[0];
+type Row = Record<string, unknown>;
+
+const STATUSES = new Set(['created', 'updated', 'deleted', 'synced']);
+const templates = new WeakMap<TableSchema, Row>();
+
+/** Every member of a table's row, in schema order: its copies all share one fixed shape. */
+function templateOf(schema: TableSchema): Row {
+  let template = templates.get(schema);
+  if (!template) {
+    const members: Row = { id: '', _status: '', _changed: '' };
+    for (const column of schema.columnArray) members[column.name] = null;
+    template = { ...members };
+    templates.set(schema, template);
+  }
+  return template;
+}
+
+const isValidNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * WatermelonDB's sanitising rules (a value of the wrong type becomes null, or '', 0, false when
+ * required; 1 and 0 stand for booleans), written into a copy of the table's template so the row
+ * never becomes a hash table.
+ */
+function sanitizedRow(dirty: Row & { id: string }, schema: TableSchema): Row {
+  const raw = { ...templateOf(schema) };
+  raw.id = dirty.id;
+  raw._status = STATUSES.has(dirty._status as string) ? dirty._status : 'created';
+  raw._changed = typeof dirty._changed === 'string' ? dirty._changed : '';
+  const columns = schema.columnArray;
+  for (let i = 0; i < columns.length; i += 1) {
+    const { name, type, isOptional } = columns[i];
+    const value = Object.prototype.hasOwnProperty.call(dirty, name) ? dirty[name] : null;
+    if (type === 'string') raw[name] = typeof value === 'string' ? value : isOptional ? null : '';
+    else if (type === 'boolean') raw[name] = typeof value === 'boolean' ? value : value === 1 || value === 0 ? value === 1 : isOptional ? null : false;
+    else raw[name] = isValidNumber(value) ? value || 0 : isOptional ? null : 0;
+  }
+  return raw;
+}
+
+let fixedShape: object | null = null;
 
 /**
  * A record that keeps its row as an object of fixed shape. WatermelonDB sanitises every row by
@@ -10,7 +52,21 @@ type AnyCollection = ConstructorParameters<typeof Model>[0];
  */
 export default class StoredModel extends Model {
   constructor(collection: AnyCollection, raw: RawRecord) {
-    super(collection, { ...raw });
+    super(collection, raw === fixedShape ? raw : { ...raw });
+  }
+
+  static _prepareCreateFromDirtyRaw(collection: AnyCollection, dirtyRaw: Row): Model {
+    // Without an id of its own the row gets a new one, as WatermelonDB gives.
+    if (typeof dirtyRaw.id !== 'string') return super._prepareCreateFromDirtyRaw(collection, dirtyRaw);
+    const raw = sanitizedRow(dirtyRaw as Row & { id: string }, collection.schema);
+    fixedShape = raw;
+    try {
+      const record = new this(collection, raw as RawRecord);
+      (record as unknown as { _preparedState: string })._preparedState = 'create';
+      return record;
+    } finally {
+      fixedShape = null;
+    }
   }
 
   // Called on every field set; WatermelonDB's own check builds its three error texts each time.
