@@ -12,6 +12,7 @@ import { createSQLiteAdapter } from '../database/sqliteAdapter';
 const ROWS = 5000;
 const OBSERVED_ROWS = 10000;
 const OBSERVE_SAMPLES = 50;
+const ROUNDS = 3;
 
 type Fields = Record<string, string | number | boolean | null>;
 
@@ -156,10 +157,20 @@ function heapMb(): number {
 async function main(): Promise<void> {
   logger.silence();
   const round = (value: number, digits = 0) => Number(value.toFixed(digits));
-  const perBlockPerSec = await benchPerBlock();
-  const { rate: batchPerSec, raws } = await benchBatch();
-  const rawPerSec = await benchRaw(raws);
-  raws.length = 0;
+  const perBlock: number[] = [];
+  const batch: number[] = [];
+  const raw: number[] = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    global.gc?.();
+    perBlock.push(await benchPerBlock());
+    global.gc?.();
+    const { rate, raws } = await benchBatch();
+    batch.push(rate);
+    global.gc?.();
+    raw.push(await benchRaw(raws));
+  }
+  const [perBlockPerSec, batchPerSec, rawPerSec] = [median(perBlock), median(batch), median(raw)];
+  console.log(`medianas de ${ROUNDS} rodadas, cada parte a partir de um heap recolhido`);
   console.log(`(a) um bloco por visita: ${round(perBlockPerSec)} visitas/s`);
   console.log(`(b) um bloco com batch:  ${round(batchPerSec)} visitas/s`);
   console.log(`(c) better-sqlite3 puro: ${round(rawPerSec)} visitas/s`);

@@ -1,4 +1,5 @@
 import { Model } from '@nozbe/watermelondb';
+import { randomId } from '@nozbe/watermelondb/utils/common';
 import type { RawRecord } from '@nozbe/watermelondb/RawRecord';
 import type { TableSchema } from '@nozbe/watermelondb/Schema';
 
@@ -55,10 +56,28 @@ export default class StoredModel extends Model {
     super(collection, raw === fixedShape ? raw : { ...raw });
   }
 
+  /** A new record on a row of the table's fixed shape, as WatermelonDB's own prepared create. */
+  static _prepareCreate(collection: AnyCollection, recordBuilder: (record: Model) => void): Model {
+    const now = Date.now();
+    const dirty: Row & { id: string } = { id: randomId() };
+    if ('createdAt' in this.prototype) dirty.created_at = now;
+    if ('updatedAt' in this.prototype) dirty.updated_at = now;
+    const record = this.onRow(collection, sanitizedRow(dirty, collection.schema));
+    record._isEditing = true;
+    const built: unknown = recordBuilder(record);
+    if (built instanceof Promise) throw new Error('Unexpected Promise. Passed function should be synchronous.');
+    record._isEditing = false;
+    return record;
+  }
+
   static _prepareCreateFromDirtyRaw(collection: AnyCollection, dirtyRaw: Row): Model {
     // Without an id of its own the row gets a new one, as WatermelonDB gives.
     if (typeof dirtyRaw.id !== 'string') return super._prepareCreateFromDirtyRaw(collection, dirtyRaw);
-    const raw = sanitizedRow(dirtyRaw as Row & { id: string }, collection.schema);
+    return this.onRow(collection, sanitizedRow(dirtyRaw as Row & { id: string }, collection.schema));
+  }
+
+  /** A record to be created on `raw`, which it keeps as it is. */
+  private static onRow(collection: AnyCollection, raw: Row): StoredModel {
     fixedShape = raw;
     try {
       const record = new this(collection, raw as RawRecord);
