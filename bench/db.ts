@@ -12,7 +12,7 @@ import { createSQLiteAdapter } from '../database/sqliteAdapter';
 const ROWS = 5000;
 const OBSERVED_ROWS = 10000;
 const OBSERVE_SAMPLES = 50;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 type Fields = Record<string, string | number | boolean | null>;
 

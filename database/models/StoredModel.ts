@@ -88,10 +88,11 @@ export default class StoredModel extends Model {
     }
   }
 
-  // Called on every field set; WatermelonDB's own check builds its three error texts each time.
+  // Called on every field set; WatermelonDB's own check builds its three error texts each time, and
+  // the record's change stream, which a record nobody observes never needs.
   __ensureCanSetRaw(): void {
     const status = this._raw._status as string;
-    if (status === 'disposable' || status === 'deleted' || !this._isEditing || this._getChanges().isStopped) {
+    if (status === 'disposable' || status === 'deleted' || !this._isEditing || this.__changes?.isStopped) {
       super.__ensureCanSetRaw();
     }
   }
