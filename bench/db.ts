@@ -157,6 +157,17 @@ function heapMb(): number {
 async function main(): Promise<void> {
   logger.silence();
   const round = (value: number, digits = 0) => Number(value.toFixed(digits));
+  // First, in a fresh process: the stores the rounds open stay registered with the driver.
+  const heapBefore = heapMb();
+  const database = await openStore();
+  await insertBatch(database, OBSERVED_ROWS);
+  const loaded = await database.get<Visita>(TABLES.VISITAS).query().fetch();
+  const heapMb10k = heapMb();
+  console.log(`(e) heap com ${loaded.length} visitas carregadas: ${round(heapMb10k, 1)} MB (+${round(heapMb10k - heapBefore, 1)} MB)`);
+  const observeMedianMs = await benchObserve(database);
+  console.log(`(d) status → observador, mediana de ${OBSERVE_SAMPLES}: ${round(observeMedianMs, 2)} ms`);
+  if (!global.gc) console.log('(heap medido sem --expose-gc)');
+
   const perBlock: number[] = [];
   const batch: number[] = [];
   const raw: number[] = [];
@@ -175,15 +186,6 @@ async function main(): Promise<void> {
   console.log(`(b) um bloco com batch:  ${round(batchPerSec)} visitas/s`);
   console.log(`(c) better-sqlite3 puro: ${round(rawPerSec)} visitas/s`);
 
-  const heapBefore = heapMb();
-  const database = await openStore();
-  await insertBatch(database, OBSERVED_ROWS);
-  const loaded = await database.get<Visita>(TABLES.VISITAS).query().fetch();
-  const heapMb10k = heapMb();
-  console.log(`(e) heap com ${loaded.length} visitas carregadas: ${round(heapMb10k, 1)} MB (+${round(heapMb10k - heapBefore, 1)} MB)`);
-  const observeMedianMs = await benchObserve(database);
-  console.log(`(d) status → observador, mediana de ${OBSERVE_SAMPLES}: ${round(observeMedianMs, 2)} ms`);
-  if (!global.gc) console.log('(heap medido sem --expose-gc)');
 
   console.log(
     JSON.stringify({
@@ -194,6 +196,7 @@ async function main(): Promise<void> {
       batchOverRaw: round(batchPerSec / rawPerSec, 3),
       observeMedianMs: round(observeMedianMs, 2),
       heapMb10k: round(heapMb10k, 1),
+      heapAddedMb10k: round(heapMb10k - heapBefore, 1),
     }),
   );
 }
