@@ -36,7 +36,7 @@ function sanitizedRow(dirty: Row & { id: string }, schema: TableSchema): Row {
   const columns = schema.columnArray;
   for (let i = 0; i < columns.length; i += 1) {
     const { name, type, isOptional } = columns[i];
-    const value = Object.prototype.hasOwnProperty.call(dirty, name) ? dirty[name] : null;
+    const value = dirty[name] ?? null;
     if (type === 'string') raw[name] = typeof value === 'string' ? value : isOptional ? null : '';
     else if (type === 'boolean') raw[name] = typeof value === 'boolean' ? value : value === 1 || value === 0 ? value === 1 : isOptional ? null : false;
     else raw[name] = isValidNumber(value) ? value || 0 : isOptional ? null : 0;
