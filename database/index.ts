@@ -9,7 +9,7 @@ export {
 export { clearFieldRecords, getLocalOwner, resetDatabase, setLocalOwner } from './reset';
 export { writeBatch } from './writeBatch';
 export { setRecordId } from './recordId';
-export { Cliente, Foto, Patrimonio, Propriedade, Visita } from './models';
+export { blankRow, Cliente, Foto, Patrimonio, Propriedade, Visita } from './models';
 export { DATABASE_NAME, SCHEMA_VERSION, TABLES } from './schema';
 export { MAPPED_MEMBERS, VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
 export type { EditRule, ListingRule, PulledVisitaFields, VisitaColumn, VisitaFields, VisitaShownColumn } from './visitaMembers';

@@ -78,8 +78,8 @@ export function mapListingRecord(record: unknown): PulledVisitaFields {
 /** The same fields as the row's columns, for creating a visit from a raw row; written into `row`. */
 export function pulledFieldsToColumns(
   fields: PulledVisitaFields,
-  row: Record<string, string | number | boolean> = {},
-): Record<string, string | number | boolean> {
+  row: Record<string, string | number | boolean | null> = {},
+): Record<string, string | number | boolean | null> {
   row.is_synced = fields.is_synced;
   for (const { column, field } of MAPPED_MEMBERS) row[column] = fields[field];
   return row;

@@ -1,6 +1,6 @@
 import { Q } from '@nozbe/watermelondb';
 
-import { database, MAPPED_MEMBERS, visitasCollection, type PulledVisitaFields, type Visita } from '../database';
+import { blankRow, database, MAPPED_MEMBERS, visitasCollection, type PulledVisitaFields, type Visita } from '../database';
 import { isPresent } from './presence';
 import type { VisitaPayload } from './visitaPayload';
 import { pulledFieldsToColumns } from './visitaMapping';
@@ -154,10 +154,12 @@ export const visitaService = {
     if (existing) return existing.prepareUpdate((v) => Object.assign(v, fields));
     // From a raw row: one sanitising pass instead of a setter per field.
     const now = Date.now();
-    // One row object, filled in place: copying a row of this many columns costs as much as sanitising it.
-    return visitasCollection.prepareCreateFromDirtyRaw(
-      pulledFieldsToColumns(fields, { id: serverId, created_at: now, updated_at: now }),
-    );
+    // One row of the table's own shape, filled in place: reading it back to sanitise stays cheap.
+    const row = blankRow(visitasCollection.schema);
+    row.id = serverId;
+    row.created_at = now;
+    row.updated_at = now;
+    return visitasCollection.prepareCreateFromDirtyRaw(pulledFieldsToColumns(fields, row));
   },
 
   /** Number of visits in the local table. */

@@ -5,6 +5,8 @@ import type { TableSchema } from '@nozbe/watermelondb/Schema';
 
 type AnyCollection = ConstructorParameters<typeof Model>[0];
 type Row = Record<string, unknown>;
+/** A row being filled before a create: column name to value. */
+export type BlankRow = Record<string, string | number | boolean | null>;
 
 const STATUSES = new Set(['created', 'updated', 'deleted', 'synced']);
 const templates = new WeakMap<TableSchema, Row>();
@@ -19,6 +21,11 @@ function templateOf(schema: TableSchema): Row {
     templates.set(schema, template);
   }
   return template;
+}
+
+/** A row of the table's fixed shape with every column null, to be filled in place before a create. */
+export function blankRow(schema: TableSchema): BlankRow {
+  return { ...templateOf(schema) } as BlankRow;
 }
 
 const isValidNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

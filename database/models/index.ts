@@ -5,5 +5,6 @@ import Propriedade from './Propriedade';
 import Visita from './Visita';
 
 export { Cliente, Foto, Patrimonio, Propriedade, Visita };
+export { blankRow } from './StoredModel';
 
 export const modelClasses = [Cliente, Propriedade, Visita, Foto, Patrimonio];
