@@ -86,6 +86,7 @@ async function main(): Promise<void> {
   await resetDatabase();
 
   const pull: number[] = [];
+  const repull: number[] = [];
   const perRecord: number[] = [];
   const raw: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -93,6 +94,13 @@ async function main(): Promise<void> {
     let start = performance.now();
     assert.equal(await importAllVisitas(), RECORDS);
     pull.push(performance.now() - start);
+    assert.equal(await visitasCollection.query().fetchCount(), RECORDS);
+
+    // The same listing again, over the visits it stored: every record updates one.
+    collect();
+    start = performance.now();
+    assert.equal(await importAllVisitas(), RECORDS);
+    repull.push(performance.now() - start);
     assert.equal(await visitasCollection.query().fetchCount(), RECORDS);
     await resetDatabase();
 
@@ -111,12 +119,14 @@ async function main(): Promise<void> {
     raw.push(fetchMs + rawInsert(fetched));
   }
 
-  const [pullMs, perRecordMs, rawMs] = [median(pull), median(perRecord), median(raw)];
+  const [pullMs, repullMs, perRecordMs, rawMs] = [median(pull), median(repull), median(perRecord), median(raw)];
+  const repullPerSec = Math.round(RECORDS / (repullMs / 1000));
   const pullPerSec = Math.round(RECORDS / (pullMs / 1000));
   const perRecordPerSec = Math.round(RECORDS / (perRecordMs / 1000));
   const rawPerSec = Math.round(RECORDS / (rawMs / 1000));
   out(`${RECORDS} records, median of ${ROUNDS} rounds, each including the listing fetch`);
   out(`pull, batched blocks:         ${pullPerSec} records/s (${pullMs.toFixed(0)} ms)`);
+  out(`pull again over them:         ${repullPerSec} records/s (${repullMs.toFixed(0)} ms)`);
   out(`pull, one block per record:   ${perRecordPerSec} records/s (${perRecordMs.toFixed(0)} ms)`);
   out(`fetch + raw SQLite inserts:   ${rawPerSec} records/s (${rawMs.toFixed(0)} ms)`);
   out(
@@ -126,6 +136,7 @@ async function main(): Promise<void> {
       rawPerSec,
       overPerRecord: Number((pullPerSec / perRecordPerSec).toFixed(2)),
       overRaw: Number((pullPerSec / rawPerSec).toFixed(3)),
+      repullPerSec,
     }),
   );
   await server.close();
