@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { CLIENTE_UMA_PROPRIEDADE } from '../../server/data/clientesEspeciais';
+import { CLIENTE_UMA_PROPRIEDADE } from '../../server/data/clientesEscritos';
 import { TECNICO_PRINCIPAL } from '../../server/data/users';
 import { pressAlertButton, readAlert, type E2ETest } from '../harness';
 

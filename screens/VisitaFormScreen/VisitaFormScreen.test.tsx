@@ -4,7 +4,7 @@ import * as Location from 'expo-location';
 import { Alert, type AlertButton } from 'react-native';
 
 import { clientesCollection, resetDatabase, visitasCollection } from '../../database';
-import { CLIENTE_SEM_PROPRIEDADES, CLIENTE_UMA_PROPRIEDADE, CLIENTE_VARIAS_PROPRIEDADES } from '../../server/data/clientesEspeciais';
+import { CLIENTE_SEM_PROPRIEDADES, CLIENTE_UMA_PROPRIEDADE, CLIENTE_VARIAS_PROPRIEDADES } from '../../server/data/clientesEscritos';
 import { importAllClientes } from '../../services/clienteImport';
 import { clienteService } from '../../services/clienteService';
 import { syncQueue } from '../../services/syncQueue';

@@ -3,7 +3,7 @@
  * and their visits around the current month. Same `now` day, same data.
  */
 import { makeClientes } from './clientes';
-import { moldarClientesEspeciais } from './clientesEspeciais';
+import { moldarClientesEscritos } from './clientesEscritos';
 import { REGIAO_CENTRO_OESTE, REGIAO_SUL } from './lugares';
 import { makePropriedades } from './propriedades';
 import type { SampleData } from './types';
@@ -12,7 +12,7 @@ import { makeVisitas } from './visitas';
 
 export * from './types';
 export { makeCliente, makeClientes, type MakeClientesOptions } from './clientes';
-export { CLIENTE_SEM_PROPRIEDADES, CLIENTE_UMA_PROPRIEDADE, CLIENTE_VARIAS_PROPRIEDADES } from './clientesEspeciais';
+export { CLIENTE_SEM_PROPRIEDADES, CLIENTE_UMA_PROPRIEDADE, CLIENTE_VARIAS_PROPRIEDADES } from './clientesEscritos';
 export { makePropriedades, makePropriedadesCliente } from './propriedades';
 export { makeVisitas, type MakeVisitasOptions } from './visitas';
 export { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from './users';
@@ -36,7 +36,7 @@ export function createSampleData(now: Date = new Date()): SampleData {
     cidades: REGIAO_SUL,
   });
   const propriedades = makePropriedades([...clientes1, ...clientes2], SAMPLE_SEED);
-  moldarClientesEspeciais(clientes1, propriedades);
+  moldarClientesEscritos(clientes1, propriedades);
   const ativos = (lista: typeof clientes1) => lista.filter((c) => c.cliente.status === 'ativo');
 
   const visitas = [

@@ -191,7 +191,7 @@ function semPropriedades(): Holdings {
   return { fazendas: [], arrendamentos: [], urbanas: [], arrendadas: [], ceps: {}, patrimonio: { imoveis: [], moveis: [], semoventes: [] } };
 }
 
-const ESPECIAIS: readonly [number, () => Holdings][] = [
+const ESCRITOS: readonly [number, () => Holdings][] = [
   [CLIENTE_UMA_PROPRIEDADE, umaPropriedade],
   [CLIENTE_VARIAS_PROPRIEDADES, variasPropriedades],
   [CLIENTE_SEM_PROPRIEDADES, semPropriedades],
@@ -201,8 +201,8 @@ const ESPECIAIS: readonly [number, () => Holdings][] = [
  * Gives the three clients their written-out holdings, in the client's record and in the
  * property listing alike. Clients missing from `clientes` are left out.
  */
-export function moldarClientesEspeciais(clientes: ClienteRegistro[], propriedades: PropriedadesCliente[]): void {
-  for (const [id, holdings] of ESPECIAIS) {
+export function moldarClientesEscritos(clientes: ClienteRegistro[], propriedades: PropriedadesCliente[]): void {
+  for (const [id, holdings] of ESCRITOS) {
     const registro = clientes.find((c) => c.cliente.id === id);
     if (!registro) continue;
     const { fazendas, arrendamentos, urbanas, arrendadas, ceps, patrimonio } = holdings();
