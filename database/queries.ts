@@ -107,24 +107,46 @@ export function fetchVisitas(): Promise<Visita[]> {
   return visitasCollection.query().fetch();
 }
 
+export interface VisitasFollower {
+  /** The whole list, in the store's order, with the changes reported while it was read. */
+  loaded(visitas: Visita[], heldChanges: readonly VisitaChange[]): void;
+  /** The changes the store reports after that. */
+  changed(changes: readonly VisitaChange[]): void;
+  failed(error: unknown): void;
+}
+
 /**
- * Every local visit, once, handed to `next` as soon as the store answers: during the call on a
- * store that answers at once, where a fetch's promise would wait for a later turn. The returned
- * function cancels a read not yet answered.
+ * Every local visit read once, then each change the store reports, for a view that keeps its own
+ * index of them. The first read is taken from a query observation, which a store that answers at
+ * once delivers during the call (a fetch's promise would wait for a later turn). Gives the stop.
  */
-export function readVisitas(next: (visitas: Visita[]) => void): () => void {
-  let answered = false;
-  const subscription = visitasCollection
+export function followVisitas(follower: VisitasFollower): () => void {
+  let loaded = false;
+  let stopped = false;
+  let held: VisitaChange[] = [];
+  const changes = observeVisitaChanges().subscribe((next) => {
+    if (loaded) follower.changed(next);
+    else held = held.concat(next);
+  });
+  const firstRead = visitasCollection
     .query()
     .observe()
-    .subscribe((visitas) => {
-      if (answered) return;
-      answered = true;
-      next(visitas);
+    .subscribe({
+      next: (visitas) => {
+        if (loaded || stopped) return;
+        loaded = true;
+        const heldChanges = held;
+        held = [];
+        follower.loaded(visitas, heldChanges);
+      },
+      error: (error: unknown) => {
+        if (!stopped) follower.failed(error);
+      },
     });
-  if (answered) subscription.unsubscribe();
+  if (loaded) firstRead.unsubscribe();
   return () => {
-    answered = true;
-    subscription.unsubscribe();
+    stopped = true;
+    firstRead.unsubscribe();
+    changes.unsubscribe();
   };
 }

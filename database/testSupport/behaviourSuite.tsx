@@ -26,7 +26,7 @@ import {
 } from '../hooks';
 import { DASHBOARD_STATS_INTERVAL_MS } from '../hooks/useDashboardStats';
 import * as queries from '../queries';
-import { observeVisitaChanges, observeVisitas, readVisitas, type VisitaChange } from '../queries';
+import { followVisitas, observeVisitas, type VisitaChange } from '../queries';
 import { schema, TABLES } from '../schema';
 
 type Fields = Record<string, unknown>;
@@ -225,18 +225,28 @@ export function describeDatabaseBehaviour(adapterName: string): void {
     });
 
     describe('observing one record and the changes of a table', () => {
-      it('a read visit is the record that the changes name and that its updates change in place', async () => {
+      it('followVisitas: the read visits are the records the changes name, updated in place', async () => {
         const [ana, bruno] = [await createVisita({ cliente_nome: 'Ana' }), await createVisita()];
-        const read = await new Promise<Visita[]>((resolve) => readVisitas(resolve));
+        const changes: VisitaChange[] = [];
+        let stop = () => {};
+        const read = await new Promise<Visita[]>((resolve, reject) => {
+          stop = followVisitas({
+            loaded: (visitas, held) => {
+              changes.push(...held);
+              resolve(visitas);
+            },
+            changed: (batch) => changes.push(...batch),
+            failed: reject,
+          });
+        });
         const readAna = read.find((visita) => visita.id === ana.id);
         const readBruno = read.find((visita) => visita.id === bruno.id);
-        const changes: VisitaChange[] = [];
-        const subscription = observeVisitaChanges().subscribe((batch) => changes.push(...batch));
 
         await update(readAna!, { cliente_nome: 'Ana Maria' });
         const created = await createVisita();
         await database.write(() => readBruno!.markAsDeleted());
-        subscription.unsubscribe();
+        stop();
+        await createVisita();
 
         expect(read).toHaveLength(2);
         expect(changes.map(({ type }) => type)).toEqual(['updated', 'created', 'destroyed']);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { VISITAS_ERROR } from '../../database/hooks/useVisitas';
-import { fetchVisitas, observeVisitaChanges, type VisitaChange } from '../../database/queries';
+import { followVisitas } from '../../database/queries';
 import { AgendaIndex } from './agendaIndex';
 import type { DayIndex } from './agendaItem';
 
@@ -19,32 +19,21 @@ export function useAgendaDays(): AgendaDays {
 
   useEffect(() => {
     const index = new AgendaIndex();
-    let loaded = false;
-    let active = true;
-    // Changes made while the first read runs are held and applied after it.
-    const held: VisitaChange[] = [];
     const publish = () => setState({ byDay: index.days, total: index.total, loading: false });
-    const subscription = observeVisitaChanges().subscribe((changes) => {
-      if (!loaded) held.push(...changes);
-      else if (index.apply(changes)) publish();
-    });
-    fetchVisitas().then(
-      (visitas) => {
-        if (!active) return;
+    return followVisitas({
+      loaded: (visitas, heldChanges) => {
         index.load(visitas);
-        index.apply(held);
-        loaded = true;
+        index.apply(heldChanges);
         publish();
       },
-      (error: unknown) => {
-        console.error(VISITAS_ERROR, error);
-        if (active) setState((current) => ({ ...current, loading: false }));
+      changed: (changes) => {
+        if (index.apply(changes)) publish();
       },
-    );
-    return () => {
-      active = false;
-      subscription.unsubscribe();
-    };
+      failed: (error) => {
+        console.error(VISITAS_ERROR, error);
+        setState((current) => ({ ...current, loading: false }));
+      },
+    });
   }, []);
 
   return state;

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Visita } from '../../database';
-import { observeVisitaChanges, readVisitas, type VisitaChange } from '../../database/queries';
+import { VISITAS_ERROR } from '../../database/hooks/useVisitas';
+import { followVisitas } from '../../database/queries';
 import type { StatusFilter } from './visitaItem';
 import { VisitaListIndex } from './visitaListIndex';
 
@@ -13,26 +14,22 @@ export function useVisitaList(filter: StatusFilter, search: string): { shown: re
   const [index] = useState(() => new VisitaListIndex());
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    let loaded = false;
-    // Changes made while the first read runs are held and applied after it.
-    let held: VisitaChange[] = [];
-    const subscription = observeVisitaChanges().subscribe((changes) => {
-      if (loaded) index.apply(changes);
-      else held = held.concat(changes);
-    });
-    const cancelRead = readVisitas((visitas) => {
-      index.load(visitas);
-      index.apply(held);
-      held = [];
-      loaded = true;
-      setLoading(false);
-    });
-    return () => {
-      cancelRead();
-      subscription.unsubscribe();
-    };
-  }, [index]);
+  useEffect(
+    () =>
+      followVisitas({
+        loaded: (visitas, heldChanges) => {
+          index.load(visitas);
+          index.apply(heldChanges);
+          setLoading(false);
+        },
+        changed: (changes) => index.apply(changes),
+        failed: (error) => {
+          console.error(VISITAS_ERROR, error);
+          setLoading(false);
+        },
+      }),
+    [index],
+  );
 
   const subscribe = useCallback((listener: () => void) => index.subscribe(listener), [index]);
   const shown = useSyncExternalStore(subscribe, () => index.shownFor(filter, search));
