@@ -1,5 +1,6 @@
 // Everything past the sign-in screen, with the local database; the web build ships it as one file loaded later.
 export { default as MainTabs } from './navigation/MainTabs';
+export { default as VisitaFormScreen } from '../screens/VisitaFormScreen';
 export { login } from '../services/auth';
 export { executarSyncForeground, iniciarBackgroundSync, pararBackgroundSync } from '../services/backgroundSync';
 export { solicitarPermissaoNotificacao } from '../services/notificationService';

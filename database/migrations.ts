@@ -1,6 +1,6 @@
 import { addColumns, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 
-import { FOTO_COLUMNS_V3, TABLES } from './schema';
+import { FOTO_COLUMNS_V3, TABLES, VISITA_COLUMNS_V4 } from './schema';
 
 /** Oldest stored version the migrations below bring up to date; anything older would be wiped. */
 export const OLDEST_MIGRATABLE_VERSION = 2;
@@ -11,6 +11,11 @@ export const migrations = schemaMigrations({
       toVersion: 3,
       // The photo's technician and the server visit it goes to, so it outlives another technician's sign-in.
       steps: [addColumns({ table: TABLES.FOTOS, columns: FOTO_COLUMNS_V3 })],
+    },
+    {
+      toVersion: 4,
+      // The wizard's checklists, so a visit reopened on the phone sends them back instead of empty ones.
+      steps: [addColumns({ table: TABLES.VISITAS, columns: VISITA_COLUMNS_V4 })],
     },
   ],
 });

@@ -4,7 +4,7 @@ import type { ColumnSchema, ColumnType } from '@nozbe/watermelondb/Schema';
 import { VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
 
 export const DATABASE_NAME = 'tarvo_visitas';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const TABLES = {
   CLIENTES: 'clientes',
@@ -67,16 +67,18 @@ const propriedades = tableSchema({
   ],
 });
 
+const visitaColumns = (members: readonly (typeof VISITA_MEMBERS)[number][]): ColumnSchema[] =>
+  members.map((m) => column(m.column, m.kind, { optional: 'optional' in m && m.optional, indexed: 'indexed' in m && m.indexed }));
+
 const visitas = tableSchema({
   name: TABLES.VISITAS,
-  columns: [
-    ...VISITA_MEMBERS.map((m) =>
-      column(m.column, m.kind, { optional: 'optional' in m && m.optional, indexed: 'indexed' in m && m.indexed }),
-    ),
-    createdAt,
-    updatedAt,
-  ],
+  columns: [...visitaColumns(VISITA_MEMBERS), createdAt, updatedAt],
 });
+
+/** Visit columns added in version 4: the wizard's checklists as the server's comma-separated texts. */
+export const VISITA_COLUMNS_V4: ColumnSchema[] = visitaColumns(
+  VISITA_MEMBERS.filter((m) => 'since' in m && m.since === 4),
+);
 
 /** Photo columns added in version 3: owner technician and the visit's server id. */
 export const FOTO_COLUMNS_V3: ColumnSchema[] = [

@@ -95,6 +95,24 @@ function lokiStore(): Store {
   };
 }
 
+// The columns each version added, by table: a store of an older version has none of those after it.
+const ADDED_IN: Record<number, Record<string, readonly string[]>> = {
+  3: { [TABLES.FOTOS]: FOTO_COLUMNS_V3.map((c) => c.name) },
+  4: { [TABLES.VISITAS]: ['check_infra', 'check_doc', 'check_atividades'] },
+};
+
+/** The schema an older app opened its store with. */
+function schemaOfVersion(version: number): AppSchema {
+  const later = Object.entries(ADDED_IN).filter(([added]) => Number(added) > version).map(([, tables]) => tables);
+  return appSchema({
+    version,
+    tables: Object.values(schema.tables).map(({ name, columnArray }) => {
+      const dropped = new Set(later.flatMap((tables) => tables[name] ?? []));
+      return tableSchema({ name, columns: columnArray.filter((c) => !dropped.has(c.name)) });
+    }),
+  });
+}
+
 async function storeWithVisita(makeStore: () => Store): Promise<{ store: Store; visitaId: string }> {
   const store = makeStore();
   const { database } = store.open();
@@ -129,33 +147,58 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
     expect(setUpErrors).toEqual([]);
   });
 
-  it('of version 2 is migrated: its photos stay and gain the owner and server-visit columns', async () => {
-    const store = makeStore();
-    const added = new Set(FOTO_COLUMNS_V3.map((c) => c.name));
-    const version2 = appSchema({
-      version: 2,
-      tables: Object.values(schema.tables).map(({ name, columnArray }) =>
-        tableSchema({ name, columns: columnArray.filter((c) => name !== TABLES.FOTOS || !added.has(c.name)) }),
-      ),
-    });
-    const older = store.openAs(version2);
-    const { id } = await older.write(() =>
-      older.get<Foto>(TABLES.FOTOS).create((f) => {
-        f.visitaId = 'v';
-        f.uri = 'file:///foto.jpg';
-        f.tipo = 'local';
-        f.is_synced = false;
-      }),
-    );
-    await store.persist(older);
+  it.each([2, 3])(
+    'of version %i is migrated: its visits and photos stay, the columns added since empty and writable',
+    async (version) => {
+      const store = makeStore();
+      const older = store.openAs(schemaOfVersion(version));
+      const [visita, foto] = await older.write(() =>
+        Promise.all([
+          older.get<Visita>(TABLES.VISITAS).create((v) => {
+            v.clienteId = '7';
+            v.dataVisita = '2025-03-10';
+            v.status = 'Concluída';
+            v.avaliacaoImoveis = 'Sede reformada';
+            v.valorEstimadoImoveis = 350000;
+            v.qtdSemoventes = 0;
+          }),
+          older.get<Foto>(TABLES.FOTOS).create((f) => {
+            f.visitaId = 'v';
+            f.uri = 'file:///foto.jpg';
+            f.tipo = 'local';
+            f.is_synced = false;
+          }),
+        ]),
+      );
+      await store.persist(older);
 
-    const { database, setUpErrors } = store.open();
-    const foto = await database.get<Foto>(TABLES.FOTOS).find(id);
-    await database.write(() => foto.update((f) => { f.usuarioId = '14'; }));
+      const { database, setUpErrors } = store.open();
+      const migrated = await database.get<Visita>(TABLES.VISITAS).find(visita.id);
+      const migratedFoto = await database.get<Foto>(TABLES.FOTOS).find(foto.id);
+      const added = [migrated.checkInfra, migrated.checkDoc, migrated.checkAtividades];
+      await database.write(() =>
+        database.batch(
+          migratedFoto.prepareUpdate((f) => { f.usuarioId = '14'; }),
+          migrated.prepareUpdate((v) => { v.checkInfra = 'agua,cerca'; }),
+        ),
+      );
+      await store.persist(database);
 
-    expect(setUpErrors).toEqual([]);
-    expect(foto).toMatchObject({ uri: 'file:///foto.jpg', usuarioId: '14', idVisitaServer: null });
-  });
+      expect(setUpErrors).toEqual([]);
+      expect(store.storedVersion()).toBe(SCHEMA_VERSION);
+      expect(added).toEqual([null, null, null]);
+      expect(migratedFoto).toMatchObject({ uri: 'file:///foto.jpg', usuarioId: '14', idVisitaServer: null });
+      const reopened = await store.open().database.get<Visita>(TABLES.VISITAS).find(visita.id);
+      expect(reopened).toMatchObject({
+        status: 'Concluída',
+        avaliacaoImoveis: 'Sede reformada',
+        valorEstimadoImoveis: 350000,
+        qtdSemoventes: 0,
+        checkInfra: 'agua,cerca',
+        checkDoc: null,
+      });
+    },
+  );
 
   it.each([OLDEST_MIGRATABLE_VERSION - 1, SCHEMA_VERSION + 1])(
     'of version %i is refused with a log line, its records and version left alone',

@@ -5,14 +5,15 @@
  */
 
 /** How an edit applies a payload member: only when present; whenever given, empty clearing to
- * empty text; or whenever given, the value unchanged (null included). */
-export type EditRule = 'whenPresent' | 'emptyClears' | 'valueAsGiven';
+ * empty text; whenever given, the value unchanged (null included); or whenever defined, as known. */
+export type EditRule = 'whenPresent' | 'emptyClears' | 'valueAsGiven' | 'whenDefined';
 
 /** How the pull reads a listing member: a required server id, an optional one, the member when
- * present, the text exactly as sent, or the leading number of a coordinate. */
-export type ListingRule = 'requiredId' | 'id' | 'present' | 'exact' | 'coordinate';
+ * present, the text exactly as sent, the leading number of a coordinate, or as known when sent. */
+export type ListingRule = 'requiredId' | 'id' | 'present' | 'exact' | 'coordinate' | 'whenListed';
 
-type ColumnKind = 'string' | 'number' | 'boolean';
+/** The type of a column's values. */
+export type ColumnKind = 'string' | 'number' | 'boolean';
 
 interface MemberSpec {
   readonly column: string;
@@ -20,6 +21,8 @@ interface MemberSpec {
   readonly kind: ColumnKind;
   readonly optional?: true;
   readonly indexed?: true;
+  /** Schema version that added the column, when it came after the first. */
+  readonly since?: number;
   /** Payload and listing member of the same meaning, when the column has one. */
   readonly member?: string;
   readonly onEdit?: EditRule;
@@ -33,8 +36,8 @@ type Extra = Omit<Partial<MemberSpec>, 'column' | 'field' | 'kind'>;
 function text<const C extends string, const F extends string, const E extends Extra = object>(column: C, field: F, extra?: E) {
   return { column, field, kind: 'string', optional: true, ...(extra as E) } as const;
 }
-function number<const C extends string, const F extends string>(column: C, field: F) {
-  return { column, field, kind: 'number', optional: true } as const;
+function number<const C extends string, const F extends string, const E extends Extra = object>(column: C, field: F, extra?: E) {
+  return { column, field, kind: 'number', optional: true, ...(extra as E) } as const;
 }
 function flag<const C extends string, const F extends string>(column: C, field: F) {
   return { column, field, kind: 'boolean', optional: true } as const;
@@ -43,6 +46,8 @@ function flag<const C extends string, const F extends string>(column: C, field: 
 function address<const C extends string, const E extends { shown?: true } = object>(column: C, extra?: E) {
   return text(column, column, { member: column, onEdit: 'whenPresent', fromListing: 'present', ...(extra as E) });
 }
+/** A member the wizard fills and the listing leaves out: null (unknown) on the phone until given. */
+const KNOWN = { onEdit: 'whenDefined', fromListing: 'whenListed' } as const;
 
 export const VISITA_MEMBERS = [
   text('id_server', 'id_server', { indexed: true }),
@@ -55,7 +60,7 @@ export const VISITA_MEMBERS = [
   { column: 'data_visita', field: 'dataVisita', kind: 'string', indexed: true, member: 'data_visita', onEdit: 'whenPresent', fromListing: 'exact', shown: true },
   text('hora_visita', 'horaVisita', { member: 'hora_visita', onEdit: 'whenPresent', fromListing: 'exact', shown: true }),
   { column: 'status', field: 'status', kind: 'string', indexed: true, member: 'status', onEdit: 'whenPresent', fromListing: 'exact', shown: true },
-  text('motivo_visita', 'motivoVisita'),
+  text('motivo_visita', 'motivoVisita', { member: 'motivo_visita', ...KNOWN }),
   text('observacao', 'observacao', { member: 'observacao', onEdit: 'valueAsGiven', fromListing: 'present' }),
   address('cep'),
   address('estado', { shown: true }),
@@ -75,16 +80,16 @@ export const VISITA_MEMBERS = [
   text('latitude_partida', 'latitudePartida'),
   text('longitude_partida', 'longitudePartida'),
   text('localizacao_partida', 'localizacaoPartida'),
-  text('avaliacao_imoveis', 'avaliacaoImoveis'),
-  text('condicao_imoveis', 'condicaoImoveis'),
-  number('valor_estimado_imoveis', 'valorEstimadoImoveis'),
-  text('avaliacao_moveis', 'avaliacaoMoveis'),
-  text('estado_equipamentos', 'estadoEquipamentos'),
-  number('valor_estimado_moveis', 'valorEstimadoMoveis'),
-  text('avaliacao_semoventes', 'avaliacaoSemoventes'),
-  number('qtd_semoventes', 'qtdSemoventes'),
-  number('valor_estimado_semoventes', 'valorEstimadoSemoventes'),
-  number('pontuacao_propriedade', 'pontuacaoPropriedade'),
+  text('avaliacao_imoveis', 'avaliacaoImoveis', { member: 'avaliacao_imoveis', ...KNOWN }),
+  text('condicao_imoveis', 'condicaoImoveis', { member: 'condicao_imoveis', ...KNOWN }),
+  number('valor_estimado_imoveis', 'valorEstimadoImoveis', { member: 'valor_estimado_imoveis', ...KNOWN }),
+  text('avaliacao_moveis', 'avaliacaoMoveis', { member: 'avaliacao_moveis', ...KNOWN }),
+  text('estado_equipamentos', 'estadoEquipamentos', { member: 'condicao_equipamentos', ...KNOWN }),
+  number('valor_estimado_moveis', 'valorEstimadoMoveis', { member: 'valor_estimado_moveis', ...KNOWN }),
+  text('avaliacao_semoventes', 'avaliacaoSemoventes', { member: 'avaliacao_semoventes', ...KNOWN }),
+  number('qtd_semoventes', 'qtdSemoventes', { member: 'qtd_semoventes', ...KNOWN }),
+  number('valor_estimado_semoventes', 'valorEstimadoSemoventes', { member: 'valor_estimado_semoventes', ...KNOWN }),
+  number('pontuacao_propriedade', 'pontuacaoPropriedade', { member: 'pontuacao_propriedade', ...KNOWN }),
   number('valor_total_propriedade', 'valorTotalPropriedade'),
   text('recomendacoes', 'recomendacoes'),
   flag('check_agua', 'checkAgua'),
@@ -106,6 +111,9 @@ export const VISITA_MEMBERS = [
   flag('check_agricultura', 'checkAgricultura'),
   flag('check_agroindustria', 'checkAgroindustria'),
   flag('check_turismo', 'checkTurismo'),
+  text('check_infra', 'checkInfra', { member: 'check_infra', since: 4, ...KNOWN }),
+  text('check_doc', 'checkDoc', { member: 'check_doc', since: 4, ...KNOWN }),
+  text('check_atividades', 'checkAtividades', { member: 'check_atividades', since: 4, ...KNOWN }),
   text('observacoes_checklist', 'observacoesChecklist'),
   text('data_cancelamento', 'dataCancelamento'),
   text('motivo_cancelamento', 'motivoCancelamento'),
@@ -133,8 +141,13 @@ export const MAPPED_MEMBERS: readonly MappedMember[] = VISITA_MEMBERS.filter(
   (m): m is MappedMember => 'member' in m,
 );
 
-/** The fields the pull writes into a local visit. */
-export type PulledVisitaFields = { [M in MappedMember as M['field']]: string } & { is_synced: true };
+type WhenListedMember = Extract<MappedMember, { fromListing: 'whenListed' }>;
+type AlwaysListedMember = Exclude<MappedMember, WhenListedMember>;
+
+/** The fields the pull writes into a local visit: a member the record did not carry is left out. */
+export type PulledVisitaFields = { [M in AlwaysListedMember as M['field']]: string } & {
+  [M in WhenListedMember as M['field']]?: FieldType<M>;
+} & { is_synced: true };
 
 type ShownMember = Extract<Member, { shown: true }>;
 /** Columns the visit cards draw. */

@@ -85,6 +85,14 @@ export const fotoService = {
     await discardFile(foto);
   },
 
+  /** Deletes every photo of a visit that was never saved, and their image copies. */
+  async removeAllOfVisita(visitaId: string): Promise<void> {
+    const fotos = await fotosCollection.query(Q.where('visita_id', visitaId)).fetch();
+    if (fotos.length === 0) return;
+    await database.write(() => database.batch(...fotos.map((f) => f.prepareDestroyPermanently())), 'fotoService.removeAllOfVisita');
+    for (const foto of fotos) await discardFile(foto);
+  },
+
   /** The photo reached the server. */
   async markSynced(fotoId: string): Promise<void> {
     const foto = await fotosCollection.find(fotoId);

@@ -1,4 +1,4 @@
-import { MAPPED_MEMBERS, type ListingRule, type PulledVisitaFields } from '../database';
+import { MAPPED_MEMBERS, type ColumnKind, type ListingRule, type PulledVisitaFields } from '../database';
 import { isObject } from '../utils/guards';
 
 export type { PulledVisitaFields };
@@ -39,6 +39,19 @@ export function leadingNumber(value: unknown): number {
   return match ? Number(match[0]) : 0;
 }
 
+// Plain decimal text only: Number() would also take "0x10", "1e3" and blank text.
+const DECIMAL_TEXT = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/** A member's value as the phone knows it: text, or a finite number (decimal text read as one); null when unknown. */
+export function knownValue(value: unknown, kind: ColumnKind): string | number | null {
+  if (kind === 'number') {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+    return typeof value === 'string' && DECIMAL_TEXT.test(value) ? Number(value) : null;
+  }
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
 /** The identifier of a listing record as decimal text; raises when it has none. */
 export function listingRecordId(record: ListingRecord): string {
   const id = serverIdText(record.id);
@@ -46,8 +59,17 @@ export function listingRecordId(record: ListingRecord): string {
   return id;
 }
 
+type Mapped = (typeof MAPPED_MEMBERS)[number];
+type AlwaysListed = Exclude<Mapped, { fromListing: 'whenListed' }>;
+
+/** Members every record is read for, whether it carries them or not. */
+const ALWAYS_LISTED = MAPPED_MEMBERS.filter((m): m is AlwaysListed => m.fromListing !== 'whenListed');
+// Looked up by the members a record carries: a record without them costs no lookup of each.
+const WHEN_LISTED = new Map<string, Mapped>(MAPPED_MEMBERS.filter((m) => m.fromListing === 'whenListed').map((m) => [m.member, m]));
+const COLUMN_OF_FIELD = new Map<string, string>(MAPPED_MEMBERS.map((m) => [m.field, m.column]));
+
 /** A listing member read by its rule. */
-function readMember(record: ListingRecord, member: string, rule: ListingRule): string {
+function readMember(record: ListingRecord, member: string, rule: Exclude<ListingRule, 'whenListed'>): string {
   switch (rule) {
     case 'requiredId': {
       const id = serverIdText(record[member]);
@@ -69,8 +91,14 @@ function readMember(record: ListingRecord, member: string, rule: ListingRule): s
 export function mapListingRecord(record: unknown): PulledVisitaFields {
   if (!isObject(record)) throw new ListingRecordError('registro de visita não é um objeto');
   listingRecordId(record);
-  const fields: Record<string, string | boolean> = {};
-  for (const { member, field, fromListing } of MAPPED_MEMBERS) fields[field] = readMember(record, member, fromListing);
+  const fields: Record<string, string | number | boolean | null> = {};
+  for (const { member, field, fromListing } of ALWAYS_LISTED) fields[field] = readMember(record, member, fromListing);
+  // A member the record leaves out stays out, so the phone's value of it is kept.
+  for (const member in record) {
+    const known = WHEN_LISTED.get(member);
+    const value = record[member];
+    if (known !== undefined && value !== undefined) fields[known.field] = knownValue(value, known.kind);
+  }
   fields.is_synced = true;
   return fields as PulledVisitaFields;
 }
@@ -81,6 +109,12 @@ export function pulledFieldsToColumns(
   row: Record<string, string | number | boolean | null> = {},
 ): Record<string, string | number | boolean | null> {
   row.is_synced = fields.is_synced;
-  for (const { column, field } of MAPPED_MEMBERS) row[column] = fields[field];
+  const given = fields as unknown as Record<string, string | number | null | undefined>;
+  // Over the fields given, so one a record left out leaves the row's value of it.
+  for (const field in given) {
+    const column = COLUMN_OF_FIELD.get(field);
+    const value = given[field];
+    if (column !== undefined && value !== undefined) row[column] = value;
+  }
   return row;
 }

@@ -191,6 +191,59 @@ describe('upsert', () => {
   });
 });
 
+describe('members the listing leaves out', () => {
+  // What the phone knows of a visit's evaluation: payload members and the fields they fill.
+  const KNOWN = {
+    motivo_visita: 'Vistoria da safra',
+    avaliacao_imoveis: 'Sede em alvenaria',
+    condicao_equipamentos: 'Regular',
+    valor_estimado_imoveis: 350_000,
+    qtd_semoventes: 0,
+    pontuacao_propriedade: 8,
+    check_infra: 'agua,cerca,irrigacao',
+    check_doc: '',
+    check_atividades: 'pecuaria',
+  };
+  const KNOWN_FIELDS = {
+    motivoVisita: 'Vistoria da safra',
+    avaliacaoImoveis: 'Sede em alvenaria',
+    estadoEquipamentos: 'Regular',
+    valorEstimadoImoveis: 350_000,
+    qtdSemoventes: 0,
+    pontuacaoPropriedade: 8,
+    checkInfra: 'agua,cerca,irrigacao',
+    checkDoc: '',
+    checkAtividades: 'pecuaria',
+  };
+  const UNKNOWN_FIELDS = Object.fromEntries(Object.keys(KNOWN_FIELDS).map((field) => [field, null]));
+  // Some of them as a listing could carry them: a number as decimal text, one as null.
+  const LISTED = { motivo_visita: 'Renovação de crédito', valor_estimado_imoveis: '480000.00', check_doc: 'matricula,car', avaliacao_imoveis: null };
+  const LISTED_FIELDS = { motivoVisita: 'Renovação de crédito', valorEstimadoImoveis: 480_000, checkDoc: 'matricula,car', avaliacaoImoveis: null };
+
+  async function knownVisita(): Promise<void> {
+    await visitaService.createVisita({ id_cliente: 1042, data_visita: '23/12/2026', status: 'Pendente', ...KNOWN }, { id: '501' });
+    await visitaService.markAsSynced('501');
+  }
+
+  it.each([
+    ['a new visit, from a record lacking them, does not know them', async () => undefined, RECORD, UNKNOWN_FIELDS],
+    ['a new visit takes those a record has', async () => undefined, { ...RECORD, ...LISTED }, { ...UNKNOWN_FIELDS, ...LISTED_FIELDS }],
+    ['a visit the phone knows keeps them over a record lacking them', knownVisita, RECORD, KNOWN_FIELDS],
+    ['a visit the phone knows takes those a record has, keeping the others', knownVisita, { ...RECORD, ...LISTED }, { ...KNOWN_FIELDS, ...LISTED_FIELDS }],
+  ])('%s', async (_case, before, record, expected) => {
+    await before();
+    expect(await saveListingRecords([record])).toBe(1);
+    expect(await visitasCollection.find('501')).toMatchObject({ ...expected, status: 'Agendada', cidade: 'Sorriso', is_synced: true });
+    const [row] = (await visitasCollection.query().unsafeFetchRaw()) as Record<string, unknown>[];
+    expect([row.valor_estimado_imoveis, row.check_doc]).toEqual([expected.valorEstimadoImoveis, expected.checkDoc]);
+  });
+
+  it('a visit the phone knows keeps them when pulled on its own', async () => {
+    await knownVisita();
+    expect(await upsertVisitaFromApi(RECORD)).toMatchObject({ ...KNOWN_FIELDS, status: 'Agendada' });
+  });
+});
+
 describe('importAllVisitas against the server', () => {
   let server: StandIn;
 
@@ -218,6 +271,26 @@ describe('importAllVisitas against the server', () => {
     const statuses = new Set((await visitasCollection.query().fetch()).map((v) => v.status));
     expect(statuses).toContain('Agendada');
     expect(statuses).toContain('Concluída');
+  });
+
+  it('keeps the evaluation the phone knows of a visit, which the listing leaves out, and knows none of the others', async () => {
+    const [first] = server.state.visitasDo(TECNICO_PRINCIPAL.id);
+    const id = String(first.id);
+    await visitaService.createVisita({ id_cliente: 1042, avaliacao_imoveis: 'Sede em alvenaria', qtd_semoventes: 40, check_infra: 'agua' }, { id });
+    await visitaService.markAsSynced(id);
+
+    await importAllVisitas();
+
+    expect(await visitasCollection.find(id)).toMatchObject({
+      avaliacaoImoveis: 'Sede em alvenaria',
+      qtdSemoventes: 40,
+      checkInfra: 'agua',
+      checkDoc: null,
+      status: first.status,
+    });
+    const others = (await visitasCollection.query().fetch()).filter((v) => v.id !== id);
+    expect(others.length).toBeGreaterThan(0);
+    expect(new Set(others.flatMap((v) => [v.avaliacaoImoveis, v.qtdSemoventes, v.checkInfra, v.checkDoc]))).toEqual(new Set([null]));
   });
 
   it('an empty listing gives 0 and never calls the progress callback', async () => {

@@ -1,9 +1,17 @@
 import { Q } from '@nozbe/watermelondb';
 
-import { blankRow, database, MAPPED_MEMBERS, visitasCollection, type PulledVisitaFields, type Visita } from '../database';
+import {
+  blankRow,
+  database,
+  MAPPED_MEMBERS,
+  setRecordId,
+  visitasCollection,
+  type PulledVisitaFields,
+  type Visita,
+} from '../database';
 import { isPresent } from './presence';
 import type { VisitaPayload } from './visitaPayload';
-import { pulledFieldsToColumns } from './visitaMapping';
+import { knownValue, pulledFieldsToColumns } from './visitaMapping';
 
 /** Visit data with the server-side member names of the visit payload. */
 export type VisitaData = VisitaPayload;
@@ -14,6 +22,26 @@ const rawOrNull = (value: unknown): string | null =>
   value === undefined || value === null ? null : textOf(value);
 
 const fieldsOf = (visita: Visita) => visita as unknown as Record<string, unknown>;
+
+/** Raised by a create under a local id that a visit already has. */
+export class VisitaExistsError extends Error {
+  constructor(readonly id: string) {
+    super(`Já existe uma visita com o id ${id}`);
+    this.name = 'VisitaExistsError';
+  }
+}
+
+/** Options of a create: the local id to create the visit under, instead of a new one. */
+export interface CreateVisitaOptions {
+  id?: string;
+}
+
+/** Inside a write block: raises when a visit has the id; the row of one removed on the phone is dropped to free it. */
+async function claimVisitaId(id: string): Promise<void> {
+  if ((await visitasCollection.query(Q.where('id', id)).fetchCount()) > 0) throw new VisitaExistsError(id);
+  const deleted = await database.adapter.getDeletedRecords(visitasCollection.table);
+  if (deleted.includes(id)) await database.adapter.destroyDeletedRecords(visitasCollection.table, [id]);
+}
 
 async function findVisita(id: string): Promise<Visita> {
   return visitasCollection.find(id);
@@ -27,20 +55,23 @@ function pickPulledTarget(serverId: string, candidates: readonly Visita[]): Visi
 }
 
 export const visitaService = {
-  /** Creates a visit from the wizard's data, not yet synced. */
-  createVisita(data: VisitaData): Promise<Visita> {
-    return database.write(
-      () =>
-        visitasCollection.create((v) => {
-          const fields = fieldsOf(v);
-          const given = data as Record<string, unknown>;
-          for (const { member, field } of MAPPED_MEMBERS) fields[field] = presentText(given[member]);
-          v.status = presentText(data.status, 'Pendente');
-          v.observacao = presentText(data.observacao, presentText(data.observacoes_checklist));
-          v.is_synced = false;
-        }),
-      'createVisita',
-    );
+  /** Creates a visit from the wizard's data, not yet synced, under `options.id` when given; raises when a visit has that id. */
+  createVisita(data: VisitaData, options: CreateVisitaOptions = {}): Promise<Visita> {
+    const { id } = options;
+    return database.write(async () => {
+      if (id !== undefined) await claimVisitaId(id);
+      return visitasCollection.create((v) => {
+        if (id !== undefined) setRecordId(v, id);
+        const fields = fieldsOf(v);
+        const given = data as Record<string, unknown>;
+        for (const { member, field, kind, onEdit } of MAPPED_MEMBERS) {
+          fields[field] = onEdit === 'whenDefined' ? knownValue(given[member], kind) : presentText(given[member]);
+        }
+        v.status = presentText(data.status, 'Pendente');
+        v.observacao = presentText(data.observacao, presentText(data.observacoes_checklist));
+        v.is_synced = false;
+      });
+    }, 'createVisita');
   },
 
   /** Applies the data to the visit and marks it unsynced; raises when no visit has the id. */
@@ -51,8 +82,10 @@ export const visitaService = {
         visita.update((v) => {
           const fields = fieldsOf(v);
           const given = data as Record<string, unknown>;
-          for (const { member, field, onEdit } of MAPPED_MEMBERS) {
-            if (onEdit === 'whenPresent' ? isPresent(given[member]) : member in given) {
+          for (const { member, field, kind, onEdit } of MAPPED_MEMBERS) {
+            if (onEdit === 'whenDefined') {
+              if (given[member] !== undefined) fields[field] = knownValue(given[member], kind);
+            } else if (onEdit === 'whenPresent' ? isPresent(given[member]) : member in given) {
               fields[field] = onEdit === 'valueAsGiven' ? rawOrNull(given[member]) : presentText(given[member]);
             }
           }

@@ -32,12 +32,19 @@ function MainRoute() {
   return area ? <area.MainTabs /> : <View style={styles.loading} />;
 }
 
+/** The visit wizard, above the tabs. */
+function VisitaFormRoute(props: NativeStackScreenProps<RootStackParamList, 'VisitaForm'>) {
+  const area = useSignedInArea();
+  return area ? <area.VisitaFormScreen {...props} /> : <View style={styles.loading} />;
+}
+
 /** Always opens on "Login": a stored sign-in does not skip it. */
 export default function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
       <Stack.Screen name="Login" component={LoginRoute} />
       <Stack.Screen name="Main" component={MainRoute} />
+      <Stack.Screen name="VisitaForm" component={VisitaFormRoute} />
     </Stack.Navigator>
   );
 }

@@ -16,11 +16,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Main: {
         screens: {
           Dashboard: 'inicio',
-          Visitas: { screens: { VisitasList: 'visitas', VisitaForm: 'visitas/visita' } },
+          Visitas: { screens: { VisitasList: 'visitas' } },
           Agenda: 'agenda',
           Clientes: 'clientes',
         },
       },
+      VisitaForm: 'visita',
     },
   },
   getStateFromPath(path, options) {

@@ -2,7 +2,6 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export type VisitasStackParamList = {
   VisitasList: undefined;
-  VisitaForm: { visitaId?: string } | undefined;
 };
 
 export type MainTabsParamList = {
@@ -12,7 +11,11 @@ export type MainTabsParamList = {
   Clientes: undefined;
 };
 
+/** The wizard's parameter: the local visit to edit; none for a new visit. */
+export type VisitaFormParams = { visitaId?: string } | undefined;
+
 export type RootStackParamList = {
   Login: undefined;
   Main: NavigatorScreenParams<MainTabsParamList> | undefined;
+  VisitaForm: VisitaFormParams;
 };

@@ -85,6 +85,14 @@ describe('automatic import offer', () => {
     expect(importShown()).toBe(true);
   });
 
+  it('is not made to a phone that holds clients already', async () => {
+    await addClientes([{ nome: 'JOÃO DA SILVA', cpf_cnpj: '123.456.789-09' }]);
+    renderSheet();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, IMPORT_OFFER_MS * 2)));
+    expect(importShown()).toBe(false);
+    expect(screen.getByText('Selecionar Cliente')).toBeTruthy();
+  });
+
   it('is not made while the sheet is hidden, nor after it is destroyed', async () => {
     jest.useFakeTimers();
     const { show, unmount } = renderSheet(false);

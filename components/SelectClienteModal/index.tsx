@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Cliente } from '../../database';
 import { useClientesSearch } from '../../database/hooks';
+import { clienteService } from '../../services/clienteService';
+import { errorText } from '../../utils/errors';
 import ClienteDetailsModal from '../ClienteDetailsModal';
 import { toClienteItem, type ClienteItem } from '../clienteItem';
 import ImportClientesModal from '../ImportClientesModal';
@@ -27,11 +29,22 @@ export default function SelectClienteModal({ visible, onClose, onSelect, onCreat
   const { clientes, loading } = useClientesSearch(search);
   const items = useMemo(() => clientes.map(toClienteItem), [clientes]);
 
+  // Whether the phone holds clients at all: only a phone without any is offered the import.
+  const temClientes = useRef<boolean | null>(null);
+  useEffect(() => {
+    clienteService.count().then(
+      (stored) => {
+        temClientes.current = stored > 0;
+      },
+      (error: unknown) => console.warn('[SelectClienteModal] Não foi possível contar os clientes:', errorText(error)),
+    );
+  }, []);
+
   // The import is offered once per life of the sheet; hiding it before the timer fires keeps the offer pending.
   useEffect(() => {
     if (!visible || importOffered) return;
     const timer = setTimeout(() => {
-      setImportOpen(true);
+      setImportOpen(temClientes.current !== true);
       setImportOffered(true);
     }, IMPORT_OFFER_MS);
     return () => clearTimeout(timer);

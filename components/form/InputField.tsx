@@ -33,12 +33,14 @@ export interface InputFieldProps {
   /** The text box's test id; the other parts get it with a suffix. */
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** Run when the field loses focus. */
+  onBlur?(): void;
 }
 
 /** A captioned text box; the caller owns the value. */
 export default function InputField({
   label, value, onChangeText, placeholder, keyboardType = 'default', multiline = false, numberOfLines = 1, icon, error,
-  required = false, editable = true, maxLength, testID, style,
+  required = false, editable = true, maxLength, testID, style, onBlur,
 }: InputFieldProps) {
   const email = keyboardType === 'email';
   return (
@@ -60,6 +62,7 @@ export default function InputField({
         autoCapitalize={email ? 'none' : undefined}
         autoCorrect={email ? false : undefined}
         testID={testID}
+        onLeave={onBlur}
       />
     </FieldBlock>
   );

@@ -30,11 +30,13 @@ export interface TextBoxProps
   /** The text box's test id; the frame gets it with "-box" and the icon with "-icon". */
   testID?: string;
   boxStyle?: StyleProp<ViewStyle>;
+  /** Run when the box loses focus. */
+  onLeave?(): void;
 }
 
 /** A framed text box with an optional icon at the left; the frame shows focus, error and the read-only shade. */
 export default function TextBox({
-  label, keyboardType, icon, iconColor, invalid, editable, multiline = false, numberOfLines, testID, boxStyle, ...input
+  label, keyboardType, icon, iconColor, invalid, editable, multiline = false, numberOfLines, testID, boxStyle, onLeave, ...input
 }: TextBoxProps) {
   const [focused, setFocused] = useState(false);
   return (
@@ -70,7 +72,10 @@ export default function TextBox({
         inputMode={Platform.OS === 'web' ? WEB_INPUT_MODES[keyboardType] : undefined}
         placeholderTextColor={COLORS.gray400}
         onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          onLeave?.();
+        }}
         style={[fieldStyles.text, styles.input, multiline && styles.inputMultiline, noBrowserOutline]}
       />
     </View>

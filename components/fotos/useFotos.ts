@@ -17,6 +17,8 @@ export interface FotosState {
   abrirCamera(visitaId: string, posicao?: FotoPosicao): Promise<void>;
   abrirGaleria(visitaId: string, posicao?: FotoPosicao): Promise<void>;
   removerFoto(fotoId: string): Promise<void>;
+  /** Adds the photo a camera took while the system had ended the app (Android); none elsewhere. */
+  recuperarPendente(visitaId: string, posicao?: FotoPosicao): Promise<void>;
 }
 
 export const PERMISSAO_NEGADA = 'Permissão negada';
@@ -115,7 +117,21 @@ export function useFotos(): FotosState {
     }
   }, []);
 
-  return { fotos, loading: running > 0, carregarFotos, abrirCamera, abrirGaleria, removerFoto };
+  const recuperarPendente = useCallback(async (visitaId: string, posicao: FotoPosicao = null) => {
+    try {
+      const pending = await ImagePicker.getPendingResultAsync();
+      // An error result carries a code and no assets; a cancelled pick is never kept as pending.
+      if (!pending || !('assets' in pending) || pending.canceled || !Array.isArray(pending.assets)) return;
+      for (const asset of pending.assets) {
+        const foto = await fotoService.create(visitaId, asset.uri, undefined, ...posicaoDe(posicao));
+        setFotos((held) => (held.some((f) => f.id === foto.id) ? held : [...held, foto]));
+      }
+    } catch (error) {
+      console.warn(`${TAG} Erro ao recuperar foto pendente:`, errorText(error));
+    }
+  }, []);
+
+  return { fotos, loading: running > 0, carregarFotos, abrirCamera, abrirGaleria, removerFoto, recuperarPendente };
 }
 
 function posicaoDe(posicao: FotoPosicao): [number | null, number | null] {

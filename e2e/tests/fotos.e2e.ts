@@ -47,6 +47,8 @@ export const tests: E2ETest[] = [
       assert.equal(await page.getByTestId('visita-resumo-Fotos').textContent(), 'Fotos:1 anexada(s)');
       await page.screenshot({ path: join(__dirname, '..', process.env.E2E_SCREENSHOTS ?? 'screenshots', 'foto-aguardando.png') });
 
+      // Back steps back through the wizard; from step 1 it leaves.
+      await page.getByTestId('visita-passo-1').click();
       await page.getByTestId('visita-sair').click();
       await sync(page);
       await sync(page);

@@ -66,6 +66,11 @@ export const tests: E2ETest[] = [
 
       await sheet.waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('visita-cliente-text').textContent(), 'Sítio Boa Vista Agropecuária');
+      // The wizard covers the tabs; leaving it with a client chosen asks first.
+      await page.getByTestId('visita-sair').click();
+      assert.equal((await readAlert(page)).title, 'Descartar alterações?');
+      await screenshot(page, 'visita-descartar');
+      await pressAlertButton(page, 'Descartar');
       await page.getByRole('tab', { name: /Clientes/ }).click();
       await page.getByText('Sítio Boa Vista Agropecuária').first().waitFor({ state: 'visible' });
       assert.deepEqual(consoleErrors, []);

@@ -11,6 +11,7 @@ import AgendaScreen from './index';
 
 const server = withStandIn({ quiet: true });
 const navigate = jest.fn();
+const pushed = (params?: object) => ({ type: 'PUSH', payload: { name: 'VisitaForm', params } });
 
 type VisitaFields = Partial<Pick<Visita, 'cliente_nome' | 'dataVisita' | 'horaVisita' | 'status' | 'cidade'>>;
 
@@ -30,7 +31,7 @@ async function addVisitas(list: VisitaFields[]): Promise<Visita[]> {
 }
 
 function renderScreen() {
-  render(<AgendaScreen navigation={{ navigate } as never} route={{ key: 'Agenda', name: 'Agenda' } as never} />);
+  render(<AgendaScreen navigation={{ dispatch: navigate } as never} route={{ key: 'Agenda', name: 'Agenda' } as never} />);
 }
 
 /** The colours of the dots drawn under a calendar day. */
@@ -84,9 +85,9 @@ it('marks the stored visits, one dot per status, and lists the tapped day by tim
   expect(screen.getByText('--:--')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId(`agenda-card-${outro.id}`));
-  expect(navigate).toHaveBeenCalledWith('Visitas', { screen: 'VisitaForm', params: { visitaId: outro.id } });
+  expect(navigate).toHaveBeenCalledWith(pushed({ visitaId: outro.id }));
   fireEvent.press(screen.getByTestId('agenda-fab'));
-  expect(navigate).toHaveBeenLastCalledWith('Visitas', { screen: 'VisitaForm' });
+  expect(navigate).toHaveBeenLastCalledWith(pushed());
 });
 
 it('the sync button imports the server visits and marks their days', async () => {

@@ -1,11 +1,9 @@
-import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-
-import type { MainTabsParamList } from '../../app/navigation/types';
+import { abrirVisitaForm, type CanDispatch } from '../../app/navigation/abrirVisitaForm';
 import { showAlert as alert } from '../../components/alert';
 import { importAllVisitas } from '../../services/visitaPull';
 import { errorText } from '../../utils/errors';
 
-export type AgendaNavigation = Pick<BottomTabNavigationProp<MainTabsParamList, 'Agenda'>, 'navigate'>;
+export type AgendaNavigation = CanDispatch;
 
 /** Pulls the server's visit listing into the local database; the agenda shows it live. */
 export async function importarVisitas(): Promise<void> {
@@ -20,10 +18,10 @@ export async function importarVisitas(): Promise<void> {
 
 /** Opens the wizard on a new visit. */
 export function irParaNovaVisita(navigation: AgendaNavigation): void {
-  navigation.navigate('Visitas', { screen: 'VisitaForm' });
+  abrirVisitaForm(navigation);
 }
 
 /** Opens the wizard on the local visit `visitaId`. */
 export function irParaVisita(navigation: AgendaNavigation, visitaId: string): void {
-  navigation.navigate('Visitas', { screen: 'VisitaForm', params: { visitaId } });
+  abrirVisitaForm(navigation, visitaId);
 }

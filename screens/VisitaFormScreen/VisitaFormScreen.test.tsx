@@ -1,18 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, Pressable, Text, View, type AlertButton } from 'react-native';
 
-import { clientesCollection, resetDatabase, visitasCollection } from '../../database';
+import { abrirVisitaForm } from '../../app/navigation/abrirVisitaForm';
+import type { RootStackParamList } from '../../app/navigation/types';
+
+import { clientesCollection, fotosCollection, resetDatabase, setRecordId, visitasCollection } from '../../database';
 import { CLIENTE_SEM_PROPRIEDADES, CLIENTE_UMA_PROPRIEDADE, CLIENTE_VARIAS_PROPRIEDADES } from '../../server/data/clientesEscritos';
 import { importAllClientes } from '../../services/clienteImport';
 import { clienteService } from '../../services/clienteService';
+import { api } from '../../services/api';
+import { fotoService } from '../../services/fotoService';
 import { syncQueue } from '../../services/syncQueue';
+import { fakeFiles, pickedImage } from '../../services/testSupport/fotos';
 import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
 import { visitaService } from '../../services/visitaService';
 import VisitaFormScreen from './index';
 
 const server = withStandIn();
+// A save runs a whole pass against the stand-in; a cold first run takes longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 // The postal-code service is the stand-in's, on the port it got.
 jest.mock('../../app/settings', () => ({ ...jest.requireActual<Record<string, unknown>>('../../app/settings') }));
 const settings = jest.requireMock<{ CEP_SERVICE_URL: string }>('../../app/settings');
@@ -24,8 +35,22 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(),
 }));
 
+let mockConnected = true;
+jest.mock('../../app/useNetworkStatus', () => {
+  const actual = jest.requireActual<typeof import('../../app/useNetworkStatus')>('../../app/useNetworkStatus');
+  return { ...actual, useNetworkStatus: () => ({ ...actual.INITIAL_NETWORK_STATUS, isConnected: mockConnected }) };
+});
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
+}));
+const picker = jest.mocked(ImagePicker);
+
 let alertSpy: jest.SpyInstance;
-const goBack = jest.fn();
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -37,27 +62,60 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   settings.CEP_SERVICE_URL = server.url;
-  goBack.mockClear();
+  fakeFiles.clear();
+  mockConnected = true;
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await signInAgainst(server, { timeout: 5000 });
-  await AsyncStorage.removeItem('@tarvo:sync_queue');
+  await AsyncStorage.clear();
   const visitas = await visitasCollection.query().fetch();
-  await visitasCollection.database.write(() => visitasCollection.database.batch(visitas.map((v) => v.prepareDestroyPermanently())));
+  const fotos = await fotosCollection.query().fetch();
+  await visitasCollection.database.write(() =>
+    visitasCollection.database.batch([...visitas, ...fotos].map((record) => record.prepareDestroyPermanently())),
+  );
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderScreen(visitaId?: string) {
-  render(
-    <VisitaFormScreen
-      navigation={{ goBack } as never}
-      route={{ key: 'VisitaForm', name: 'VisitaForm', params: visitaId ? { visitaId } : undefined } as never}
-    />,
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const nav = createNavigationContainerRef<RootStackParamList>();
+
+/** Where the wizard is opened from: a screen under it in the same root stack. */
+function Origem({ navigation }: NativeStackScreenProps<RootStackParamList, 'Main'>) {
+  return (
+    <View testID="origem">
+      <Text>Origem</Text>
+      <Pressable testID="origem-nova" onPress={() => abrirVisitaForm(navigation)} />
+    </View>
   );
 }
+
+function renderHarness() {
+  return render(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={Origem} />
+        <Stack.Screen name="VisitaForm" component={VisitaFormScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** Opens the wizard through the navigator, as the list and the agenda do. */
+async function abrir(visitaId?: string) {
+  await act(async () => abrirVisitaForm(nav, visitaId));
+  await waitFor(() => expect(screen.getByTestId('visita-passo-texto')).toBeTruthy());
+}
+
+async function renderScreen(visitaId?: string) {
+  const view = renderHarness();
+  await abrir(visitaId);
+  return view;
+}
+
+const wizardOpen = () => screen.queryByTestId('VisitaFormScreen') !== null;
 
 function lastAlert(): { title: string; message?: string; press(label: string): void } {
   const [title, message, buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1] as [string, string | undefined, AlertButton[] | undefined];
@@ -90,7 +148,7 @@ async function saveAndConfirm() {
 
 describe('frame', () => {
   it('the indicator jumps without validation, and saving without a client says so', async () => {
-    renderScreen();
+    await renderScreen();
     expect(screen.getByText('Nova Visita')).toBeTruthy();
     await press('visita-passo-5');
     expect(stepText()).toHaveTextContent('Passo 5 de 5');
@@ -101,7 +159,7 @@ describe('frame', () => {
   });
 
   it('"Próximo" stops at the first failing check of the step', async () => {
-    renderScreen();
+    await renderScreen();
     await press('visita-proximo');
     expect(lastAlert()).toMatchObject({ title: 'Campo obrigatório', message: 'Selecione um cliente para continuar.' });
     expect(stepText()).toHaveTextContent('Passo 1 de 5');
@@ -115,7 +173,7 @@ describe('frame', () => {
 
 describe('client choice', () => {
   it('selects the only property of a client that has one', async () => {
-    renderScreen();
+    await renderScreen();
     await chooseCliente(CLIENTE_UMA_PROPRIEDADE);
     await waitFor(() => expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent('Fazenda Santa Rita'));
     expect(requestsTo('/api/imovel/listcliente/')).toHaveLength(1);
@@ -123,7 +181,7 @@ describe('client choice', () => {
   });
 
   it('selects none for a client with several, and lists them', async () => {
-    renderScreen();
+    await renderScreen();
     await chooseCliente(CLIENTE_VARIAS_PROPRIEDADES);
     await waitFor(() => expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent('Selecione a propriedade...'));
     await press('visita-propriedade');
@@ -132,7 +190,7 @@ describe('client choice', () => {
 
   it('fetches nothing for a client made on the phone, and says it has no properties', async () => {
     const novo = await clienteService.createCliente({ nome: 'Cliente Novo', cpf_cnpj: '529.982.247-25', telefone: '(65) 9' });
-    renderScreen();
+    await renderScreen();
     await press('visita-cliente');
     fireEvent.changeText(screen.getByTestId('select-cliente-search'), 'Cliente Novo');
     await waitFor(() => expect(screen.getByTestId(`select-cliente-row-${novo.id}`)).toBeTruthy());
@@ -149,7 +207,7 @@ describe('client choice', () => {
     ['one patrimony group', '/clientes/get_semoventes/'],
   ])('a failed fetch of %s says so and leaves the client chosen with empty lists', async (_case, path) => {
     server.faults.inject({ kind: 'status500', count: 2, path });
-    renderScreen();
+    await renderScreen();
     await chooseCliente(CLIENTE_UMA_PROPRIEDADE);
     await waitFor(() => expect(lastAlert().title).toBe('Aviso'));
     expect(lastAlert().message).toBe('Não foi possível carregar os dados do cliente. Verifique sua conexão.');
@@ -157,9 +215,46 @@ describe('client choice', () => {
   });
 });
 
+describe('the latest client wins', () => {
+  it('a choice overtaken by another says nothing when its fetch fails late', async () => {
+    api.defaults.timeout = 300;
+    server.faults.inject({ kind: 'timeout', count: 2, path: `/imovel/listcliente/${CLIENTE_VARIAS_PROPRIEDADES}` });
+    await renderScreen();
+    await chooseCliente(CLIENTE_VARIAS_PROPRIEDADES);
+    await chooseCliente(CLIENTE_UMA_PROPRIEDADE);
+    await waitFor(() => expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent('Fazenda Santa Rita'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1200)));
+    expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Aviso');
+    expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent('Fazenda Santa Rita');
+  });
+
+  it('a reopened visit shows its client and property at once; a failed fetch of its lists says so and keeps what was typed', async () => {
+    mockConnected = false;
+    server.faults.inject({ kind: 'status500', count: 2, path: '/clientes/get_semoventes/' });
+    const visita = await visitaService.createVisita({
+      id_cliente: CLIENTE_UMA_PROPRIEDADE,
+      cliente_nome: 'Ademir Souza Mendes',
+      id_propriedade: 101240,
+      propriedade_nome: 'Fazenda Santa Rita',
+      motivo_visita: 'Vistoria',
+    });
+    await renderScreen(visita.id);
+    await waitFor(() => expect(screen.getByTestId('visita-cliente-text')).toHaveTextContent('Ademir Souza Mendes'));
+    fireEvent.changeText(screen.getByTestId('visita-motivo'), 'Vistoria de retorno');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Aviso', message: 'Não foi possível carregar os dados do cliente. Verifique sua conexão.' }));
+    expect(screen.getByTestId('visita-motivo').props.value).toBe('Vistoria de retorno');
+    expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent('Fazenda Santa Rita');
+    await press('visita-passo-5');
+    await saveAndConfirm();
+    await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
+    const [item] = await syncQueue.getAll();
+    expect(item.payload).toMatchObject({ motivo_visita: 'Vistoria de retorno', id_propriedade: 101240, propriedade_nome: 'Fazenda Santa Rita' });
+  });
+});
+
 describe('postal code', () => {
   it('is looked up once, at the eighth digit, and fills what the answer gives', async () => {
-    renderScreen();
+    await renderScreen();
     await press('visita-passo-3');
     fireEvent.changeText(screen.getByTestId('visita-endereco'), 'Rua das Palmeiras');
     for (const text of ['7', '78890', '78890-00']) fireEvent.changeText(screen.getByTestId('visita-cep'), text);
@@ -174,7 +269,7 @@ describe('postal code', () => {
   });
 
   it('an unknown code changes nothing', async () => {
-    renderScreen();
+    await renderScreen();
     await press('visita-passo-3');
     fireEvent.changeText(screen.getByTestId('visita-cidade'), 'Sinop');
     fireEvent.changeText(screen.getByTestId('visita-cep'), '99999-999');
@@ -204,12 +299,13 @@ describe('save', () => {
     await press('visita-passo-5');
   }
 
-  it('stores the visit, queues one insert with the payload, and leaves on "OK"', async () => {
-    renderScreen();
+  it('offline: stores the visit, queues one insert with the payload, says so, and leaves on "OK"', async () => {
+    mockConnected = false;
+    await renderScreen();
     await fillAndCapture();
     await saveAndConfirm();
     await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
-    expect(lastAlert().message).toBe('Visita salva e enviada!');
+    expect(lastAlert().message).toBe('Visita salva localmente.');
     const [item] = await syncQueue.getAll();
     expect(await syncQueue.count()).toBe(1);
     // A failed recapture keeps the first position.
@@ -226,15 +322,31 @@ describe('save', () => {
     });
     expect(await visitaService.findVisita(item.localId)).toMatchObject({ cidade: 'Lucas do Rio Verde', is_synced: false });
     expect(requestsTo('/api/visitas')).toHaveLength(0);
-    lastAlert().press('OK');
-    expect(goBack).toHaveBeenCalled();
+    await act(async () => lastAlert().press('OK'));
+    await waitFor(() => expect(wizardOpen()).toBe(false));
+    expect(screen.getByTestId('origem')).toBeTruthy();
+  });
+
+  it.each([
+    ['reaches the server', 0, 'Visita salva e enviada!'],
+    ['is refused for now', 2, 'Visita salva; será enviada na próxima sincronização.'],
+  ])('online: the save sends the visit at once and says "enviada" only when it %s', async (_case, failures, message) => {
+    if (failures > 0) server.faults.inject({ kind: 'status500', count: failures, path: '/visitas/insert' });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await renderScreen();
+    await fillAndCapture();
+    await saveAndConfirm();
+    await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
+    expect(lastAlert().message).toBe(message);
+    expect(await syncQueue.count()).toBe(failures > 0 ? 1 : 0);
   });
 
   it('a retried save after a failed queueing finishes it without a second visit', async () => {
+    mockConnected = false;
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    renderScreen();
+    await renderScreen();
     await fillAndCapture();
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('armazenamento cheio'));
+    jest.spyOn(syncQueue, 'add').mockRejectedValueOnce(new Error('armazenamento cheio'));
     await saveAndConfirm();
     await waitFor(() => expect(lastAlert().title).toBe('Erro'));
     expect(lastAlert().message).toBe('Não foi possível salvar a visita. Tente novamente.');
@@ -243,6 +355,21 @@ describe('save', () => {
     await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
     expect(await visitasCollection.query().fetchCount()).toBe(1);
     expect(await syncQueue.count()).toBe(1);
+  });
+
+  it('a second "Salvar" on the same wizard edits the visit it saved: one insert, one visit on the server', async () => {
+    mockConnected = false;
+    await renderScreen();
+    await fillAndCapture();
+    await saveAndConfirm();
+    await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
+    fireEvent.changeText(screen.getByTestId('visita-observacoes-finais'), 'Revisado');
+    await saveAndConfirm();
+    await waitFor(() => expect(alertSpy.mock.calls.filter(([title]) => title === 'Sucesso')).toHaveLength(2));
+    const items = await syncQueue.getAll();
+    expect(items.map((i) => i.operation)).toEqual(['insert']);
+    expect(items[0].payload).toMatchObject({ observacao: 'Revisado', motivo_visita: 'Vistoria anual' });
+    expect(await visitasCollection.query().fetchCount()).toBe(1);
   });
 });
 
@@ -253,6 +380,7 @@ describe('edit mode', () => {
     ['to the stored pair when nothing matches', { id_propriedade: '777', propriedade_nome: 'Chácara Antiga' }, 'Chácara Antiga'],
     ['to none when the visit names no property', {}, ''],
   ])('loads the visit and matches its property %s', async (_case, property, shown) => {
+    mockConnected = false;
     const visita = await visitaService.createVisita({
       id_cliente: CLIENTE_UMA_PROPRIEDADE,
       cliente_nome: 'Ademir Souza Mendes',
@@ -263,15 +391,15 @@ describe('edit mode', () => {
       status: 'Em Andamento',
       ...property,
     });
-    renderScreen(visita.id);
+    await renderScreen(visita.id);
     expect(screen.getByText('Editar Visita')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('visita-cliente-text')).toHaveTextContent('Ademir Souza Mendes'));
     await waitFor(() => expect(screen.queryByTestId('visita-propriedades-carregando')).toBeNull());
     expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent(shown || 'Selecione a propriedade...');
     await press('visita-passo-5');
     await saveAndConfirm();
-    await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
-    expect(lastAlert().message).toBe('Visita atualizada!');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Sucesso' }));
+    expect(lastAlert().message).toBe('Visita atualizada; será enviada na próxima sincronização.');
     const [item] = await syncQueue.getAll();
     expect(item).toMatchObject({ operation: 'update', localId: visita.id });
     expect(item.payload).toMatchObject({ status: 'Em Andamento', tipo_visita: 'Técnica', data_visita: '23/12/2026' });
@@ -280,14 +408,15 @@ describe('edit mode', () => {
 
 describe('steps 4 and 5', () => {
   it('step 4 without a client asks to go back to step 1', async () => {
-    renderScreen();
+    await renderScreen();
     await press('visita-passo-4');
-    expect(screen.getByText('Volte ao Step 1 e selecione um cliente')).toBeTruthy();
+    expect(screen.getByText('Volte ao passo 1 e selecione um cliente')).toBeTruthy();
     expect(screen.queryByTestId('visita-imoveis')).toBeNull();
   });
 
   it('lists the patrimony, and the amounts, head count, score and switches reach the payload', async () => {
-    renderScreen();
+    mockConnected = false;
+    await renderScreen();
     await chooseCliente(CLIENTE_UMA_PROPRIEDADE);
     await press('visita-passo-4');
     await waitFor(() => expect(screen.getAllByTestId('visita-moveis-item')).toHaveLength(2));
@@ -313,5 +442,287 @@ describe('steps 4 and 5', () => {
       pontuacao_propriedade: 10,
       check_infra: 'agua,estrada,pasto',
     });
+  });
+});
+
+describe('a reopened visit keeps its work', () => {
+  /** Fills every member a technician records, but the date and time (their pickers are tested apart). */
+  async function recordEverything() {
+    await chooseCliente(CLIENTE_UMA_PROPRIEDADE);
+    await waitFor(() => expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent('Fazenda Santa Rita'));
+    fireEvent.changeText(screen.getByTestId('visita-motivo'), 'Renovação de crédito rural');
+    await press('visita-passo-2');
+    await press('visita-tipo-propriedade');
+    await press('select-option-Rurais');
+    await press('visita-tipo-visita');
+    await press('select-option-Técnica');
+    await press('visita-passo-3');
+    fireEvent.changeText(screen.getByTestId('visita-cidade'), 'Sorriso');
+    fireEvent.changeText(screen.getByTestId('visita-uf'), 'MT');
+    fireEvent.changeText(screen.getByTestId('visita-numero'), 's/n');
+    await press('visita-passo-4');
+    await waitFor(() => expect(screen.queryByText('Carregando patrimônios...')).toBeNull());
+    fireEvent.changeText(screen.getByTestId('visita-avaliacao-imoveis'), 'Sede conservada');
+    await press('visita-condicao-imoveis');
+    await press('select-option-Boa');
+    fireEvent.changeText(screen.getByTestId('visita-valor-imoveis'), '1.250.000,00');
+    fireEvent.changeText(screen.getByTestId('visita-avaliacao-moveis'), 'Trator em uso');
+    await press('visita-estado-equipamentos');
+    await press('select-option-Regular');
+    fireEvent.changeText(screen.getByTestId('visita-valor-moveis'), '12.5');
+    fireEvent.changeText(screen.getByTestId('visita-avaliacao-semoventes'), 'Nelore vacinado');
+    fireEvent.changeText(screen.getByTestId('visita-qtd-semoventes'), '320');
+    fireEvent.changeText(screen.getByTestId('visita-valor-semoventes'), '960000');
+    await press('visita-passo-5');
+    for (const key of ['agua', 'cerca', 'ccir', 'pecuaria']) fireEvent(screen.getByTestId(`visita-check-${key}`), 'valueChange', true);
+    fireEvent.changeText(screen.getByTestId('visita-pontuacao'), '8');
+    fireEvent.changeText(screen.getByTestId('visita-observacoes-finais'), 'Sem pendências');
+  }
+
+  const RECORDED = {
+    motivo_visita: 'Renovação de crédito rural',
+    tipo_propriedade: 'Rurais',
+    tipo_visita: 'Técnica',
+    cidade: 'Sorriso',
+    estado: 'MT',
+    numero: 's/n',
+    avaliacao_imoveis: 'Sede conservada',
+    condicao_imoveis: 'Boa',
+    valor_estimado_imoveis: 1250000,
+    avaliacao_moveis: 'Trator em uso',
+    condicao_equipamentos: 'Regular',
+    valor_estimado_moveis: 12.5,
+    avaliacao_semoventes: 'Nelore vacinado',
+    qtd_semoventes: 320,
+    valor_estimado_semoventes: 960000,
+    pontuacao_propriedade: 8,
+    observacao: 'Sem pendências',
+    check_infra: 'agua,cerca',
+    check_doc: 'ccir',
+    check_atividades: 'pecuaria',
+    id_cliente: CLIENTE_UMA_PROPRIEDADE,
+    id_propriedade: 101240,
+    propriedade_nome: 'Fazenda Santa Rita',
+  };
+
+  async function reopenAndSaveUnchanged(visitaId: string) {
+    await abrir(visitaId);
+    expect(screen.getByText('Editar Visita')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('visita-motivo').props.value).toBe('Renovação de crédito rural'));
+    await waitFor(() => expect(screen.queryByTestId('visita-propriedades-carregando')).toBeNull());
+    expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent('Fazenda Santa Rita');
+    await press('visita-passo-4');
+    expect(screen.getByTestId('visita-valor-moveis').props.value).toBe('12,50');
+    expect(screen.getByTestId('visita-qtd-semoventes').props.value).toBe('320');
+    await press('visita-passo-5');
+    expect(screen.getByTestId('visita-checklist-infra-titulo')).toHaveTextContent('Infraestrutura (2/10)');
+    expect(screen.getByTestId('visita-pontuacao').props.value).toBe('8');
+    await saveAndConfirm();
+    await waitFor(() => expect(alertSpy.mock.calls.filter(([title]) => title === 'Sucesso')).toHaveLength(2));
+  }
+
+  it('before its insert was sent: the waiting insert still carries every member', async () => {
+    mockConnected = false;
+    await renderScreen();
+    await recordEverything();
+    await saveAndConfirm();
+    await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
+    const [insert] = await syncQueue.getAll();
+    expect(insert.payload).toMatchObject(RECORDED);
+    await act(async () => lastAlert().press('OK'));
+    await waitFor(() => expect(wizardOpen()).toBe(false));
+
+    await reopenAndSaveUnchanged(insert.localId);
+    const items = await syncQueue.getAll();
+    expect(items).toHaveLength(1);
+    expect(items[0].payload).toEqual(insert.payload);
+  });
+
+  it('after its insert was sent: the update the server gets changes nothing it holds', async () => {
+    await renderScreen();
+    await recordEverything();
+    await saveAndConfirm();
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Sucesso', message: 'Visita salva e enviada!' }));
+    const [insert] = server.requests.filter((r) => r.path === '/api/visitas/insert');
+    expect(insert.body).toMatchObject(RECORDED);
+    const stored = server.state.visitas.find((v) => v.motivo_visita === RECORDED.motivo_visita);
+    expect(stored).toBeDefined();
+    const before = { ...stored };
+    await act(async () => lastAlert().press('OK'));
+    await waitFor(() => expect(wizardOpen()).toBe(false));
+    const local = (await visitasCollection.query().fetch()).find((v) => v.motivoVisita === RECORDED.motivo_visita);
+    expect(local?.is_synced).toBe(true);
+
+    await reopenAndSaveUnchanged(local?.id as string);
+    expect(lastAlert().message).toBe('Visita atualizada!');
+    const [update] = server.requests.filter((r) => r.path === '/api/visitas/update');
+    expect(update.body).toMatchObject(RECORDED);
+    expect(server.state.visitas.find((v) => v.id === stored?.id)).toEqual(before);
+  });
+
+  it('a pulled visit shows its date and time as the fields do, and an unchanged save keeps what only the server knew', async () => {
+    const { importAllVisitas } = jest.requireActual<typeof import('../../services/visitaPull')>('../../services/visitaPull');
+    const noServidor = server.state.visitas.find((v) => v.motivo_visita !== '' && v.avaliacao_imoveis !== '' && v.data_visita !== '');
+    if (!noServidor) throw new Error('the sample data has a completed visit');
+    await importAllVisitas();
+    const [ano, mes, dia] = noServidor.data_visita.split('-');
+    await renderScreen(String(noServidor.id));
+    await waitFor(() => expect(screen.getByTestId('visita-cliente-text')).toHaveTextContent(noServidor.cliente_nome));
+    await press('visita-passo-5');
+    expect(screen.getByTestId('visita-resumo-Data')).toHaveTextContent(`Data:${dia}/${mes}/${ano}`);
+    expect(screen.getByTestId('visita-resumo-Hora')).toHaveTextContent(`Hora:${noServidor.hora_visita.slice(0, 5)}`);
+    const before = { ...noServidor };
+    await saveAndConfirm();
+    await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
+    const [update] = server.requests.filter((r) => r.path === '/api/visitas/update');
+    expect(update.body).not.toHaveProperty('motivo_visita');
+    expect(update.body).toMatchObject({ data_visita: `${dia}/${mes}/${ano}`, hora_visita: noServidor.hora_visita.slice(0, 5) });
+    expect(server.state.visitas.find((v) => v.id === noServidor.id)).toMatchObject({
+      motivo_visita: before.motivo_visita,
+      avaliacao_imoveis: before.avaliacao_imoveis,
+      check_infra: before.check_infra,
+      data_visita: before.data_visita,
+    });
+  });
+
+  it('a visit of a client made on the phone whose id begins with digits opens with that client', async () => {
+    const imported = await localCliente(CLIENTE_UMA_PROPRIEDADE);
+    // Read with parseInt, this local id would name the imported client.
+    const localId = `${CLIENTE_UMA_PROPRIEDADE}xk29Qa7LmP`;
+    await clientesCollection.database.write(() =>
+      clientesCollection.create((c) => {
+        setRecordId(c, localId);
+        c.nome = 'Cliente Local';
+        c.cpf_cnpj = '390.533.447-05';
+        c.telefone = '';
+        c.tipo = 'PF';
+        c.is_synced = false;
+      }),
+    );
+    const visita = await visitaService.createVisita({ id_cliente: localId, cliente_nome: 'Cliente Local' });
+    await renderScreen(visita.id);
+    await waitFor(() => expect(screen.getByTestId('visita-cliente-text')).toHaveTextContent('Cliente Local'));
+    expect(screen.getByTestId('visita-cliente-text')).not.toHaveTextContent(imported.nome);
+    expect(requestsTo('/api/imovel')).toHaveLength(0);
+});
+});
+
+describe('leaving', () => {
+  it('Back goes a step back on steps 2 to 5, and leaves step 1 at once when nothing changed', async () => {
+    await renderScreen();
+    await press('visita-passo-3');
+    await press('visita-sair');
+    expect(stepText()).toHaveTextContent('Passo 2 de 5');
+    await act(async () => nav.goBack());
+    expect(stepText()).toHaveTextContent('Passo 1 de 5');
+    await press('visita-sair');
+    await waitFor(() => expect(wizardOpen()).toBe(false));
+  });
+
+  it('asks before throwing changes away; "Descartar" leaves and forgets the draft', async () => {
+    await renderScreen();
+    fireEvent.changeText(screen.getByTestId('visita-motivo'), 'Vistoria');
+    await press('visita-sair');
+    expect(lastAlert().title).toBe('Descartar alterações?');
+    await act(async () => lastAlert().press('Continuar editando'));
+    expect(screen.getByTestId('visita-motivo').props.value).toBe('Vistoria');
+    await press('visita-sair');
+    await act(async () => lastAlert().press('Descartar'));
+    await waitFor(() => expect(wizardOpen()).toBe(false));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('@tarvo:rascunho_visita:'))).toEqual([]);
+  });
+
+  it('a draft outlives the screen ending without a save, and the next opening offers it', async () => {
+    const view = await renderScreen();
+    await chooseCliente(CLIENTE_SEM_PROPRIEDADES);
+    fireEvent.changeText(screen.getByTestId('visita-motivo'), 'Vistoria interrompida');
+    await press('visita-passo-3');
+    fireEvent.changeText(screen.getByTestId('visita-cidade'), 'Sinop');
+    // The system ends the app: nothing is saved, the screen just goes.
+    view.unmount();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    await renderScreen();
+    await waitFor(() => expect(lastAlert().title).toBe('Rascunho encontrado'));
+    await act(async () => lastAlert().press('Retomar'));
+    expect(stepText()).toHaveTextContent('Passo 3 de 5');
+    expect(screen.getByTestId('visita-cidade').props.value).toBe('Sinop');
+    await press('visita-passo-1');
+    expect(screen.getByTestId('visita-motivo').props.value).toBe('Vistoria interrompida');
+    expect(screen.getByTestId('visita-cliente-text')).not.toHaveTextContent(/^$/);
+  });
+});
+
+describe('photos of a new visit', () => {
+  const shot = (name: string) => ({ canceled: false, assets: [{ uri: pickedImage(name) }] }) as never;
+
+  it('are taken before the first save and belong to the visit once it is saved', async () => {
+    mockConnected = false;
+    picker.launchCameraAsync.mockResolvedValueOnce(shot('sede.jpg'));
+    await renderScreen();
+    await chooseCliente(CLIENTE_SEM_PROPRIEDADES);
+    await press('visita-passo-5');
+    await act(async () => fireEvent.press(screen.getByLabelText('Câmera')));
+    await waitFor(() => expect(screen.getByText('Fotos da Visita (1)')).toBeTruthy());
+    expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Salve a visita primeiro');
+    await saveAndConfirm();
+    await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
+    const [item] = await syncQueue.getAll();
+    expect(await fotoService.listByVisita(item.localId)).toHaveLength(1);
+  });
+
+  it('are removed with a discarded draft', async () => {
+    picker.launchCameraAsync.mockResolvedValueOnce(shot('curral.jpg'));
+    await renderScreen();
+    await press('visita-passo-5');
+    await act(async () => fireEvent.press(screen.getByLabelText('Câmera')));
+    await waitFor(() => expect(screen.getByText('Fotos da Visita (1)')).toBeTruthy());
+    const [foto] = await fotoService.listPendingUploads(null);
+    await press('visita-sair');
+    await waitFor(() => expect(stepText()).toHaveTextContent('Passo 4 de 5'));
+    await press('visita-passo-1');
+    await press('visita-sair');
+    expect(lastAlert().title).toBe('Descartar alterações?');
+    await act(async () => lastAlert().press('Descartar'));
+    await waitFor(() => expect(wizardOpen()).toBe(false));
+    await waitFor(async () => expect(await fotoService.listByVisita(foto.foto.visitaId)).toHaveLength(0));
+  });
+
+  it('a photo the camera took while the app was ended is added when the draft is resumed', async () => {
+    picker.launchCameraAsync.mockImplementationOnce(() => new Promise(() => {}));
+    const view = await renderScreen();
+    await press('visita-passo-5');
+    await act(async () => fireEvent.press(screen.getByLabelText('Câmera')));
+    // Android ends the app behind the camera.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    view.unmount();
+    picker.getPendingResultAsync.mockResolvedValueOnce(shot('pendente.jpg'));
+    await renderScreen();
+    await waitFor(() => expect(lastAlert().title).toBe('Rascunho encontrado'));
+    await act(async () => lastAlert().press('Retomar'));
+    await press('visita-passo-5');
+    await waitFor(() => expect(screen.getByText('Fotos da Visita (1)')).toBeTruthy());
+  });
+});
+
+describe('amounts and counts', () => {
+  it('an amount left shows what will be stored; a negative head count is refused', async () => {
+    mockConnected = false;
+    await renderScreen();
+    await chooseCliente(CLIENTE_SEM_PROPRIEDADES);
+    await press('visita-passo-4');
+    await waitFor(() => expect(screen.queryByText('Carregando patrimônios...')).toBeNull());
+    fireEvent.changeText(screen.getByTestId('visita-valor-imoveis'), '12.5');
+    fireEvent(screen.getByTestId('visita-valor-imoveis'), 'blur');
+    expect(screen.getByTestId('visita-valor-imoveis').props.value).toBe('12,50');
+    fireEvent.changeText(screen.getByTestId('visita-qtd-semoventes'), '40');
+    fireEvent.changeText(screen.getByTestId('visita-qtd-semoventes'), '-40');
+    expect(screen.getByTestId('visita-qtd-semoventes').props.value).toBe('40');
+    await press('visita-passo-5');
+    await saveAndConfirm();
+    await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
+    const [item] = await syncQueue.getAll();
+    expect(item.payload).toMatchObject({ valor_estimado_imoveis: 12.5, qtd_semoventes: 40 });
   });
 });

@@ -18,7 +18,7 @@ import StepCliente from './steps/StepCliente';
 import StepLocalizacao from './steps/StepLocalizacao';
 import StepFinalizar from './steps/StepFinalizar';
 import StepPatrimonios, { type ValorMember } from './steps/StepPatrimonios';
-import { pontuacaoDe, resumoRows, wholeNumberOf } from './finalizar';
+import { pontuacaoDe, resumoRows } from './finalizar';
 import type { Patrimonio, PropriedadeDoCliente } from './visitaFormActions';
 import {
   CONDICOES, TIPOS_PROPRIEDADE, TIPOS_VISITA, TOTAL_STEPS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida,
@@ -63,6 +63,8 @@ export interface VisitaFormViewProps {
   /** The amounts as typed. */
   valores: Record<ValorMember, string>;
   onValor(member: ValorMember, text: string): void;
+  onValorBlur(member: ValorMember): void;
+  onQuantidade(text: string): void;
   /** The photo section of step 5 and how many photos it holds. */
   fotos: ReactNode;
   fotosCount: number;
@@ -166,7 +168,8 @@ function CurrentStep(props: VisitaFormViewProps) {
           valores={props.valores}
           onText={(member, text) => onMember(member, text)}
           onValor={props.onValor}
-          onQuantidade={(text) => onMember('qtd_semoventes', wholeNumberOf(text))}
+          onValorBlur={props.onValorBlur}
+          onQuantidade={props.onQuantidade}
           onCondicaoImoveis={() => onOverlay('condicaoImoveis')}
           onEstadoEquipamentos={() => onOverlay('estadoEquipamentos')}
         />
@@ -205,7 +208,8 @@ export default function VisitaFormView(props: VisitaFormViewProps) {
       <Header editing={props.editing} step={props.step} onBack={props.onBack} />
       <StepIndicator current={props.step} onJump={props.onJump} />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="visita-conteudo">
+        {/* One scroll area per step, so that each step opens at its top. */}
+        <ScrollView key={props.step} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="visita-conteudo">
           <CurrentStep {...props} />
           <View style={styles.tail} />
         </ScrollView>

@@ -69,7 +69,8 @@ describe('summary', () => {
   });
 
   it.each([
-    [{ cidade: 'Sorriso', estado: '' }, '-'],
+    [{ cidade: 'Sorriso', estado: '' }, 'Sorriso'],
+    [{ cidade: '', estado: 'MT' }, '-'],
     [{ cidade: 'Sorriso', estado: 'MT' }, 'Sorriso - MT'],
   ])('place of %j is %j', (place, shown) => {
     const rows = new Map(resumoRows({ ...base, form: { ...INITIAL_FORM, ...place } }));

@@ -83,6 +83,14 @@ export interface ResumoInput {
   checklists: Checklists;
 }
 
+/** The position this screen captured, else the one the reopened visit holds. */
+function gpsResumo(gps: ResumoInput['gps'], form: VisitaForm): string {
+  const posicao = gps.captured && gps.coords ? gps.coords : form.latitude !== undefined && form.longitude !== undefined ? form : null;
+  return posicao && posicao.latitude !== undefined && posicao.longitude !== undefined
+    ? `${posicao.latitude.toFixed(4)}, ${posicao.longitude.toFixed(4)}`
+    : 'Não capturado';
+}
+
 /** The summary's rows, label and value, in order; "Distância" only when there is a distance. */
 export function resumoRows({ form, cliente, propriedade, gps, distanciaKm, tempoMin, fotos, checklists }: ResumoInput): [string, string][] {
   const orDash = (value: string | undefined | null) => (value ? value : '-');
@@ -92,8 +100,8 @@ export function resumoRows({ form, cliente, propriedade, gps, distanciaKm, tempo
     ['Tipo', orDash(form.tipo_visita)],
     ['Data', orDash(form.data_visita)],
     ['Hora', orDash(form.hora_visita)],
-    ['Local', form.cidade && form.estado ? `${form.cidade} - ${form.estado}` : '-'],
-    ['GPS', gps.captured && gps.coords ? `${gps.coords.latitude.toFixed(4)}, ${gps.coords.longitude.toFixed(4)}` : 'Não capturado'],
+    ['Local', form.cidade && form.estado ? `${form.cidade} - ${form.estado}` : orDash(form.cidade)],
+    ['GPS', gpsResumo(gps, form)],
   ];
   if (distanciaKm !== undefined) rows.push(['Distância', `${distanciaKm} km (≈${tempoMin ?? 0} min)`]);
   rows.push(

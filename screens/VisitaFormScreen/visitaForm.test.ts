@@ -1,6 +1,8 @@
+import { rascunhoDe } from './rascunho';
 import {
-  buildVisitaPayload, cepCompleto, checklistString, enderecoDoCep, INITIAL_CHECKLISTS, INITIAL_FORM, propertyPosition,
-  propriedadeDaVisita, validateStep, type Checklists, type VisitaForm,
+  buildVisitaPayload, cepCompleto, checklistFromString, checklistString, dataDeTela, enderecoDoCep, horaDeTela, INITIAL_CHECKLISTS,
+  INITIAL_FORM, propertyPosition, propriedadeDaVisita, semDesconhecidos, serverClienteId, validateStep, valorDe, valorTexto,
+  type Checklists, type VisitaForm,
 } from './visitaForm';
 
 const CLIENTE = { id: 'local-1', api_id: 1042, nome: 'Antônio Carlos Ferreira' };
@@ -147,5 +149,100 @@ describe('property position', () => {
     [{ id: 1, nome: 'a' }, null],
   ])('%j gives %j', (propriedade, expected) => {
     expect(propertyPosition(propriedade)).toEqual(expected);
+  });
+});
+
+describe('amounts as typed', () => {
+  it.each([
+    ['12.5', 12.5],
+    ['12,5', 12.5],
+    ['1.234,56', 1234.56],
+    ['1.234', 1234],
+    ['1.234.567', 1234567],
+    ['1234.56', 1234.56],
+    ['1.234.5', 1234.5],
+    ['1,50,25', 1.5],
+    ['R$ 1.200,50', 1200.5],
+    ['960000', 960000],
+    ['', 0],
+    ['abc', 0],
+  ])('%j is stored as %p', (typed, stored) => {
+    expect(valorDe(typed)).toBe(stored);
+  });
+
+  it.each([
+    [12.5, '12,50'],
+    [1234.56, '1.234,56'],
+    [1250000, '1.250.000,00'],
+    [0, ''],
+  ])('%p is shown as %j once the field is left', (valor, shown) => {
+    expect(valorTexto(valor)).toBe(shown);
+    if (shown) expect(valorDe(shown)).toBe(valor);
+  });
+});
+
+describe('reopening a stored visit', () => {
+  it.each([
+    ['2024-03-05', '05/03/2024'],
+    ['2024-03-05 10:00:00', '05/03/2024'],
+    ['05/03/2024', '05/03/2024'],
+    ['', ''],
+  ])('the date %j shows as %j', (stored, shown) => expect(dataDeTela(stored)).toBe(shown));
+
+  it.each([
+    ['14:30:00', '14:30'],
+    ['9:05:00', '09:05'],
+    ['14:30', '14:30'],
+    ['', ''],
+  ])('the time %j shows as %j', (stored, shown) => expect(horaDeTela(stored)).toBe(shown));
+
+  it.each([
+    ['1012', 1012],
+    ['1012xk29Qa7LmP', null],
+    ['abc', null],
+    ['', null],
+    [null, null],
+  ])('the client id %j names server client %p', (id, apiId) => expect(serverClienteId(id)).toBe(apiId));
+
+  it('checklist text turns back into its switches, unknown keys ignored', () => {
+    const infra = checklistFromString('infra', 'agua,cerca,piscina');
+    expect(checklistString('infra', infra)).toBe('agua,cerca');
+  });
+
+  it('an edit leaves out the members the phone never knew, unless the technician set them', () => {
+    const payload = { motivo_visita: '', avaliacao_imoveis: 'Nova avaliação', valor_estimado_moveis: 0, check_doc: '', cidade: '' };
+    expect(semDesconhecidos(payload, ['motivo_visita', 'avaliacao_imoveis', 'valor_estimado_moveis', 'check_doc'])).toEqual({
+      avaliacao_imoveis: 'Nova avaliação',
+      cidade: '',
+    });
+  });
+});
+
+describe('a stored draft', () => {
+  it.each([
+    ['not an object', 'texto'],
+    ['without the visit id', { step: 2, form: {} }],
+  ])('that is %s is not one', (_case, dados) => {
+    expect(rascunhoDe(dados)).toBeNull();
+  });
+
+  it('keeps only members of the right kind, the rest at their initial values', () => {
+    const dados = rascunhoDe({
+      visitaId: 'v1',
+      step: 9,
+      form: { motivo_visita: 'Vistoria', qtd_semoventes: '12', valor_estimado_imoveis: 10.5 },
+      checklists: { infra: { agua: true, cerca: 'sim' } },
+      cliente: { id: 'c1', api_id: 1012, nome: 'Ademir' },
+      propriedade: { nome: 'sem id' },
+    });
+    expect(dados).toMatchObject({
+      visitaId: 'v1',
+      step: 1,
+      form: { ...INITIAL_FORM, motivo_visita: 'Vistoria', valor_estimado_imoveis: 10.5 },
+      cliente: { id: 'c1', api_id: 1012, nome: 'Ademir' },
+      propriedade: null,
+      cameraAberta: false,
+    });
+    expect(dados?.checklists.infra).toMatchObject({ agua: true, cerca: false });
   });
 });

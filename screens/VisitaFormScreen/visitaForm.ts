@@ -1,5 +1,6 @@
-import type { Visita } from '../../database';
+import { MAPPED_MEMBERS, type Visita } from '../../database';
 import type { VisitaPayload } from '../../services/visitaPayload';
+import { convertDateFromAPI } from '../../utils/dateUtils';
 
 /** The five steps: number, short name and indicator icon. */
 export const STEPS = [
@@ -143,26 +144,111 @@ export function buildVisitaPayload(
   };
 }
 
-const stored = (value: string | null | undefined) => value ?? '';
+const FIELD_OF_MEMBER: ReadonlyMap<string, string> = new Map(MAPPED_MEMBERS.map((m) => [m.member, m.field]));
+const CHECKLIST_MEMBERS = { infra: 'check_infra', doc: 'check_doc', atividades: 'check_atividades' } as const;
+const SCREEN_DATE = /^\d{2}\/\d{2}\/\d{4}$/;
 
-/** The form of a stored visit for editing: what the local record holds, the rest at its initial value. */
-export function formFromVisita(visita: Visita): VisitaForm {
-  return {
-    ...INITIAL_FORM,
-    tipo_propriedade: stored(visita.tipoPropriedade),
-    tipo_visita: stored(visita.tipoVisita),
-    data_visita: stored(visita.dataVisita),
-    hora_visita: stored(visita.horaVisita),
-    status: visita.status || 'Pendente',
-    cep: stored(visita.cep),
-    estado: stored(visita.estado),
-    cidade: stored(visita.cidade),
-    endereco: stored(visita.endereco),
-    numero: stored(visita.numero),
-    bairro: stored(visita.bairro),
-    complemento: stored(visita.complemento),
-    observacao: stored(visita.observacao),
+/** A stored date in the form the date field shows ("dd/MM/yyyy"); a pulled "yyyy-MM-dd" is turned round. */
+export function dataDeTela(stored: string): string {
+  if (stored === '' || SCREEN_DATE.test(stored)) return stored;
+  return convertDateFromAPI(stored.slice(0, 10)) || stored;
+}
+
+/** A stored time in the form the time field shows ("HH:mm"); the server's seconds are dropped. */
+export function horaDeTela(stored: string): string {
+  const clock = /^(\d{1,2}):(\d{2})/.exec(stored);
+  return clock ? `${clock[1].padStart(2, '0')}:${clock[2]}` : stored;
+}
+
+/** The flags of a checklist from its payload text ("agua,cerca"); unknown keys are ignored. */
+export function checklistFromString<K extends ChecklistName>(name: K, text: string | null | undefined): Checklists[K] {
+  const on = new Set((text ?? '').split(',').map((key) => key.trim()));
+  return Object.fromEntries(CHECKLISTS[name].map((key) => [key, on.has(key)])) as Checklists[K];
+}
+
+const coordinate = (value: unknown): number | undefined => {
+  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
+  return Number.isFinite(n) && n !== 0 ? n : undefined;
+};
+
+/** What a stored visit reopens as: its form, its checklists, and the payload members the phone does not know. */
+export interface VisitaReaberta {
+  form: VisitaForm;
+  checklists: Checklists;
+  /** Members the phone holds no value for (a pulled visit's evaluation): an edit sends them only when changed. */
+  desconhecidos: string[];
+}
+
+/** The form of a stored visit for editing: every member as stored, dates and times in the form the fields show. */
+export function formFromVisita(visita: Visita): VisitaReaberta {
+  const raw = visita as unknown as Record<string, unknown>;
+  const form: Record<string, unknown> = { ...INITIAL_FORM };
+  const desconhecidos: string[] = [];
+  const read = (member: string) => {
+    const field = FIELD_OF_MEMBER.get(member);
+    const value = field === undefined ? undefined : raw[field];
+    if (value === null || value === undefined) desconhecidos.push(member);
+    return value;
   };
+  for (const member of Object.keys(INITIAL_FORM) as (keyof VisitaForm)[]) {
+    const value = read(member);
+    if (value === null || value === undefined) continue;
+    form[member] = typeof INITIAL_FORM[member] === 'number' ? Number(value) || 0 : String(value);
+  }
+  form.status = visita.status || 'Pendente';
+  form.data_visita = dataDeTela(String(form.data_visita));
+  form.hora_visita = horaDeTela(String(form.hora_visita));
+  const latitude = coordinate(visita.latitude);
+  const longitude = coordinate(visita.longitude);
+  if (latitude !== undefined && longitude !== undefined) Object.assign(form, { latitude, longitude });
+  const checklists = { ...INITIAL_CHECKLISTS };
+  for (const name of Object.keys(CHECKLIST_MEMBERS) as ChecklistName[]) {
+    const text = read(CHECKLIST_MEMBERS[name]);
+    (checklists as Record<ChecklistName, unknown>)[name] = checklistFromString(name, typeof text === 'string' ? text : '');
+  }
+  return { form: form as unknown as VisitaForm, checklists, desconhecidos };
+}
+
+/** An edit's payload without the members the phone never knew and the technician left as they opened. */
+export function semDesconhecidos(payload: VisitaPayload, desconhecidos: readonly string[]): VisitaPayload {
+  const kept: Record<string, unknown> = { ...payload };
+  for (const member of desconhecidos) {
+    const initial = member in INITIAL_FORM ? INITIAL_FORM[member as keyof VisitaForm] : '';
+    if (kept[member] === initial) delete kept[member];
+  }
+  return kept as VisitaPayload;
+}
+
+/** A client id names a server client only when it is a text of decimal digits; anything else is a local id. */
+export function serverClienteId(id: string | null | undefined): number | null {
+  return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : null;
+}
+
+/**
+ * An amount as typed, in reais. With a comma, the comma is the decimal separator and points group
+ * thousands ("1.234,56"); without one, a last point followed by one or two digits is the decimal
+ * separator ("12.5") and any other point groups thousands ("1.234"). 0 when no digit is given.
+ */
+export function valorDe(typed: string): number {
+  const text = typed.replace(/[^\d.,]/g, '');
+  let normal: string;
+  if (text.includes(',')) {
+    // A second comma ends the number, as a reading from the left would.
+    normal = text.replace(/\./g, '').replace(',', '.').split(',')[0];
+  } else {
+    const decimal = /\.(\d{1,2})$/.exec(text);
+    const whole = decimal ? text.slice(0, decimal.index) : text;
+    normal = `${whole.replace(/\./g, '')}${decimal ? `.${decimal[1]}` : ''}`;
+  }
+  const n = Number.parseFloat(normal);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** An amount as the field shows it once left: "1.234,56"; empty for 0, so the placeholder shows. */
+export function valorTexto(valor: number): string {
+  if (!Number.isFinite(valor) || valor === 0) return '';
+  const [inteiro, centavos] = Math.abs(valor).toFixed(2).split('.');
+  return `${valor < 0 ? '-' : ''}${inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${centavos}`;
 }
 
 /**

@@ -5,17 +5,23 @@ import { showAlert as alert } from '../../components/alert';
 import type { Cliente } from '../../database';
 import { clienteService } from '../../services/clienteService';
 import { getPatrimonioCompleto, getPropriedadesByCliente } from '../../services/propriedadesApi';
-import { queueVisitaInsert, queueVisitaUpdate } from '../../services/syncService';
+import { queueVisitaInsert, queueVisitaUpdate, syncAll } from '../../services/syncService';
 import type { VisitaPayload } from '../../services/visitaPayload';
 import { visitaService } from '../../services/visitaService';
+import { formatDateTime } from '../../utils/dateUtils';
+import { errorText } from '../../utils/errors';
 import {
-  enderecoDoCep, formFromVisita, propriedadeDaVisita, type ClienteEscolhido, type PropriedadeEscolhida, type VisitaForm,
+  enderecoDoCep, formFromVisita, propriedadeDaVisita, serverClienteId, type ClienteEscolhido, type PropriedadeEscolhida,
+  type VisitaReaberta,
 } from './visitaForm';
 
 export type Patrimonio = Awaited<ReturnType<typeof getPatrimonioCompleto>>;
 export type PropriedadeDoCliente = Awaited<ReturnType<typeof getPropriedadesByCliente>>['data'][number];
 
 export const EMPTY_PATRIMONIO: Patrimonio = { imoveis: [], moveis: [], semoventes: [] };
+
+/** How long a save waits for the pass it starts before saying the visit will go later. */
+export const ENVIO_ESPERA_MS = 15000;
 
 /** The client as the wizard keeps it. */
 export const clienteEscolhido = (cliente: Cliente): ClienteEscolhido => ({
@@ -37,62 +43,54 @@ export async function buscarCep(digits: string): Promise<ReturnType<typeof ender
   }
 }
 
-/** A chosen client's properties and patrimony, fetched together; null (after the alert) when either fails. */
-export async function buscarDadosCliente(apiId: number): Promise<{ propriedades: PropriedadeDoCliente[] | null; patrimonio: Patrimonio } | null> {
-  try {
-    const [propriedades, patrimonio] = await Promise.all([getPropriedadesByCliente(apiId), getPatrimonioCompleto(apiId)]);
-    // A patrimony group that failed would read as "none": the choice fails as a whole instead.
-    if (patrimonio.falhas && patrimonio.falhas.length > 0) throw new Error(`patrimônio incompleto: ${patrimonio.falhas.join(', ')}`);
-    return { propriedades: propriedades.status === 'success' ? propriedades.data : null, patrimonio };
-  } catch {
-    alert('Aviso', 'Não foi possível carregar os dados do cliente. Verifique sua conexão.');
-    return null;
-  }
+/** A client's properties (null when the server refused them) and patrimony, fetched together; raises when either fails. */
+export async function buscarDadosCliente(apiId: number): Promise<{ propriedades: PropriedadeDoCliente[] | null; patrimonio: Patrimonio }> {
+  const [propriedades, patrimonio] = await Promise.all([getPropriedadesByCliente(apiId), getPatrimonioCompleto(apiId)]);
+  // A patrimony group that failed would read as "none": the fetch fails as a whole instead.
+  if (patrimonio.falhas && patrimonio.falhas.length > 0) throw new Error(`patrimônio incompleto: ${patrimonio.falhas.join(', ')}`);
+  return { propriedades: propriedades.status === 'success' ? propriedades.data : null, patrimonio };
 }
 
-export interface VisitaCarregada {
-  form: VisitaForm;
+export function avisarFalhaDadosCliente(): void {
+  alert('Aviso', 'Não foi possível carregar os dados do cliente. Verifique sua conexão.');
+}
+
+/** A stored visit as the wizard reopens it, read from the phone alone. */
+export interface VisitaLocal extends VisitaReaberta {
   cliente: ClienteEscolhido | null;
-  propriedades: PropriedadeDoCliente[];
+  /** The property the visit names, as stored, until the client's list says more. */
   propriedade: PropriedadeEscolhida | null;
-  patrimonio: Patrimonio;
+  storedPropriedadeId: string;
+  storedPropriedadeNome: string;
 }
 
-/**
- * A stored visit as the wizard edits it: its form, its client found by server id, that client's
- * properties with the visit's own selected, and the client's patrimony. Null when there is no such visit.
- */
-export async function carregarVisita(visitaId: string, onPropriedadesLoading: (loading: boolean) => void): Promise<VisitaCarregada | null> {
+/** The client a visit names: a server id only when it is all digits, else a client made on the phone. */
+async function clienteDaVisita(clienteId: string, clienteNome: string): Promise<ClienteEscolhido | null> {
+  if (!clienteId) return null;
+  const apiId = serverClienteId(clienteId);
+  const found = apiId !== null ? (await clienteService.findByApiIds([apiId])).get(apiId) : await clienteService.findLocal(clienteId);
+  if (found) return clienteEscolhido(found);
+  // A client not imported to this phone is still the visit's: kept by the id and name the visit holds.
+  return { id: clienteId, api_id: apiId, nome: clienteNome };
+}
+
+/** A digits-only stored property id reads back as the number the server gave. */
+const storedPropriedadeRef = (id: string): number | string => (/^\d+$/.test(id) ? Number(id) : id);
+
+/** The stored visit with this local id as the wizard edits it; null when there is none. */
+export async function carregarVisitaLocal(visitaId: string): Promise<VisitaLocal | null> {
   const visita = await visitaService.findVisita(visitaId);
   if (!visita) return null;
-  const loaded: VisitaCarregada = { form: formFromVisita(visita), cliente: null, propriedades: [], propriedade: null, patrimonio: EMPTY_PATRIMONIO };
-  const apiId = Number.parseInt(visita.clienteId ?? '', 10) || 0;
-  // A client made on the phone is named by its local id: found that way when no server id matches.
-  const cliente = visita.clienteId
-    ? ((await clienteService.findByApiIds([apiId])).get(apiId) ?? (await clienteService.findLocal(visita.clienteId)) ?? undefined)
-    : undefined;
-  if (!cliente) return loaded;
-  loaded.cliente = clienteEscolhido(cliente);
-  if (cliente.api_id === null || cliente.api_id === undefined) return loaded;
-  const storedId = visita.propriedadeId ?? '';
-  const storedNome = visita.propriedade_nome ?? '';
-  onPropriedadesLoading(true);
-  try {
-    const [propriedades, patrimonio] = await Promise.all([
-      getPropriedadesByCliente(cliente.api_id),
-      getPatrimonioCompleto(cliente.api_id),
-    ]);
-    loaded.patrimonio = patrimonio;
-    if (propriedades.data.length > 0) {
-      loaded.propriedades = propriedades.data;
-      loaded.propriedade = propriedadeDaVisita(propriedades.data, storedId, storedNome);
-    }
-  } catch {
-    loaded.propriedade = propriedadeDaVisita([], storedId, storedNome, 'Propriedade');
-  } finally {
-    onPropriedadesLoading(false);
-  }
-  return loaded;
+  const storedPropriedadeId = visita.propriedadeId ?? '';
+  const storedPropriedadeNome = visita.propriedade_nome ?? '';
+  const stored = propriedadeDaVisita([], storedPropriedadeId, storedPropriedadeNome, 'Propriedade');
+  return {
+    ...formFromVisita(visita),
+    cliente: await clienteDaVisita(visita.clienteId ?? '', visita.cliente_nome ?? ''),
+    propriedade: stored ? { ...stored, id: storedPropriedadeRef(String(stored.id)) } : null,
+    storedPropriedadeId,
+    storedPropriedadeNome,
+  };
 }
 
 /** Asks before saving; runs `onConfirm` on "Salvar". */
@@ -103,34 +101,59 @@ export function confirmarSalvar(onConfirm: () => void): void {
   ]);
 }
 
-/** What a new visit's save has done so far, so that a retry only finishes the rest. */
+/** What this wizard has written so far: the visit exists once created, its insert once queued. */
 export interface SaveProgress {
-  visitaId?: string;
+  created: boolean;
+  insertQueued: boolean;
 }
 
 /**
- * Saves the visit: an edit updates the local visit and queues the update; a new visit is created
- * (once: a retry after a later failure reuses it), its photos reloaded, and its insert queued.
+ * Saves the visit under `visitaId`. A visit not yet on the phone is created and its insert queued;
+ * one already there (reopened, or saved earlier by this same wizard) is updated and its update
+ * queued, which merges into an insert still waiting. A retry after a failed queueing only queues.
  */
-export async function gravarVisita(
-  payload: VisitaPayload,
-  editId: string | undefined,
-  progress: SaveProgress,
-  onCreated: (visitaId: string) => Promise<void>,
-): Promise<void> {
-  if (editId) {
-    await visitaService.updateVisita(editId, payload);
-    await queueVisitaUpdate(editId, payload);
-    return;
-  }
-  if (progress.visitaId) {
-    await visitaService.updateVisita(progress.visitaId, payload);
+export async function gravarVisita(visitaId: string, payload: VisitaPayload, progress: SaveProgress): Promise<void> {
+  if (!progress.created) {
+    await visitaService.createVisita(payload, { id: visitaId });
+    progress.created = true;
   } else {
-    const visita = await visitaService.createVisita(payload);
-    progress.visitaId = visita.id;
+    await visitaService.updateVisita(visitaId, payload);
   }
-  await onCreated(progress.visitaId);
-  await queueVisitaInsert(progress.visitaId, payload);
+  if (!progress.insertQueued) {
+    await queueVisitaInsert(visitaId, payload);
+    progress.insertQueued = true;
+  } else {
+    await queueVisitaUpdate(visitaId, payload);
+  }
+}
+
+/**
+ * Runs a pass now and tells whether the visit reached the server. A pass that takes longer than
+ * `ENVIO_ESPERA_MS` goes on by itself, and the visit counts as not yet sent.
+ */
+export async function enviarAgora(visitaId: string, esperaMs = ENVIO_ESPERA_MS): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<'limite'>((resolve) => {
+    timer = setTimeout(() => resolve('limite'), esperaMs);
+  });
+  try {
+    const outcome = await Promise.race([syncAll().then(() => 'fim' as const), limite]);
+    if (outcome === 'limite') return false;
+  } catch (error) {
+    console.warn('[VisitaForm] Envio da visita adiado:', errorText(error));
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+  const visita = await visitaService.findVisita(visitaId);
+  return visita?.is_synced === true;
+}
+
+/** What the technician is told after a save: "enviada" only when the server has it. */
+export function mensagemSalva(editing: boolean, enviada: boolean, connected: boolean): string {
+  if (editing) return enviada ? 'Visita atualizada!' : 'Visita atualizada; será enviada na próxima sincronização.';
+  if (enviada) return 'Visita salva e enviada!';
+  return connected ? 'Visita salva; será enviada na próxima sincronização.' : 'Visita salva localmente.';
 }
 
 /** Says that the visit was saved; its "OK" leaves the screen. */
@@ -139,6 +162,22 @@ export function avisarSalva(mensagem: string, onOk: () => void): void {
 }
 
 export function avisarFalhaAoSalvar(error: unknown): void {
-  console.error('Erro ao salvar visita:', error);
+  console.error('Erro ao salvar visita:', errorText(error));
   alert('Erro', 'Não foi possível salvar a visita. Tente novamente.');
+}
+
+/** Asks before leaving with unsaved changes; runs `onDescartar` on "Descartar". */
+export function confirmarDescarte(onDescartar: () => void): void {
+  alert('Descartar alterações?', 'As alterações desta visita ainda não foram salvas e serão perdidas.', [
+    { text: 'Continuar editando', style: 'cancel' },
+    { text: 'Descartar', style: 'destructive', onPress: onDescartar },
+  ]);
+}
+
+/** Offers a draft left by an earlier opening; one of the two runs. */
+export function oferecerRascunho(salvoEm: number, onRetomar: () => void, onDescartar: () => void): void {
+  alert('Rascunho encontrado', `Há alterações desta visita não salvas, de ${formatDateTime(new Date(salvoEm))}. Deseja retomá-las?`, [
+    { text: 'Descartar', style: 'destructive', onPress: onDescartar },
+    { text: 'Retomar', onPress: onRetomar },
+  ]);
 }

@@ -36,7 +36,7 @@ async function addVisitas(list: VisitaFields[]): Promise<Visita[]> {
 }
 
 function renderScreen() {
-  render(<VisitasListScreen navigation={{ navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />);
+  render(<VisitasListScreen navigation={{ navigate, dispatch: navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />);
 }
 
 const cards = () => screen.queryAllByTestId(/^visita-card-/);
@@ -196,7 +196,8 @@ describe('list', () => {
     fireEvent.press(screen.getByTestId(`visita-card-${v.id}`));
     fireEvent.press(screen.getByTestId(`visita-editar-${v.id}`));
     fireEvent.press(screen.getByTestId('visitas-fab'));
-    expect(navigate.mock.calls).toEqual([['VisitaForm', { visitaId: v.id }], ['VisitaForm', { visitaId: v.id }], ['VisitaForm']]);
+    const pushed = (params?: object) => [{ type: 'PUSH', payload: { name: 'VisitaForm', params } }];
+    expect(navigate.mock.calls).toEqual([pushed({ visitaId: v.id }), pushed({ visitaId: v.id }), pushed()]);
   });
 });
 
@@ -234,7 +235,7 @@ describe('live cards', () => {
     const commits = jest.fn();
     render(
       <Profiler id="lista" onRender={commits}>
-        <VisitasListScreen navigation={{ navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />
+        <VisitasListScreen navigation={{ navigate, dispatch: navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />
       </Profiler>,
     );
     await waitFor(() => expect(cards()).toHaveLength(1));
@@ -307,7 +308,7 @@ describe('live cards', () => {
     const reads = jest.spyOn(visitaItem, 'toVisitaItem');
     const [ana, bruno] = await addVisitas([{ cliente_nome: 'Ana Souza' }, { cliente_nome: 'Bruno Lima' }]);
     const { unmount } = render(
-      <VisitasListScreen navigation={{ navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />,
+      <VisitasListScreen navigation={{ navigate, dispatch: navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />,
     );
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(visitasCollection.changes.observed).toBe(true);

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { abrirVisitaForm } from '../../app/navigation/abrirVisitaForm';
 import type { VisitasStackParamList } from '../../app/navigation/types';
 import type { VisitaCardActions } from './VisitaCard';
 import { cancelar, ligar, navegar, syncVisitas } from './visitaActions';
@@ -52,7 +53,7 @@ export default function VisitasListScreen({ navigation }: Props) {
 
   const actions = useMemo<VisitaCardActions>(
     () => ({
-      onOpen: (item: VisitaItem) => navigation.navigate('VisitaForm', { visitaId: item.id }),
+      onOpen: (item: VisitaItem) => abrirVisitaForm(navigation, item.id),
       onLigar: (item: VisitaItem) => void ligar(item),
       onNavegar: (item: VisitaItem) => void navegar(item),
       onCancelar: cancelar,
@@ -75,7 +76,7 @@ export default function VisitasListScreen({ navigation }: Props) {
       onSync={handleSyncVisitas}
       onRefresh={handleRefresh}
       onEndReached={handleEndReached}
-      onNew={() => navigation.navigate('VisitaForm')}
+      onNew={() => abrirVisitaForm(navigation)}
     />
   );
 }

@@ -21,6 +21,8 @@ export interface StepPatrimoniosProps {
   valores: Record<ValorMember, string>;
   onText(member: 'avaliacao_imoveis' | 'avaliacao_moveis' | 'avaliacao_semoventes', text: string): void;
   onValor(member: ValorMember, text: string): void;
+  /** The amount field was left: it shows what will be stored. */
+  onValorBlur(member: ValorMember): void;
   onQuantidade(text: string): void;
   onCondicaoImoveis(): void;
   onEstadoEquipamentos(): void;
@@ -72,7 +74,7 @@ export default function StepPatrimonios(props: StepPatrimoniosProps) {
     body = (
       <View style={styles.noCliente} testID="visita-patrimonio-sem-cliente">
         <Ionicons name="alert-circle-outline" size={48} color={COLORS.gray400} />
-        <Text style={styles.noClienteText}>Volte ao Step 1 e selecione um cliente</Text>
+        <Text style={styles.noClienteText}>Volte ao passo 1 e selecione um cliente</Text>
       </View>
     );
   } else {
@@ -85,7 +87,7 @@ export default function StepPatrimonios(props: StepPatrimoniosProps) {
           <SelectField label="Condição" value={form.condicao_imoveis} placeholder="Selecione a condição..." icon="star"
             onPress={props.onCondicaoImoveis} testID="visita-condicao-imoveis" />
           <InputField label="Valor Estimado (R$)" value={valores.valor_estimado_imoveis} onChangeText={(t) => props.onValor('valor_estimado_imoveis', t)}
-            placeholder="0,00" icon="cash" keyboardType="decimal" testID="visita-valor-imoveis" />
+            onBlur={() => props.onValorBlur('valor_estimado_imoveis')} placeholder="0,00" icon="cash" keyboardType="decimal" testID="visita-valor-imoveis" />
         </PatrimonioCard>
         <PatrimonioCard icon="car" color={COLORS.warning} title="Bens Móveis" items={props.patrimonio.moveis} lines={movelLines}
           empty="Nenhum bem móvel cadastrado" caption="Avaliação geral dos bens móveis" testID="visita-moveis">
@@ -94,7 +96,7 @@ export default function StepPatrimonios(props: StepPatrimoniosProps) {
           <SelectField label="Estado dos Equipamentos" value={form.condicao_equipamentos} placeholder="Selecione o estado..." icon="star"
             onPress={props.onEstadoEquipamentos} testID="visita-estado-equipamentos" />
           <InputField label="Valor Estimado (R$)" value={valores.valor_estimado_moveis} onChangeText={(t) => props.onValor('valor_estimado_moveis', t)}
-            placeholder="0,00" icon="cash" keyboardType="decimal" testID="visita-valor-moveis" />
+            onBlur={() => props.onValorBlur('valor_estimado_moveis')} placeholder="0,00" icon="cash" keyboardType="decimal" testID="visita-valor-moveis" />
         </PatrimonioCard>
         <PatrimonioCard icon="leaf" color={COLORS.success} title="Semoventes" items={props.patrimonio.semoventes} lines={semoventeLines}
           empty="Nenhum semovente cadastrado" caption="Avaliação geral dos semoventes" testID="visita-semoventes">
@@ -103,7 +105,7 @@ export default function StepPatrimonios(props: StepPatrimoniosProps) {
           <InputField label="Quantidade Total (cabeças)" value={String(form.qtd_semoventes)} onChangeText={props.onQuantidade}
             placeholder="0" icon="layers" keyboardType="numeric" testID="visita-qtd-semoventes" />
           <InputField label="Valor Estimado (R$)" value={valores.valor_estimado_semoventes} onChangeText={(t) => props.onValor('valor_estimado_semoventes', t)}
-            placeholder="0,00" icon="cash" keyboardType="decimal" testID="visita-valor-semoventes" />
+            onBlur={() => props.onValorBlur('valor_estimado_semoventes')} placeholder="0,00" icon="cash" keyboardType="decimal" testID="visita-valor-semoventes" />
         </PatrimonioCard>
       </>
     );

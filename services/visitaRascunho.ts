@@ -1,0 +1,68 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { errorText } from '../utils/errors';
+import { isObject } from '../utils/guards';
+import { fotoService } from './fotoService';
+import { getSignedInUsuarioId } from './session';
+import { visitaService } from './visitaService';
+
+/** Plain-store keys of the wizard's drafts: one per technician and per visit (or new visit). */
+export const RASCUNHO_PREFIX = '@tarvo:rascunho_visita:';
+/** The draft of a visit not yet saved. */
+export const RASCUNHO_NOVA = 'nova';
+
+const TAG = '[Rascunho]';
+
+/** A stored draft: what the wizard held and when. */
+export interface Rascunho {
+  salvoEm: number;
+  dados: unknown;
+}
+
+async function keyOf(alvo: string): Promise<string> {
+  let usuarioId: string | null = null;
+  try {
+    usuarioId = await getSignedInUsuarioId();
+  } catch (error) {
+    console.warn(`${TAG} Não foi possível ler o usuário:`, errorText(error));
+  }
+  return `${RASCUNHO_PREFIX}${usuarioId ?? 'sem-login'}:${alvo}`;
+}
+
+/** The wizard's drafts, kept on the phone while a technician types so that a killed app loses nothing. */
+export const visitaRascunho = {
+  /** Keeps what the wizard holds for `alvo` (a local visit id, or `RASCUNHO_NOVA`). */
+  async gravar(alvo: string, dados: unknown): Promise<void> {
+    const value: Rascunho = { salvoEm: Date.now(), dados };
+    await AsyncStorage.setItem(await keyOf(alvo), JSON.stringify(value));
+  },
+
+  /** The signed-in technician's draft for `alvo`; null when there is none or it cannot be read (kept, with a warning). */
+  async ler(alvo: string): Promise<Rascunho | null> {
+    try {
+      const text = await AsyncStorage.getItem(await keyOf(alvo));
+      if (text === null) return null;
+      const parsed: unknown = JSON.parse(text);
+      if (isObject(parsed) && typeof parsed.salvoEm === 'number' && 'dados' in parsed) return { salvoEm: parsed.salvoEm, dados: parsed.dados };
+      console.warn(`${TAG} Rascunho de ${alvo} em formato desconhecido; ignorado`);
+    } catch (error) {
+      console.warn(`${TAG} Rascunho de ${alvo} ilegível; ignorado:`, errorText(error));
+    }
+    return null;
+  },
+
+  /** Forgets the draft of `alvo`. */
+  async remover(alvo: string): Promise<void> {
+    await AsyncStorage.removeItem(await keyOf(alvo));
+  },
+
+  /**
+   * Forgets a new visit's draft and the photos taken for it, unless the visit was saved meanwhile:
+   * photos of a saved visit are its own.
+   */
+  async descartarNova(visitaId: string): Promise<void> {
+    await visitaRascunho.remover(RASCUNHO_NOVA);
+    if (await visitaService.findVisita(visitaId)) return;
+    await fotoService.removeAllOfVisita(visitaId);
+  },
+};
