@@ -12,6 +12,8 @@ export const SYNC_CONFIG = {
   BACKGROUND_INTERVAL: 15,
   MAX_RETRY_COUNT: 5,
   EXPONENTIAL_BACKOFF_BASE: 2,
+  /** How often the visit list, while shown, counts the visits still unsent. */
+  PENDING_COUNT_POLL_MS: 10_000,
 } as const;
 
 export const ENV_CONFIG = {

@@ -27,6 +27,13 @@ const STUBS = {
       secureItems.delete(key);
     },
   },
+  // Photo files: the benchmarks queue no photos, so nothing is ever copied.
+  'expo-file-system/legacy': {
+    documentDirectory: 'file:///bench/',
+    copyAsync: async () => {},
+    deleteAsync: async () => {},
+    makeDirectoryAsync: async () => {},
+  },
   '@react-native-async-storage/async-storage': esModule({
     getItem: async (key) => (storedItems.has(key) ? storedItems.get(key) : null),
     setItem: async (key, value) => {

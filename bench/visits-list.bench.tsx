@@ -168,7 +168,9 @@ it('visits list figures', async () => {
   const formerStatus = await timeWrites(target, ['Cancelada', 'Pendente'], byBadge);
   former.unmount();
 
-  render(measured(<VisitasListScreen navigation={{ navigate: () => {} } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />));
+  // Shown and never leaving: the screen counts unsent visits on focus events it subscribes to.
+  const navigation = { navigate: () => {}, dispatch: () => {}, isFocused: () => true, addListener: () => () => {} };
+  render(measured(<VisitasListScreen navigation={navigation as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />));
   await until(() => screen.queryByText(`${VISITS} visitas`) !== null);
   const statusChange = await timeWrites(target, ['Cancelada', 'Pendente'], byBadge);
 

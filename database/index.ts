@@ -4,12 +4,13 @@ export {
   fotosCollection,
   patrimoniosCollection,
   propriedadesCollection,
+  syncItemsCollection,
   visitasCollection,
 } from './store';
 export { clearFieldRecords, getLocalOwner, resetDatabase, setLocalOwner } from './reset';
 export { writeBatch } from './writeBatch';
 export { newRecordId, setRecordId } from './recordId';
-export { blankRow, Cliente, Foto, Patrimonio, Propriedade, Visita } from './models';
+export { blankRow, Cliente, Foto, Patrimonio, Propriedade, SyncItem, Visita } from './models';
 export { DATABASE_NAME, SCHEMA_VERSION, TABLES } from './schema';
 export { MAPPED_MEMBERS, VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
 export type { ColumnKind, EditRule, ListingRule, PulledVisitaFields, VisitaColumn, VisitaFields, VisitaShownColumn } from './visitaMembers';

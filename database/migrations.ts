@@ -1,6 +1,6 @@
-import { addColumns, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
+import { addColumns, createTable, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 
-import { FOTO_COLUMNS_V3, TABLES, VISITA_COLUMNS_V4 } from './schema';
+import { FOTO_COLUMNS_V3, SYNC_QUEUE_COLUMNS_V5, TABLES, VISITA_COLUMNS_V4 } from './schema';
 
 /** Oldest stored version the migrations below bring up to date; anything older would be wiped. */
 export const OLDEST_MIGRATABLE_VERSION = 2;
@@ -16,6 +16,11 @@ export const migrations = schemaMigrations({
       toVersion: 4,
       // The wizard's checklists, so a visit reopened on the phone sends them back instead of empty ones.
       steps: [addColumns({ table: TABLES.VISITAS, columns: VISITA_COLUMNS_V4 })],
+    },
+    {
+      toVersion: 5,
+      // The queue of pending writes moves out of one AsyncStorage value into rows written with their visit.
+      steps: [createTable({ name: TABLES.SYNC_QUEUE, columns: SYNC_QUEUE_COLUMNS_V5 })],
     },
   ],
 });

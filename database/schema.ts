@@ -4,7 +4,7 @@ import type { ColumnSchema, ColumnType } from '@nozbe/watermelondb/Schema';
 import { VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
 
 export const DATABASE_NAME = 'tarvo_visitas';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const TABLES = {
   CLIENTES: 'clientes',
@@ -12,6 +12,7 @@ export const TABLES = {
   VISITAS: 'visitas',
   FOTOS: 'fotos',
   PATRIMONIOS: 'patrimonios',
+  SYNC_QUEUE: 'sync_queue',
 } as const;
 
 export type TableName = (typeof TABLES)[keyof typeof TABLES];
@@ -118,9 +119,28 @@ const patrimonios = tableSchema({
   ],
 });
 
+/** The queue of pending server writes, added in version 5: one row per item. */
+export const SYNC_QUEUE_COLUMNS_V5: ColumnSchema[] = [
+  text('entity'),
+  text('operation'),
+  text('local_id', { indexed: true }),
+  text('payload'),
+  text('usuario_id', { optional: true, indexed: true }),
+  number('attempts'),
+  text('last_error', OPTIONAL),
+  number('sent_at', OPTIONAL),
+  text('id_server', OPTIONAL),
+  text('state', { indexed: true }),
+  number('ordem', { indexed: true }),
+  number('set_aside_at', OPTIONAL),
+  createdAt,
+];
+
+const syncQueue = tableSchema({ name: TABLES.SYNC_QUEUE, columns: SYNC_QUEUE_COLUMNS_V5 });
+
 export const schema = appSchema({
   version: SCHEMA_VERSION,
-  tables: [clientes, propriedades, visitas, fotos, patrimonios],
+  tables: [clientes, propriedades, visitas, fotos, patrimonios, syncQueue],
 });
 
 /** Columns whose change re-delivers the observed visit list: those the cards draw. */

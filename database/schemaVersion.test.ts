@@ -9,7 +9,7 @@ import path from 'path';
 
 import { createLokiAdapter } from './lokiAdapter';
 import { OLDEST_MIGRATABLE_VERSION } from './migrations';
-import { modelClasses, type Foto, type Visita } from './models';
+import { modelClasses, type Foto, type SyncItem, type Visita } from './models';
 import { FOTO_COLUMNS_V3, schema, SCHEMA_VERSION, TABLES } from './schema';
 import { SchemaVersionError } from './schemaVersion';
 import { createSQLiteAdapter } from './sqliteAdapter';
@@ -46,7 +46,7 @@ function sqliteStore(): Store {
       adapter.initializingPromise.catch(() => undefined);
       return { database: new Database({ adapter, modelClasses }), setUpErrors };
     },
-    openAs: (older) => new Database({ adapter: new SQLiteAdapter({ dbName: file, schema: older, jsi: false }), modelClasses }),
+    openAs: (older) => new Database({ adapter: new SQLiteAdapter({ dbName: file, schema: older, jsi: false }), modelClasses: classesOf(older) }),
     persist: async () => undefined,
     storedVersion: () => withFile((db) => db.pragma('user_version', { simple: true }) as number),
     setStoredVersion: (version) => withFile((db) => db.pragma(`user_version = ${version}`)),
@@ -82,7 +82,7 @@ function lokiStore(): Store {
           dbName, schema: older, useWebWorker: false, useIncrementalIndexedDB: false,
           extraLokiOptions: { autosave: false }, _testLokiAdapter: persisted,
         }),
-        modelClasses,
+        modelClasses: classesOf(older),
       }),
     persist: (database) => database.adapter.unsafeExecute({ loki: (loki) => loki.saveDatabase() }),
     storedVersion: () => Number(versionEntry(stored()).value),
@@ -101,12 +101,19 @@ const ADDED_IN: Record<number, Record<string, readonly string[]>> = {
   4: { [TABLES.VISITAS]: ['check_infra', 'check_doc', 'check_atividades'] },
 };
 
+/** The record classes an older schema has tables for. */
+const classesOf = (older: AppSchema) => modelClasses.filter((model) => model.table in older.tables);
+
+/** Tables added after the first version, by the version that added them. */
+const TABLES_ADDED_IN: Record<number, string[]> = { 5: [TABLES.SYNC_QUEUE] };
+
 /** The schema an older app opened its store with. */
 function schemaOfVersion(version: number): AppSchema {
   const later = Object.entries(ADDED_IN).filter(([added]) => Number(added) > version).map(([, tables]) => tables);
+  const laterTables = new Set(Object.entries(TABLES_ADDED_IN).filter(([added]) => Number(added) > version).flatMap(([, names]) => names));
   return appSchema({
     version,
-    tables: Object.values(schema.tables).map(({ name, columnArray }) => {
+    tables: Object.values(schema.tables).filter(({ name }) => !laterTables.has(name)).map(({ name, columnArray }) => {
       const dropped = new Set(later.flatMap((tables) => tables[name] ?? []));
       return tableSchema({ name, columns: columnArray.filter((c) => !dropped.has(c.name)) });
     }),
@@ -147,8 +154,8 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
     expect(setUpErrors).toEqual([]);
   });
 
-  it.each([2, 3])(
-    'of version %i is migrated: its visits and photos stay, the columns added since empty and writable',
+  it.each([2, 3, 4])(
+    'of version %i is migrated: its visits and photos stay, the columns and tables added since empty and writable',
     async (version) => {
       const store = makeStore();
       const older = store.openAs(schemaOfVersion(version));
@@ -176,10 +183,20 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
       const migrated = await database.get<Visita>(TABLES.VISITAS).find(visita.id);
       const migratedFoto = await database.get<Foto>(TABLES.FOTOS).find(foto.id);
       const added = [migrated.checkInfra, migrated.checkDoc, migrated.checkAtividades];
+      const queueBefore = await database.get(TABLES.SYNC_QUEUE).query().fetchCount();
       await database.write(() =>
         database.batch(
           migratedFoto.prepareUpdate((f) => { f.usuarioId = '14'; }),
           migrated.prepareUpdate((v) => { v.checkInfra = 'agua,cerca'; }),
+          database.get<SyncItem>(TABLES.SYNC_QUEUE).prepareCreate((item) => {
+            item.entity = 'visita';
+            item.operation = 'insert';
+            item.localId = visita.id;
+            item.payload = '{}';
+            item.attempts = 0;
+            item.state = 'waiting';
+            item.ordem = 1;
+          }),
         ),
       );
       await store.persist(database);
@@ -187,6 +204,7 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
       expect(setUpErrors).toEqual([]);
       expect(store.storedVersion()).toBe(SCHEMA_VERSION);
       expect(added).toEqual([null, null, null]);
+      expect(queueBefore).toBe(0);
       expect(migratedFoto).toMatchObject({ uri: 'file:///foto.jpg', usuarioId: '14', idVisitaServer: null });
       const reopened = await store.open().database.get<Visita>(TABLES.VISITAS).find(visita.id);
       expect(reopened).toMatchObject({
@@ -197,6 +215,7 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
         checkInfra: 'agua,cerca',
         checkDoc: null,
       });
+      expect(await store.open().database.get(TABLES.SYNC_QUEUE).query().fetchCount()).toBe(1);
     },
   );
 

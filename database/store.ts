@@ -1,7 +1,7 @@
 import { Database } from '@nozbe/watermelondb';
 
 import { createAdapter } from './adapter';
-import { Cliente, Foto, modelClasses, Patrimonio, Propriedade, Visita } from './models';
+import { Cliente, Foto, modelClasses, Patrimonio, Propriedade, SyncItem, Visita } from './models';
 import { persistPromptly } from './persistPromptly';
 import { TABLES } from './schema';
 
@@ -26,6 +26,7 @@ export const propriedadesCollection = database.get<Propriedade>(TABLES.PROPRIEDA
 export const visitasCollection = database.get<Visita>(TABLES.VISITAS);
 export const fotosCollection = database.get<Foto>(TABLES.FOTOS);
 export const patrimoniosCollection = database.get<Patrimonio>(TABLES.PATRIMONIOS);
+export const syncItemsCollection = database.get<SyncItem>(TABLES.SYNC_QUEUE);
 
 export const allCollections = [
   clientesCollection,
@@ -33,4 +34,5 @@ export const allCollections = [
   visitasCollection,
   fotosCollection,
   patrimoniosCollection,
+  syncItemsCollection,
 ];

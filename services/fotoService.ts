@@ -113,10 +113,15 @@ export const fotoService = {
     return fotos.filter((f) => f.usuarioId === null || f.usuarioId === usuarioId);
   },
 
+  /** Unsent photos of this technician and those without an owner. */
+  async listUnsent(usuarioId: string | null): Promise<Foto[]> {
+    const fotos = await fotosCollection.query(Q.where('is_synced', false)).fetch();
+    return fotos.filter((f) => f.usuarioId === null || f.usuarioId === usuarioId);
+  },
+
   /** Unsent photos of this technician (and those without an owner), each with the server id of its visit when known. */
   async listPendingUploads(usuarioId: string | null): Promise<{ foto: Foto; idVisitaServer: string | null }[]> {
-    const fotos = await fotosCollection.query(Q.where('is_synced', false)).fetch();
-    const owned = fotos.filter((f) => f.usuarioId === null || f.usuarioId === usuarioId);
+    const owned = await fotoService.listUnsent(usuarioId);
     return Promise.all(
       owned.map(async (foto) => ({ foto, idVisitaServer: foto.idVisitaServer ?? (await visitaService.getServerId(foto.visitaId)) })),
     );
@@ -124,13 +129,24 @@ export const fotoService = {
 
   /** Records the server id a visit got on the photos of that local visit. */
   async setVisitaServerId(visitaId: string, idVisitaServer: string): Promise<void> {
-    const fotos = await fotosCollection.query(Q.where('visita_id', visitaId)).fetch();
-    const stale = fotos.filter((f) => f.idVisitaServer !== idVisitaServer);
-    if (stale.length === 0) return;
-    await database.write(
-      () => database.batch(...stale.map((f) => f.prepareUpdate((u) => { u.idVisitaServer = idVisitaServer; }))),
-      'fotoService.setVisitaServerId',
-    );
+    await database.write(async () => {
+      const changes = await fotoService.prepareSetVisitaServerId(visitaId, idVisitaServer);
+      if (changes.length > 0) await database.batch(...changes);
+    }, 'fotoService.setVisitaServerId');
+  },
+
+  /** Inside a write block: the prepared changes of `setVisitaServerId`. */
+  prepareSetVisitaServerId(visitaId: string, idVisitaServer: string): Promise<Foto[]> {
+    return fotoService.prepareSetVisitaServerIdMany(new Map([[visitaId, idVisitaServer]]));
+  },
+
+  /** Inside a write block: `setVisitaServerId` for many visits (local id → server id) in one read. */
+  async prepareSetVisitaServerIdMany(serverIds: ReadonlyMap<string, string>): Promise<Foto[]> {
+    if (serverIds.size === 0) return [];
+    const fotos = await fotosCollection.query(Q.where('visita_id', Q.oneOf([...serverIds.keys()]))).fetch();
+    return fotos
+      .filter((f) => f.idVisitaServer !== serverIds.get(f.visitaId))
+      .map((f) => f.prepareUpdate((u) => { u.idVisitaServer = serverIds.get(f.visitaId) ?? null; }));
   },
 
   /** Gives photos recorded without an owner to this technician. */

@@ -7,7 +7,8 @@ import { api } from './api';
 import { login, logout } from './auth';
 import { clienteService } from './clienteService';
 import { getPendingCount, queueVisitaInsert, queueVisitaUpdate, syncAll } from './syncService';
-import { SYNC_QUEUE_KEY, syncQueue } from './syncQueue';
+import { syncQueue } from './syncQueue';
+import { storeQueueAsBefore } from './testSupport/queue';
 import { visitaService } from './visitaService';
 
 const server = withStandIn();
@@ -98,7 +99,7 @@ describe('one phone, two technicians', () => {
     await signIn(A);
     await syncAll();
     const old = { id: 'antigo', entity: 'visita', operation: 'insert', localId: 'sem-visita', payload: PAYLOAD, createdAt: 1, attempts: 0 };
-    await AsyncStorage.setItem(SYNC_QUEUE_KEY, JSON.stringify([old]));
+    await storeQueueAsBefore([old]);
     // An install from before owners were recorded: the database does not say whose records it holds.
     await visitasCollection.database.localStorage.remove('usuario_dono');
 

@@ -8,16 +8,16 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { database, resetDatabase, visitasCollection } from '../database';
+import { database, newRecordId, resetDatabase, visitasCollection } from '../database';
 import type { FaultKind } from '../server/app';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { signInAgainst, withStandIn } from './testSupport/standIn';
-import { queueVisitaInsert, queueVisitaUpdate, syncAll } from './syncService';
+import { queueVisitaInsert, queueVisitaUpdate, salvarVisitaNova, syncAll } from './syncService';
 import { syncQueue } from './syncQueue';
 import { visitaService } from './visitaService';
 
-const RUNS = Number(process.env.SYNC_RELIABILITY_RUNS ?? 6);
+const RUNS = Number(process.env.SYNC_RELIABILITY_RUNS ?? 24);
 const ONLY_SEED = process.env.SYNC_RELIABILITY_SEED ? Number(process.env.SYNC_RELIABILITY_SEED) : undefined;
 const SEEDS = ONLY_SEED !== undefined ? [ONLY_SEED] : Array.from({ length: RUNS }, (_, i) => 1000 + i);
 
@@ -117,9 +117,11 @@ describe.each(SEEDS)('seed %i', (seed) => {
       for (let n = rng.int(4); n > 0; n -= 1) {
         const marker = `R${seed}-${made.length}`;
         const payload = { id_cliente: 1001, cliente_nome: 'Teste de confiabilidade', data_visita: '23/12/2026', status: 'Pendente', observacao: marker };
-        const visita = await visitaService.createVisita(payload);
-        await queueVisitaInsert(visita.id, payload);
-        made.push({ localId: visita.id, marker });
+        // Saved as the wizard saves, visit and item in one write, or in two as an older phone did.
+        const localId = newRecordId();
+        if (rng.chance(0.5)) await salvarVisitaNova(localId, payload);
+        else await queueVisitaInsert((await visitaService.createVisita(payload, { id: localId })).id, payload);
+        made.push({ localId, marker });
       }
       if (made.length > 0 && rng.chance(0.5)) {
         const target = rng.pick(made);

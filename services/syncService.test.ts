@@ -7,7 +7,8 @@ import { api } from './api';
 import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
 import { ApiError } from './apiError';
 import { getPendingCount, queueVisitaInsert, queueVisitaUpdate, SyncBlockedError, syncAll } from './syncService';
-import { SYNC_QUEUE_KEY, syncQueue } from './syncQueue';
+import { syncQueue, SyncQueueReadError } from './syncQueue';
+import { storeQueueAsBefore } from './testSupport/queue';
 import { importAllVisitas } from './visitaPull';
 import { generateUuid } from './uuid';
 import { visitaService } from './visitaService';
@@ -103,14 +104,25 @@ describe('push', () => {
     expect(await visitasCollection.query().fetchCount()).toBe(before + 1);
   });
 
-  it('a refused insert leaves the queue, counts as pushed and leaves the visit unsynced', async () => {
+  it('a refused insert stays, refused with the server\'s reason, is not counted as sent nor sent again until the visit is saved again', async () => {
     const visita = await newVisita();
     // The stand-in refuses with HTTP errors only; this stands in for a server that refuses with 200.
     jest.spyOn(api, 'post').mockResolvedValueOnce({ data: { status: 'error', message: 'Cliente inexistente' } });
     const result = await syncAll();
-    expect(result).toMatchObject({ pushed: 1, errors: 0 });
-    expect(await syncQueue.getAll()).toEqual([]);
+    expect(result).toMatchObject({ pushed: 0, errors: 1 });
+    const [refused] = await syncQueue.getAll();
+    expect(refused).toMatchObject({ localId: visita.id, state: 'refused', lastError: 'Cliente inexistente', attempts: 1 });
     expect(await visitasCollection.find(visita.id)).toMatchObject({ is_synced: false, id_server: null });
+    expect(await syncAll()).toMatchObject({ pushed: 0, errors: 0 });
+    expect(requestsTo('/visitas/insert')).toHaveLength(0);
+
+    // Corrected and saved again: a new item, under a new key, carries the visit to the server.
+    await queueVisitaUpdate(visita.id, { cliente_nome: 'Cliente Corrigido' });
+    const [again] = await syncQueue.getAll();
+    expect(again).toMatchObject({ operation: 'insert', state: 'waiting', payload: { ...PAYLOAD, cliente_nome: 'Cliente Corrigido' } });
+    expect(again.id).not.toBe(refused.id);
+    expect((await syncAll()).pushed).toBe(1);
+    expect(requestsTo('/visitas/insert').map((r) => r.headers['idempotency-key'])).toEqual([again.id]);
   });
 
   it.each([
@@ -141,16 +153,17 @@ describe('push', () => {
   it.each([
     ['of another entity', { entity: 'foto' }, 'entidade desconhecida (foto)'],
     ['of an unknown operation', { operation: 'delete' }, 'operação desconhecida (delete)'],
-    ['without entity', { entity: undefined }, 'entidade desconhecida (undefined)'],
+    ['without entity', { entity: undefined }, 'entidade desconhecida ()'],
     ['whose payload is null', { payload: null }, 'dados da visita ausentes ou inválidos'],
     ['whose payload is text', { payload: 'texto' }, 'dados da visita ausentes ou inválidos'],
   ])('an item %s is set aside with a warning, not sent, not counted, not lost', async (_case, change, reason) => {
     const stored = { id: 'x1', entity: 'visita', operation: 'insert', localId: 'f1', payload: PAYLOAD, createdAt: 1, attempts: 0, ...change };
-    await AsyncStorage.setItem(SYNC_QUEUE_KEY, JSON.stringify([stored]));
+    await storeQueueAsBefore([stored]);
     expect(await syncAll()).toMatchObject({ pushed: 0, errors: 0 });
     expect(requestsTo('/visitas/insert')).toHaveLength(0);
     expect(await getPendingCount()).toBe(0);
-    expect(await syncQueue.getSetAside()).toEqual([{ item: stored, reason, setAsideAt: expect.any(Number) }]);
+    const { payload: _payload, entity: _entity, ...kept } = stored;
+    expect(await syncQueue.getSetAside()).toEqual([{ item: expect.objectContaining(kept), reason, setAsideAt: expect.any(Number) }]);
     expect(warnings).toContain(`[SyncQueue] Item x1 separado da fila: ${reason}`);
     await syncAll();
     expect(await syncQueue.getSetAside()).toHaveLength(1);
@@ -158,7 +171,7 @@ describe('push', () => {
 
   it('a queue that cannot be read sends nothing and says so', async () => {
     await newVisita();
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('armazenamento ocupado'));
+    jest.spyOn(syncQueue, 'read').mockRejectedValueOnce(new SyncQueueReadError(new Error('armazenamento ocupado')));
     await expect(syncAll()).rejects.toThrow('Não foi possível ler a fila de sincronização: armazenamento ocupado');
     expect(server.requests.filter((r) => r.path.startsWith('/api/visitas'))).toEqual([]);
     expect(await getPendingCount()).toBe(1);
@@ -203,8 +216,8 @@ describe('push', () => {
   it('a local write that fails after an accepted insert keeps the item, and the resend creates nothing twice', async () => {
     const visita = await newVisita();
     const before = serverVisitas().length;
-    // The first write block of the pass is the write-back of the accepted insert.
-    const write = jest.spyOn(visitasCollection.database, 'write').mockRejectedValueOnce(new Error('disco cheio'));
+    // The write-back of the accepted insert fails.
+    const write = jest.spyOn(visitaService, 'prepareMarkPushedMany').mockRejectedValueOnce(new Error('disco cheio'));
     const first = await syncAll();
     write.mockRestore();
     expect(first.errors).toBe(1);

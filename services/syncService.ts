@@ -1,9 +1,10 @@
+import { database, type Visita } from '../database';
 import { errorText } from '../utils/errors';
 import { isApiError } from './apiError';
 import { fotoService } from './fotoService';
 import { syncFotosVisita } from './fotosApi';
 import { getSignedInUsuarioId, readStoredToken } from './session';
-import { syncQueue, type SyncQueueItem } from './syncQueue';
+import { syncQueue, type SyncQueueItem, type UpdateForVisita } from './syncQueue';
 import { generateUuid } from './uuid';
 import { saveListingRecords } from './visitaPull';
 import type { VisitaPayload } from './visitaPayload';
@@ -20,7 +21,7 @@ export interface SyncResult {
 const TAG = '[SyncService]';
 
 /** What the push does with an item once its request is over. */
-type Outcome = { kind: 'done'; idServer?: string } | { kind: 'kept'; message: string };
+type Outcome = { kind: 'done'; idServer?: string } | { kind: 'kept'; message: string } | { kind: 'refused'; message: string };
 const DONE: Outcome = { kind: 'done' };
 
 /** A pass that cannot run: no one is signed in. */
@@ -28,54 +29,79 @@ export class SyncBlockedError extends Error {}
 
 const SEM_LOGIN = 'Faça login para sincronizar as visitas';
 
+/** What the technician reads of a refusal: the server's own message, else its status. */
+function refusalText(answer: { status?: unknown; message?: unknown }): string {
+  if (typeof answer.message === 'string' && answer.message.trim() !== '') return answer.message.trim();
+  return typeof answer.status === 'string' && answer.status !== '' ? `resposta "${answer.status}"` : 'resposta sem identificador';
+}
+
 async function sendInsert(item: SyncQueueItem): Promise<Outcome> {
   const answer = await insertVisita(item.payload, item.id);
   const id = answer.id;
   if (answer.status !== 'success' || (typeof id !== 'number' && typeof id !== 'string') || String(id).trim() === '') {
     console.warn(`${TAG} Inserção recusada pelo servidor para o item ${item.id}:`, answer.message ?? answer.status);
-    return DONE;
+    return { kind: 'refused', message: refusalText(answer) };
   }
-  return settleLocally(item, String(id).trim());
+  return { kind: 'done', idServer: String(id).trim() };
 }
 
-async function sendUpdate(item: SyncQueueItem): Promise<Outcome> {
+/** Server ids that inserts got during this pass, by local visit, before the write that stores them. */
+type ServerIds = ReadonlyMap<string, string>;
+
+async function sendUpdate(item: SyncQueueItem, serverIds: ServerIds): Promise<Outcome> {
   let payload = item.payload;
   if (payload.id === undefined || payload.id === null || payload.id === '') {
-    const idServer = item.idServer ?? (await visitaService.getServerId(item.localId));
+    const idServer = item.idServer ?? serverIds.get(item.localId) ?? (await visitaService.getServerId(item.localId));
     if (idServer === null) return { kind: 'kept', message: 'Visita sem identificador do servidor: atualização não enviada' };
     payload = { ...payload, id: idServer };
   }
   const answer = await updateVisitaRemote(payload, item.id);
   if (answer.status !== 'success') {
     console.warn(`${TAG} Atualização recusada pelo servidor para o item ${item.id}:`, answer.message ?? answer.status);
-    return DONE;
+    return { kind: 'refused', message: refusalText(answer) };
   }
-  return settleLocally(item);
+  return DONE;
 }
 
-async function settleLocally(item: SyncQueueItem, idServer?: string): Promise<Outcome> {
-  const done: Outcome = idServer === undefined ? DONE : { kind: 'done', idServer };
-  if (idServer !== undefined) await stampFotos(item.localId, idServer);
+interface Accepted {
+  item: SyncQueueItem;
+  idServer?: string;
+}
+
+/**
+ * What the phone writes once the server accepted items, in one write: the items leave the queue,
+ * their visits take the server id and the synced mark, their photos the server id. When that write
+ * fails the server holds the writes anyway: the items stay, and their resends are answered from
+ * the idempotency keys. Gives how many were settled.
+ */
+async function settleAccepted(accepted: readonly Accepted[]): Promise<number> {
+  if (accepted.length === 0) return 0;
+  const pushedVisitas = new Map<string, string | undefined>();
+  for (const { item, idServer } of accepted) pushedVisitas.set(item.localId, idServer ?? pushedVisitas.get(item.localId));
+  const fotoIds = new Map([...pushedVisitas].flatMap(([localId, idServer]) => (idServer === undefined ? [] : [[localId, idServer] as const])));
+  let missing: string[] = [];
   try {
-    const written = await visitaService.markPushed(item.localId, idServer);
-    if (written === 'missing') {
-      console.warn(`${TAG} Visita local ${item.localId} não existe mais; o servidor já recebeu o item ${item.id}`);
+    await syncQueue.finish(
+      accepted.map(({ item, idServer }) => ({ id: item.id, ...(idServer !== undefined ? { idServer } : {}) })),
+      async () => {
+        const fotos = await fotoService.prepareSetVisitaServerIdMany(fotoIds);
+        const visitas = await visitaService.prepareMarkPushedMany(pushedVisitas);
+        missing = visitas.missing;
+        return [...fotos, ...visitas.changes];
+      },
+    );
+  } catch (error) {
+    for (const { item } of accepted) {
+      console.warn(`${TAG} Servidor aceitou o item ${item.id}, mas a gravação local falhou:`, errorText(error));
+      await syncQueue.markAttempt(item.id, errorText(error)).catch(() => undefined);
     }
-    return done;
-  } catch (error) {
-    // The server holds the write; the item stays and its next send is answered from the idempotency key.
-    console.warn(`${TAG} Servidor aceitou o item ${item.id}, mas a gravação local falhou:`, errorText(error));
-    return { kind: 'kept', message: errorText(error) };
+    return 0;
   }
-}
-
-/** Gives the visit's photos its server id, so they can still be uploaded once the local visit is gone. */
-async function stampFotos(localId: string, idServer: string): Promise<void> {
-  try {
-    await fotoService.setVisitaServerId(localId, idServer);
-  } catch (error) {
-    console.warn(`${TAG} Não foi possível anotar o id ${idServer} nas fotos da visita ${localId}:`, errorText(error));
+  for (const localId of missing) {
+    const ids = accepted.filter((a) => a.item.localId === localId).map((a) => a.item.id).join(', ');
+    console.warn(`${TAG} Visita local ${localId} não existe mais; o servidor já recebeu o item ${ids}`);
   }
+  return accepted.length;
 }
 
 /**
@@ -115,20 +141,8 @@ function unsendableReason(item: SyncQueueItem): string | null {
   return null;
 }
 
-function send(item: SyncQueueItem): Promise<Outcome> {
-  return item.operation === 'insert' ? sendInsert(item) : sendUpdate(item);
-}
-
-/** Takes a finished item out of the queue; the server id an insert got is handed to the visit's later items. */
-async function removeFinished(sent: SyncQueueItem, idServer: string | undefined): Promise<void> {
-  await syncQueue.transact(async (items, write) => {
-    const next = items
-      .filter((item) => item.id !== sent.id)
-      .map((item) =>
-        idServer !== undefined && item.localId === sent.localId && item.idServer === undefined ? { ...item, idServer } : item,
-      );
-    await write(next);
-  });
+function send(item: SyncQueueItem, serverIds: ServerIds): Promise<Outcome> {
+  return item.operation === 'insert' ? sendInsert(item) : sendUpdate(item, serverIds);
 }
 
 const isUnauthorized = (error: unknown) => isApiError(error) && error.status === 401;
@@ -147,38 +161,58 @@ async function readQueue(): Promise<SyncQueueItem[]> {
   }
 }
 
+/** Items sent per chunk: the sending marks of a chunk are one write, and so are its settlements. */
+const SEND_CHUNK = 20;
+
 async function push(usuarioId: string | null): Promise<{ pushed: number; errors: number }> {
-  const items = (await readQueue()).filter((item) => ownedBy(item, usuarioId));
-  let pushed = 0;
-  let errors = 0;
+  // A refused item waits for the technician to correct and save the visit again.
+  const items = (await readQueue()).filter((item) => ownedBy(item, usuarioId) && item.state !== 'refused');
+  const sendable: SyncQueueItem[] = [];
   for (const listed of items) {
     const reason = unsendableReason(listed);
-    if (reason !== null) {
-      await syncQueue.setAside(listed.id, reason);
-      continue;
-    }
-    // Read again as it is marked sent: an edit merged since the queue was read goes with it.
-    const item = await syncQueue.markSending(listed.id);
-    if (item === null) continue;
-    let outcome: Outcome;
-    try {
-      outcome = await send(item);
-    } catch (error) {
-      if (isUnauthorized(error)) {
-        console.warn(`${TAG} Login recusado pelo servidor; sincronização interrompida`);
-        await syncQueue.markAttempt(item.id, errorText(error));
-        throw error;
+    if (reason === null) sendable.push(listed);
+    else await syncQueue.setAside(listed.id, reason);
+  }
+  let pushed = 0;
+  let errors = 0;
+  const serverIds = new Map<string, string>();
+  for (let start = 0; start < sendable.length; start += SEND_CHUNK) {
+    const chunk = sendable.slice(start, start + SEND_CHUNK);
+    // Read again as they are marked sent: an edit merged since the queue was read goes with its item.
+    const marked = await syncQueue.markSendingMany(chunk.map((item) => item.id));
+    const accepted: Accepted[] = [];
+    for (let index = 0; index < chunk.length; index += 1) {
+      const item = marked.get(chunk[index].id);
+      if (!item) continue;
+      let outcome: Outcome;
+      try {
+        outcome = await send(item, serverIds);
+      } catch (error) {
+        if (isUnauthorized(error)) {
+          console.warn(`${TAG} Login recusado pelo servidor; sincronização interrompida`);
+          pushed += await settleAccepted(accepted);
+          await syncQueue.markAttempt(item.id, errorText(error));
+          // The rest of the chunk was never sent: as it was, so that an edit still merges into it.
+          await syncQueue.unmarkSending(chunk.slice(index + 1).filter((rest) => marked.has(rest.id))).catch(() => undefined);
+          throw error;
+        }
+        outcome = { kind: 'kept', message: errorText(error) };
       }
-      outcome = { kind: 'kept', message: errorText(error) };
+      if (outcome.kind === 'done') {
+        accepted.push({ item, ...(outcome.idServer !== undefined ? { idServer: outcome.idServer } : {}) });
+        if (outcome.idServer !== undefined) serverIds.set(item.localId, outcome.idServer);
+      } else if (outcome.kind === 'refused') {
+        errors += 1;
+        await syncQueue.markRefused(item.id, outcome.message);
+      } else {
+        errors += 1;
+        console.warn(`${TAG} Falha ao processar item ${item.id}:`, outcome.message);
+        await syncQueue.markAttempt(item.id, outcome.message);
+      }
     }
-    if (outcome.kind === 'done') {
-      await removeFinished(item, outcome.idServer);
-      pushed += 1;
-    } else {
-      errors += 1;
-      console.warn(`${TAG} Falha ao processar item ${item.id}:`, outcome.message);
-      await syncQueue.markAttempt(item.id, outcome.message);
-    }
+    const settled = await settleAccepted(accepted);
+    pushed += settled;
+    errors += accepted.length - settled;
   }
   return { pushed, errors };
 }
@@ -211,6 +245,7 @@ async function signedInTechnician(): Promise<string | null> {
 async function runPass(): Promise<SyncResult> {
   console.log(`${TAG} Iniciando sincronização...`);
   const usuarioId = await signedInTechnician();
+  await syncQueue.ensureMoved();
   const { pushed, errors } = await push(usuarioId);
   await pushFotos(usuarioId);
   const pulled = await pull();
@@ -242,16 +277,18 @@ async function currentUsuarioId(): Promise<string | null> {
 
 /** Number of server writes the signed-in technician still owes. */
 export async function getPendingCount(): Promise<number> {
-  const usuarioId = await currentUsuarioId();
-  return (await syncQueue.getAll()).filter((item) => ownedBy(item, usuarioId)).length;
+  try {
+    return await syncQueue.countOwnedBy(await currentUsuarioId());
+  } catch (error) {
+    console.warn(`${TAG} Fila de sincronização ilegível:`, errorText(error));
+    return 0;
+  }
 }
 
 /** Queues the insert of a visit saved on the phone, in the name of the signed-in technician. */
 export async function queueVisitaInsert(localId: string, payload: VisitaPayload): Promise<void> {
   const usuarioId = await currentUsuarioId();
-  await syncQueue.add({
-    id: generateUuid(), entity: 'visita', operation: 'insert', localId, payload, ...(usuarioId ? { usuarioId } : {}),
-  });
+  await syncQueue.add({ id: generateUuid(), entity: 'visita', operation: 'insert', localId, payload, ...(usuarioId ? { usuarioId } : {}) });
 }
 
 /**
@@ -260,29 +297,40 @@ export async function queueVisitaInsert(localId: string, payload: VisitaPayload)
  * and the update becomes an item of its own after it.
  */
 export async function queueVisitaUpdate(localId: string, payload: VisitaPayload): Promise<void> {
+  const update = await updateFor(localId, payload);
+  await syncQueue.ensureMoved();
+  await database.write(async () => {
+    await database.batch(...(await syncQueue.prepareUpdateFor(update)));
+  }, 'queueVisitaUpdate');
+}
+
+async function updateFor(localId: string, payload: VisitaPayload): Promise<UpdateForVisita> {
+  const [usuarioId, idServer] = await Promise.all([currentUsuarioId(), visitaService.getServerId(localId)]);
+  return { localId, payload, usuarioId, idServer, newId: generateUuid() };
+}
+
+/** Creates a visit saved on the phone and queues its insert, in one write: both exist, or neither. */
+export async function salvarVisitaNova(localId: string, payload: VisitaPayload): Promise<Visita> {
   const usuarioId = await currentUsuarioId();
-  const known = await visitaService.getServerId(localId);
-  await syncQueue.transact(async (items, write) => {
-    const index = items.findIndex(
-      (item) => item.localId === localId && item.operation === 'insert' && item.sentAt === undefined && !item.attempts,
-    );
-    if (index >= 0) {
-      const insert = items[index];
-      const merged = { ...insert, payload: { ...insert.payload, ...payload } };
-      await write(items.map((item, i) => (i === index ? merged : item)));
-      return;
-    }
-    const update: SyncQueueItem = {
-      id: generateUuid(),
-      entity: 'visita',
-      operation: 'update',
-      localId,
-      payload,
-      createdAt: Date.now(),
-      attempts: 0,
-      ...(usuarioId ? { usuarioId } : {}),
-      ...(known !== null ? { idServer: known } : {}),
-    };
-    await write([...items, update]);
-  });
+  await syncQueue.ensureMoved();
+  return database.write(async () => {
+    const visita = await visitaService.prepareCreateVisita(payload, { id: localId });
+    const item = await syncQueue.prepareAdd({
+      id: generateUuid(), entity: 'visita', operation: 'insert', localId, payload, ...(usuarioId ? { usuarioId } : {}),
+    });
+    await database.batch(visita, item);
+    return visita;
+  }, 'salvarVisitaNova');
+}
+
+/** Changes a stored visit and queues (or merges) its update, in one write: both happen, or neither. */
+export async function salvarAlteracaoVisita(localId: string, payload: VisitaPayload): Promise<Visita> {
+  const visita = await visitaService.findVisitaOrThrow(localId);
+  const update = await updateFor(localId, payload);
+  await syncQueue.ensureMoved();
+  await database.write(async () => {
+    const queued = await syncQueue.prepareUpdateFor(update);
+    await database.batch(visitaService.prepareUpdateVisita(visita, payload), ...queued);
+  }, 'salvarAlteracaoVisita');
+  return visita;
 }

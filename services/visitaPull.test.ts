@@ -6,7 +6,7 @@ import { TECNICO_PRINCIPAL } from '../server/data/users';
 import { signInAgainst } from './testSupport/standIn';
 import { getVisitasCount, importAllVisitas, saveListingRecords, upsertVisitaFromApi } from './visitaPull';
 import { leadingNumber, mapListingRecord } from './visitaMapping';
-import { syncQueue } from './syncQueue';
+import { syncQueue, SyncQueueReadError } from './syncQueue';
 import { visitaService } from './visitaService';
 
 const RECORD = {
@@ -163,7 +163,7 @@ describe('upsert', () => {
   });
 
   it('stops, writing nothing, when the queue cannot be read', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('armazenamento ocupado'));
+    jest.spyOn(syncQueue, 'read').mockRejectedValueOnce(new SyncQueueReadError(new Error('armazenamento ocupado')));
     await expect(saveListingRecords([RECORD])).rejects.toThrow('fila de sincronização');
     expect(await getVisitasCount()).toBe(0);
   });

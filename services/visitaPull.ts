@@ -71,6 +71,7 @@ const PULL: BlockUpsert<PulledRecord> = {
  */
 export async function upsertVisitaFromApi(record: unknown): Promise<Visita> {
   const mapped = mapPulled(record);
+  await syncQueue.ensureMoved();
   return writeBatch(async () => {
     const [change] = await preparePulled([mapped]);
     const visita = change ?? (await visitaService.findPulledTargets([mapped.serverId]))(mapped.serverId);
@@ -84,7 +85,9 @@ export type SaveListingHandlers = UpsertHandlers;
  * Saves listing records many per write block. A record that cannot be mapped is reported and left
  * out; a block whose batch fails is retried record by record, so one bad row never costs the others.
  */
-export function saveListingRecords(records: readonly unknown[], handlers: SaveListingHandlers = {}): Promise<number> {
+export async function saveListingRecords(records: readonly unknown[], handlers: SaveListingHandlers = {}): Promise<number> {
+  // The owed visits are read inside the write blocks: a queue an earlier version kept is moved first.
+  await syncQueue.ensureMoved();
   return upsertInBlocks(records, PULL, handlers);
 }
 

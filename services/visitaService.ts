@@ -57,43 +57,56 @@ function pickPulledTarget(serverId: string, candidates: readonly Visita[]): Visi
 export const visitaService = {
   /** Creates a visit from the wizard's data, not yet synced, under `options.id` when given; raises when a visit has that id. */
   createVisita(data: VisitaData, options: CreateVisitaOptions = {}): Promise<Visita> {
-    const { id } = options;
     return database.write(async () => {
-      if (id !== undefined) await claimVisitaId(id);
-      return visitasCollection.create((v) => {
-        if (id !== undefined) setRecordId(v, id);
-        const fields = fieldsOf(v);
-        const given = data as Record<string, unknown>;
-        for (const { member, field, kind, onEdit } of MAPPED_MEMBERS) {
-          fields[field] = onEdit === 'whenDefined' ? knownValue(given[member], kind) : presentText(given[member]);
-        }
-        v.status = presentText(data.status, 'Pendente');
-        v.observacao = presentText(data.observacao, presentText(data.observacoes_checklist));
-        v.is_synced = false;
-      });
+      const visita = await visitaService.prepareCreateVisita(data, options);
+      await database.batch(visita);
+      return visita;
     }, 'createVisita');
+  },
+
+  /** Inside a write block: the prepared create of `createVisita`, to batch with the queue item it owes. */
+  async prepareCreateVisita(data: VisitaData, options: CreateVisitaOptions = {}): Promise<Visita> {
+    const { id } = options;
+    if (id !== undefined) await claimVisitaId(id);
+    return visitasCollection.prepareCreate((v) => {
+      if (id !== undefined) setRecordId(v, id);
+      const fields = fieldsOf(v);
+      const given = data as Record<string, unknown>;
+      for (const { member, field, kind, onEdit } of MAPPED_MEMBERS) {
+        fields[field] = onEdit === 'whenDefined' ? knownValue(given[member], kind) : presentText(given[member]);
+      }
+      v.status = presentText(data.status, 'Pendente');
+      v.observacao = presentText(data.observacao, presentText(data.observacoes_checklist));
+      v.is_synced = false;
+    });
   },
 
   /** Applies the data to the visit and marks it unsynced; raises when no visit has the id. */
   async updateVisita(id: string, data: VisitaData): Promise<Visita> {
     const visita = await findVisita(id);
-    await database.write(
-      () =>
-        visita.update((v) => {
-          const fields = fieldsOf(v);
-          const given = data as Record<string, unknown>;
-          for (const { member, field, kind, onEdit } of MAPPED_MEMBERS) {
-            if (onEdit === 'whenDefined') {
-              if (given[member] !== undefined) fields[field] = knownValue(given[member], kind);
-            } else if (onEdit === 'whenPresent' ? isPresent(given[member]) : member in given) {
-              fields[field] = onEdit === 'valueAsGiven' ? rawOrNull(given[member]) : presentText(given[member]);
-            }
-          }
-          v.is_synced = false;
-        }),
-      'updateVisita',
-    );
+    await database.write(() => database.batch(visitaService.prepareUpdateVisita(visita, data)), 'updateVisita');
     return visita;
+  },
+
+  /** Inside a write block: the prepared change of `updateVisita` on a visit already read. */
+  prepareUpdateVisita(visita: Visita, data: VisitaData): Visita {
+    return visita.prepareUpdate((v) => {
+      const fields = fieldsOf(v);
+      const given = data as Record<string, unknown>;
+      for (const { member, field, kind, onEdit } of MAPPED_MEMBERS) {
+        if (onEdit === 'whenDefined') {
+          if (given[member] !== undefined) fields[field] = knownValue(given[member], kind);
+        } else if (onEdit === 'whenPresent' ? isPresent(given[member]) : member in given) {
+          fields[field] = onEdit === 'valueAsGiven' ? rawOrNull(given[member]) : presentText(given[member]);
+        }
+      }
+      v.is_synced = false;
+    });
+  },
+
+  /** The visit with this local id; raises when there is none. */
+  findVisitaOrThrow(id: string): Promise<Visita> {
+    return findVisita(id);
   },
 
   /** The visit with this local id, or null when there is none (or it was removed). */
@@ -142,21 +155,42 @@ export const visitaService = {
    * 'missing' when the visit is gone.
    */
   async markPushed(localId: string, idServer?: string): Promise<'written' | 'missing'> {
-    const [visita] = await visitasCollection.query(Q.where('id', localId)).fetch();
-    if (!visita) return 'missing';
+    let outcome: 'written' | 'missing' = 'missing';
     await database.write(async () => {
-      const copies =
-        idServer === undefined || idServer === localId ? [] : await visitasCollection.query(Q.where('id', idServer)).fetch();
-      await database.batch(
+      const changes = await visitaService.prepareMarkPushed(localId, idServer);
+      outcome = changes.length > 0 ? 'written' : 'missing';
+      if (changes.length > 0) await database.batch(...changes);
+    }, 'markPushed');
+    return outcome;
+  },
+
+  /** Inside a write block: the prepared changes of `markPushed`; none when the visit is gone. */
+  async prepareMarkPushed(localId: string, idServer?: string): Promise<Visita[]> {
+    return (await visitaService.prepareMarkPushedMany(new Map([[localId, idServer]]))).changes;
+  },
+
+  /**
+   * Inside a write block: `markPushed` for many visits at once (local id → the server id an insert
+   * gave, if any), everything read before anything is prepared; `missing` names the visits gone.
+   */
+  async prepareMarkPushedMany(pushed: ReadonlyMap<string, string | undefined>): Promise<{ changes: Visita[]; missing: string[] }> {
+    const localIds = [...pushed.keys()];
+    const copyIds = [...pushed].flatMap(([localId, idServer]) => (idServer === undefined || idServer === localId ? [] : [idServer]));
+    const visitas = localIds.length > 0 ? await visitasCollection.query(Q.where('id', Q.oneOf(localIds))).fetch() : [];
+    const copies = copyIds.length > 0 ? await visitasCollection.query(Q.where('id', Q.oneOf(copyIds))).fetch() : [];
+    const found = new Set(visitas.map((v) => v.id));
+    const changes = [
+      ...visitas.map((visita) =>
         visita.prepareUpdate((v) => {
+          const idServer = pushed.get(visita.id);
           if (idServer !== undefined) v.id_server = idServer;
           v.is_synced = true;
           v.syncError = null;
         }),
-        ...copies.map((copy) => copy.prepareDestroyPermanently()),
-      );
-    }, 'markPushed');
-    return 'written';
+      ),
+      ...copies.filter((copy) => !found.has(copy.id)).map((copy) => copy.prepareDestroyPermanently()),
+    ];
+    return { changes, missing: localIds.filter((id) => !found.has(id)) };
   },
 
   /** The server identifier of a local visit: the one its insert gave, or the id of a pulled visit; null when unknown. */

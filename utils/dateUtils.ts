@@ -102,6 +102,13 @@ export function convertDateFromAPI(text: string | null | undefined): string {
   return convert(text, API_TEXT, API_PATTERN, SCREEN_PATTERN);
 }
 
+/** A date stored in either form ("yyyy-MM-dd" or "dd/MM/yyyy") as "dd/MM/yyyy"; "" for any other text. */
+export function formatStoredDate(stored: string | null | undefined): string {
+  const fromApi = convertDateFromAPI(stored);
+  if (fromApi !== '') return fromApi;
+  return typeof stored === 'string' && isValidDateString(stored) ? stored : '';
+}
+
 /** Whole local days from first to second (positive when second is later); NaN for an invalid date. */
 export function daysBetween(first: DateInput, second: DateInput): number {
   return differenceInDays(toDate(second), toDate(first));

@@ -12,6 +12,7 @@ import PerfilModal from './index';
 let alertSpy: jest.SpyInstance;
 const onClose = jest.fn();
 const onSignedOut = jest.fn();
+const onPendencias = jest.fn();
 
 function lastAlert(): { title: string; message?: string; labels: (string | undefined)[]; press(label: string): void } {
   const [title, message, buttons = []] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1] as [string, string | undefined, AlertButton[] | undefined];
@@ -25,7 +26,7 @@ async function settle() {
 }
 
 async function openSheet() {
-  render(<PerfilModal visible onClose={onClose} onSignedOut={onSignedOut} />);
+  render(<PerfilModal visible onClose={onClose} onSignedOut={onSignedOut} onPendencias={onPendencias} />);
   await waitFor(() => expect(screen.getByTestId('perfil-nome')).toHaveTextContent('Maria da Silva'));
 }
 
@@ -60,6 +61,7 @@ beforeEach(async () => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   onClose.mockReset();
   onSignedOut.mockReset();
+  onPendencias.mockReset();
   await AsyncStorage.clear();
   await resetDatabase();
   await secureStorage.setItemAsync(AUTH_TOKEN_KEY, 'token-de-teste');
@@ -132,6 +134,16 @@ describe('unsent work', () => {
     await openSheet();
     await askToClear();
     expect([lastAlert().message, lastAlert().labels]).toEqual(['Atenção: todos os dados locais serão apagados permanentemente.', ['Cancelar', 'Continuar']]);
+  });
+});
+
+describe('pending work', () => {
+  it('the "Pendências" row tells the opener, and clears or signs out nothing', async () => {
+    await seedFieldWork();
+    await openSheet();
+    fireEvent.press(screen.getByTestId('perfil-pendencias'));
+    expect(onPendencias).toHaveBeenCalledTimes(1);
+    expect([alertSpy.mock.calls.length, await syncQueue.count(), await checkAuth()]).toEqual([0, 2, true]);
   });
 });
 

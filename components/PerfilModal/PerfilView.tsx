@@ -14,6 +14,7 @@ export interface PerfilViewProps {
   onToggleAdvanced(): void;
   onClear(): void;
   onSignOut(): void;
+  onPendencias(): void;
 }
 
 const AVATAR = 56;
@@ -41,6 +42,16 @@ function UserCard({ user }: { user: PerfilUser }) {
         ) : null}
       </View>
     </View>
+  );
+}
+
+function PendenciasRow({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable accessibilityRole="button" testID="perfil-pendencias" onPress={onPress} style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}>
+      <Ionicons name="file-tray-full-outline" size={20} color={COLORS.primaryDark} />
+      <Text style={styles.linkText}>Pendências</Text>
+      <Ionicons name="chevron-forward" size={18} color={COLORS.gray400} />
+    </Pressable>
   );
 }
 
@@ -73,7 +84,7 @@ function Advanced({ open, clearing, onToggle, onClear }: { open: boolean; cleari
 }
 
 /** The profile sheet, drawn from its state. */
-export default function PerfilView({ visible, user, advancedOpen, clearing, onClose, onToggleAdvanced, onClear, onSignOut }: PerfilViewProps) {
+export default function PerfilView({ visible, user, advancedOpen, clearing, onClose, onToggleAdvanced, onClear, onSignOut, onPendencias }: PerfilViewProps) {
   return (
     <Modal visible={visible} transparent animationType={SHEET_ANIMATION} onRequestClose={onClose}>
       <View style={styles.veil}>
@@ -88,6 +99,7 @@ export default function PerfilView({ visible, user, advancedOpen, clearing, onCl
             </Pressable>
           </View>
           <UserCard user={user} />
+          <PendenciasRow onPress={onPendencias} />
           <Advanced open={advancedOpen} clearing={clearing} onToggle={onToggleAdvanced} onClear={onClear} />
           <DangerButton icon="log-out-outline" label="Sair da Conta" testID="perfil-sair" onPress={onSignOut} />
         </View>
@@ -126,6 +138,17 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.successLight,
   },
   nivelText: { marginLeft: 4, fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.xs, color: COLORS.primaryDark },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    marginTop: SPACING.md,
+    padding: SPACING.base,
+    borderRadius: BORDER_RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.gray200,
+  },
+  linkText: { flex: 1, fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.base, color: COLORS.textMain },
   advancedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACING.lg, paddingVertical: SPACING.sm },
   advancedText: { fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.sm, color: COLORS.gray500, letterSpacing: 1 },
   danger: {

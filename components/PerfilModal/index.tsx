@@ -10,10 +10,12 @@ export interface PerfilModalProps {
   onClose(): void;
   /** Called after a completed sign-out. */
   onSignedOut(): void;
+  /** The "Pendências" row was tapped: the host shows that sheet in place of this one. */
+  onPendencias(): void;
 }
 
 /** Who is signed in, the clearing of local data and the sign-out. */
-export default function PerfilModal({ visible, onClose, onSignedOut }: PerfilModalProps) {
+export default function PerfilModal({ visible, onClose, onSignedOut, onPendencias }: PerfilModalProps) {
   const [user, setUser] = useState<StoredUser | null>(null);
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const [clearing, setClearing] = useState(false);
@@ -54,6 +56,7 @@ export default function PerfilModal({ visible, onClose, onSignedOut }: PerfilMod
       onToggleAdvanced={() => setAdvancedOpen((open) => !open)}
       onClear={() => void limparDados(setClearing)}
       onSignOut={handleSignOut}
+      onPendencias={onPendencias}
     />
   );
 }

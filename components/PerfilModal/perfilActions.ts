@@ -31,7 +31,7 @@ async function syncFirst(): Promise<void> {
     alert('Sincronizado', left > 0 ? `${summary}\n\n${pendingText(left)}.` : summary, [{ text: 'OK' }]);
   } catch (error) {
     console.error('Erro ao sincronizar antes de limpar:', errorText(error));
-    alert('Erro', error instanceof Error && error.message ? error.message : 'Não foi possível sincronizar.');
+    alert('Erro', errorText(error, 'Não foi possível sincronizar.'));
   }
 }
 

@@ -2,9 +2,10 @@ import Cliente from './Cliente';
 import Foto from './Foto';
 import Patrimonio from './Patrimonio';
 import Propriedade from './Propriedade';
+import SyncItem from './SyncItem';
 import Visita from './Visita';
 
-export { Cliente, Foto, Patrimonio, Propriedade, Visita };
+export { Cliente, Foto, Patrimonio, Propriedade, SyncItem, Visita };
 export { blankRow } from './StoredModel';
 
-export const modelClasses = [Cliente, Propriedade, Visita, Foto, Patrimonio];
+export const modelClasses = [Cliente, Propriedade, Visita, Foto, Patrimonio, SyncItem];

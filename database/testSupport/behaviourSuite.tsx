@@ -419,7 +419,7 @@ export function describeDatabaseBehaviour(adapterName: string): void {
 
         await act(() => resetDatabase());
 
-        expect(await Promise.all(tables.map((table) => collectionOf(table).query().fetchCount()))).toEqual([0, 0, 0, 0, 0]);
+        expect(await Promise.all(tables.map((table) => collectionOf(table).query().fetchCount()))).toEqual(tables.map(() => 0));
         await expect(visitasCollection.find(apagada.id)).rejects.toThrow();
         expect(console.log).toHaveBeenCalledWith('✅ Banco de dados limpo com sucesso');
         await waitFor(() => expect(visitas.result.current.visitas).toEqual([]));

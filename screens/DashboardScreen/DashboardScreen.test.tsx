@@ -7,6 +7,8 @@ import { database, resetDatabase, visitasCollection } from '../../database';
 import { TECNICO_PRINCIPAL } from '../../server/data/users';
 import { hojeLocal } from '../../server/visitas';
 import { api } from '../../services/api';
+import { queueVisitaInsert } from '../../services/syncService';
+import { visitaService } from '../../services/visitaService';
 import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
 import { eachTimeZone } from '../../utils/testSupport/timeZone';
 import { greetingAt, statusLook, timeSlot } from './dashboardItems';
@@ -14,13 +16,14 @@ import DashboardScreen from './index';
 
 const server = withStandIn({ quiet: true });
 const navigate = jest.fn();
+const dispatch = jest.fn();
 const reset = jest.fn();
 let alertSpy: jest.SpyInstance;
 
 function renderScreen() {
   render(
     <DashboardScreen
-      navigation={{ navigate, getParent: () => ({ reset }) } as never}
+      navigation={{ navigate, dispatch, getParent: () => ({ reset }) } as never}
       route={{ key: 'Dashboard', name: 'Dashboard' } as never}
     />,
   );
@@ -62,6 +65,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   navigate.mockReset();
+  dispatch.mockReset();
   reset.mockReset();
   await AsyncStorage.clear();
   await resetDatabase();
@@ -159,5 +163,24 @@ describe('map choice', () => {
     expect(open.mock.calls).toEqual([['google.navigation:q=-12.5425,-55.7211'], ['https://waze.com/ul?ll=-12.5425,-55.7211&navigate=yes']]);
     fireEvent.press(screen.getByTestId('dashboard-visita-5-0'));
     expect(navigate).toHaveBeenCalledWith('Visitas');
+  });
+});
+
+describe('pending work', () => {
+  it('the profile row swaps the profile for the pending list, whose row opens the visit in the wizard', async () => {
+    const payload = { cliente_nome: 'Ana Souza', data_visita: '2024-03-05', status: 'Pendente' };
+    const visita = await visitaService.createVisita(payload);
+    await queueVisitaInsert(visita.id, payload);
+    renderScreen();
+    await waitFor(() => expect(screen.getByTestId('dashboard-perfil')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('dashboard-perfil'));
+    await waitFor(() => expect(screen.getByTestId('perfil-pendencias')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('perfil-pendencias'));
+    expect(screen.queryByTestId('perfil-modal')).not.toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Ana Souza')).toBeTruthy());
+
+    fireEvent.press(screen.getByText('Ana Souza'));
+    expect(dispatch.mock.calls).toEqual([[{ type: 'PUSH', payload: { name: 'VisitaForm', params: { visitaId: visita.id } } }]]);
+    expect(screen.queryByTestId('pendencias')).not.toBeOnTheScreen();
   });
 });

@@ -21,7 +21,7 @@ export interface DashboardViewProps {
   onProfile(): void;
   onOpenVisita(): void;
   onNavigate(index: number): void;
-  /** The profile sheet, drawn above the screen. */
+  /** The profile and pending-work sheets, drawn above the screen. */
   children?: React.ReactNode;
 }
 

@@ -1,7 +1,9 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { abrirVisitaForm } from '../../app/navigation/abrirVisitaForm';
 import type { MainTabsParamList } from '../../app/navigation/types';
+import PendenciasModal from '../../components/PendenciasModal';
 import PerfilModal from '../../components/PerfilModal';
 import { useDashboardStats } from '../../database/hooks';
 import { getCurrentUser } from '../../services/auth';
@@ -28,6 +30,7 @@ export default function DashboardScreen({ navigation }: Props) {
   const [serverFigures, setServerFigures] = useState<DashboardFigures | null>(null);
   const [visitas, setVisitas] = useState<VisitaListagem[]>([]);
   const [perfilOpen, setPerfilOpen] = useState(false);
+  const [pendenciasOpen, setPendenciasOpen] = useState(false);
   const mounted = useRef(true);
   const latestRefresh = useRef(0);
 
@@ -78,6 +81,18 @@ export default function DashboardScreen({ navigation }: Props) {
   const handleSignedOut = useCallback(() => {
     navigation.getParent()?.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [navigation]);
+  const handlePendencias = useCallback(() => {
+    // One sheet at a time: the profile gives way to the list it opened.
+    setPerfilOpen(false);
+    setPendenciasOpen(true);
+  }, []);
+  const handleAbrirPendencia = useCallback(
+    (visitaId: string) => {
+      setPendenciasOpen(false);
+      abrirVisitaForm(navigation, visitaId);
+    },
+    [navigation],
+  );
 
   return (
     <DashboardView
@@ -94,7 +109,8 @@ export default function DashboardScreen({ navigation }: Props) {
       onOpenVisita={() => navigation.navigate('Visitas')}
       onNavigate={handleNavigate}
     >
-      <PerfilModal visible={perfilOpen} onClose={() => setPerfilOpen(false)} onSignedOut={handleSignedOut} />
+      <PerfilModal visible={perfilOpen} onClose={() => setPerfilOpen(false)} onSignedOut={handleSignedOut} onPendencias={handlePendencias} />
+      <PendenciasModal visible={pendenciasOpen} onClose={() => setPendenciasOpen(false)} onAbrirVisita={handleAbrirPendencia} />
     </DashboardView>
   );
 }

@@ -68,6 +68,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await signInAgainst(server, { timeout: 5000 });
   await AsyncStorage.clear();
+  await syncQueue.clear();
   const visitas = await visitasCollection.query().fetch();
   const fotos = await fotosCollection.query().fetch();
   await visitasCollection.database.write(() =>
@@ -341,16 +342,18 @@ describe('save', () => {
     expect(await syncQueue.count()).toBe(failures > 0 ? 1 : 0);
   });
 
-  it('a retried save after a failed queueing finishes it without a second visit', async () => {
+  it('a save whose queueing fails writes nothing; the retry writes the visit and its item once', async () => {
     mockConnected = false;
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await renderScreen();
     await fillAndCapture();
-    jest.spyOn(syncQueue, 'add').mockRejectedValueOnce(new Error('armazenamento cheio'));
+    jest.spyOn(syncQueue, 'prepareAdd').mockRejectedValueOnce(new Error('armazenamento cheio'));
     await saveAndConfirm();
     await waitFor(() => expect(lastAlert().title).toBe('Erro'));
     expect(lastAlert().message).toBe('Não foi possível salvar a visita. Tente novamente.');
     expect(stepText()).toHaveTextContent('Passo 5 de 5');
+    expect(await visitasCollection.query().fetchCount()).toBe(0);
+    expect(await syncQueue.count()).toBe(0);
     await saveAndConfirm();
     await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
     expect(await visitasCollection.query().fetchCount()).toBe(1);

@@ -65,7 +65,7 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
   const [baseline, setBaseline] = useState<string | null>(() => (editId ? null : estadoDe({ form: INITIAL_FORM, checklists: INITIAL_CHECKLISTS, cliente: null, propriedade: null })));
   const [salvaNova, setSalvaNova] = useState(false);
   const [saindo, setSaindo] = useState<NavigationAction | null>(null);
-  const progress = useRef<SaveProgress>({ created: !!editId, insertQueued: !!editId });
+  const progress = useRef<SaveProgress>({ created: !!editId });
   const desconhecidos = useRef<string[]>([]);
   // Members the technician changed before the stored visit was read: the read does not overwrite them.
   const editados = useRef(new Set<string>());

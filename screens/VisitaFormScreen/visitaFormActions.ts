@@ -5,7 +5,7 @@ import { showAlert as alert } from '../../components/alert';
 import type { Cliente } from '../../database';
 import { clienteService } from '../../services/clienteService';
 import { getPatrimonioCompleto, getPropriedadesByCliente } from '../../services/propriedadesApi';
-import { queueVisitaInsert, queueVisitaUpdate, syncAll } from '../../services/syncService';
+import { salvarAlteracaoVisita, salvarVisitaNova, syncAll } from '../../services/syncService';
 import type { VisitaPayload } from '../../services/visitaPayload';
 import { visitaService } from '../../services/visitaService';
 import { formatDateTime } from '../../utils/dateUtils';
@@ -101,30 +101,23 @@ export function confirmarSalvar(onConfirm: () => void): void {
   ]);
 }
 
-/** What this wizard has written so far: the visit exists once created, its insert once queued. */
+/** What this wizard has written so far: the visit (with its insert queued) exists once created. */
 export interface SaveProgress {
   created: boolean;
-  insertQueued: boolean;
 }
 
 /**
- * Saves the visit under `visitaId`. A visit not yet on the phone is created and its insert queued;
- * one already there (reopened, or saved earlier by this same wizard) is updated and its update
- * queued, which merges into an insert still waiting. A retry after a failed queueing only queues.
+ * Saves the visit under `visitaId`, the visit and its queue item in one write. A visit not yet on
+ * the phone is created with its insert; one already there (reopened, or saved earlier by this same
+ * wizard) is changed with its update, which merges into an insert still waiting.
  */
 export async function gravarVisita(visitaId: string, payload: VisitaPayload, progress: SaveProgress): Promise<void> {
-  if (!progress.created) {
-    await visitaService.createVisita(payload, { id: visitaId });
-    progress.created = true;
-  } else {
-    await visitaService.updateVisita(visitaId, payload);
+  if (progress.created) {
+    await salvarAlteracaoVisita(visitaId, payload);
+    return;
   }
-  if (!progress.insertQueued) {
-    await queueVisitaInsert(visitaId, payload);
-    progress.insertQueued = true;
-  } else {
-    await queueVisitaUpdate(visitaId, payload);
-  }
+  await salvarVisitaNova(visitaId, payload);
+  progress.created = true;
 }
 
 /**

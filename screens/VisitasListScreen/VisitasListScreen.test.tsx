@@ -6,13 +6,17 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 import { clientesCollection, database, resetDatabase, visitasCollection, type Visita } from '../../database';
 import { api } from '../../services/api';
 import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
+import { queueVisitaInsert, queueVisitaUpdate } from '../../services/syncService';
 import { syncQueue } from '../../services/syncQueue';
+import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
+import { visitaService } from '../../services/visitaService';
 import { badgeFor } from './VisitaCard';
 import * as visitaItem from './visitaItem';
 import { cardDate, toVisitaItem } from './visitaItem';
 import { destinationOf } from './visitaActions';
 import VisitasListScreen from './index';
 
+const server = withStandIn({ quiet: true });
 const navigate = jest.fn();
 let alertSpy: jest.SpyInstance;
 let openSpy: jest.SpyInstance;
@@ -35,8 +39,29 @@ async function addVisitas(list: VisitaFields[]): Promise<Visita[]> {
   });
 }
 
+/** The screen's navigation as tests drive it: pushes go to `navigate`, focus is given and taken by hand. */
+function fakeNavigation() {
+  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  let focused = true;
+  return {
+    navigate,
+    dispatch: navigate,
+    isFocused: () => focused,
+    addListener(event: 'focus' | 'blur', listener: () => void) {
+      listeners[event].add(listener);
+      return () => void listeners[event].delete(listener);
+    },
+    setFocused(next: boolean) {
+      focused = next;
+      listeners[next ? 'focus' : 'blur'].forEach((listener) => listener());
+    },
+  };
+}
+
+let navigation = fakeNavigation();
+
 function renderScreen() {
-  render(<VisitasListScreen navigation={{ navigate, dispatch: navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />);
+  render(<VisitasListScreen navigation={navigation as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />);
 }
 
 const cards = () => screen.queryAllByTestId(/^visita-card-/);
@@ -72,6 +97,7 @@ beforeEach(async () => {
   openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   openSpy.mockClear();
   navigate.mockReset();
+  navigation = fakeNavigation();
   await AsyncStorage.clear();
   await resetDatabase();
 });
@@ -235,7 +261,7 @@ describe('live cards', () => {
     const commits = jest.fn();
     render(
       <Profiler id="lista" onRender={commits}>
-        <VisitasListScreen navigation={{ navigate, dispatch: navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />
+        <VisitasListScreen navigation={navigation as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />
       </Profiler>,
     );
     await waitFor(() => expect(cards()).toHaveLength(1));
@@ -308,7 +334,7 @@ describe('live cards', () => {
     const reads = jest.spyOn(visitaItem, 'toVisitaItem');
     const [ana, bruno] = await addVisitas([{ cliente_nome: 'Ana Souza' }, { cliente_nome: 'Bruno Lima' }]);
     const { unmount } = render(
-      <VisitasListScreen navigation={{ navigate, dispatch: navigate } as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />,
+      <VisitasListScreen navigation={navigation as never} route={{ key: 'VisitasList', name: 'VisitasList' } as never} />,
     );
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(visitasCollection.changes.observed).toBe(true);
@@ -439,5 +465,104 @@ describe('call and navigate', () => {
     await act(async () => fireEvent.press(screen.getByTestId(`visita-navegar-${v.id}`)));
     expect([lastAlert().title, lastAlert().message]).toEqual(['Sem localização', 'Esta visita não possui endereço ou coordenadas.']);
     expect(openSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('pending work', () => {
+  const badge = () => screen.queryByTestId('visitas-pendencias-badge');
+
+  /** A visit saved on the phone with its insert queued, as the wizard leaves it. */
+  async function novaVisita(cliente_nome: string): Promise<string> {
+    const payload = { cliente_nome, data_visita: '2024-03-05', status: 'Pendente', id_cliente: 1001 };
+    const visita = await visitaService.createVisita(payload);
+    await queueVisitaInsert(visita.id, payload);
+    return visita.id;
+  }
+
+  it.each<[string, string | null, () => Promise<void>]>([
+    ['nothing owed', null, async () => undefined],
+    ['a visit with an insert and a change merged into it', '1', async () => {
+      const id = await novaVisita('Ana');
+      await queueVisitaUpdate(id, { status: 'Cancelada' });
+    }],
+    ['a new visit and a synced one changed twice', '2', async () => {
+      await novaVisita('Ana');
+      const [bruno] = await addVisitas([{ cliente_nome: 'Bruno' }]);
+      await queueVisitaUpdate(bruno.id, { observacao: 'Cerca nova' });
+      await queueVisitaUpdate(bruno.id, { status: 'Cancelada' });
+    }],
+  ])('with %s the badge reads %j', async (_case, shown, seed) => {
+    await seed();
+    renderScreen();
+    await waitFor(() => expect(screen.getByTestId('visitas-pendencias')).toBeTruthy());
+    await settle();
+    if (shown === null) expect(badge()).not.toBeOnTheScreen();
+    else expect(badge()).toHaveTextContent(shown);
+  });
+
+  it('counts a cancellation from the list at once', async () => {
+    const [v] = await addVisitas([{ cliente_nome: 'Ana Souza' }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId(`visita-cancelar-${v.id}`));
+    await act(async () => lastAlert().press('Sim, cancelar'));
+    await waitFor(() => expect(badge()).toHaveTextContent('1'));
+  });
+
+  it('counts every few seconds while the list has the focus, not while it is away, and again when it returns', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      renderScreen();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(badge()).not.toBeOnTheScreen();
+      await act(() => novaVisita('Ana'));
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      await waitFor(() => expect(badge()).toHaveTextContent('1'));
+
+      act(() => navigation.setFocused(false));
+      await act(() => novaVisita('Bruno'));
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      expect(badge()).toHaveTextContent('1');
+
+      act(() => navigation.setFocused(true));
+      await waitFor(() => expect(badge()).toHaveTextContent('2'));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a sync from the list that sends everything takes the badge away', async () => {
+    await signInAgainst(server);
+    await novaVisita('Ana');
+    renderScreen();
+    await waitFor(() => expect(badge()).toHaveTextContent('1'));
+    await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
+    await waitFor(() => expect(lastAlert().title).toBe('Sincronizado'), { timeout: 5000 });
+    await waitFor(() => expect(badge()).not.toBeOnTheScreen());
+  });
+
+  it('the button opens the sheet; what it sends is counted when it closes', async () => {
+    await signInAgainst(server);
+    await novaVisita('Ana Souza');
+    renderScreen();
+    await waitFor(() => expect(badge()).toHaveTextContent('1'));
+    fireEvent.press(screen.getByTestId('visitas-pendencias'));
+    await waitFor(() => expect(within(screen.getByTestId('pendencias')).getByText('Ana Souza')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('pendencias-enviar')));
+    await waitFor(() => expect(screen.getByTestId('pendencias-vazio')).toBeTruthy(), { timeout: 5000 });
+    fireEvent.press(screen.getByTestId('pendencias-fechar'));
+    expect(screen.queryByTestId('pendencias')).not.toBeOnTheScreen();
+    await waitFor(() => expect(badge()).not.toBeOnTheScreen());
+  });
+
+  it('a row closes the sheet and opens its visit in the wizard', async () => {
+    const id = await novaVisita('Ana Souza');
+    renderScreen();
+    fireEvent.press(screen.getByTestId('visitas-pendencias'));
+    const sheet = await waitFor(() => screen.getByTestId('pendencias'));
+    await waitFor(() => expect(within(sheet).getByText('Ana Souza')).toBeTruthy());
+    fireEvent.press(within(sheet).getByText('Ana Souza'));
+    expect(navigate.mock.calls).toEqual([[{ type: 'PUSH', payload: { name: 'VisitaForm', params: { visitaId: id } } }]]);
+    expect(screen.queryByTestId('pendencias')).not.toBeOnTheScreen();
   });
 });

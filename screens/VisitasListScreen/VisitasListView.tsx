@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +27,11 @@ export interface VisitasListViewProps {
   onRefresh(): void;
   onEndReached(): void;
   onNew(): void;
+  /** Visits the phone still owes the server, shown on the "Pendências" button. */
+  pendenciasCount: number;
+  onPendencias(): void;
+  /** The sheets drawn above the screen. */
+  children?: ReactNode;
 }
 
 export default function VisitasListView(props: VisitasListViewProps) {
@@ -48,6 +53,15 @@ export default function VisitasListView(props: VisitasListViewProps) {
           onPress: props.onSync,
           busy: props.syncing,
         }}
+        secondaryActions={[
+          {
+            icon: 'file-tray-full-outline',
+            label: 'Pendências',
+            testID: 'visitas-pendencias',
+            onPress: props.onPendencias,
+            badge: props.pendenciasCount,
+          },
+        ]}
       />
 
       <SearchField
@@ -114,6 +128,7 @@ export default function VisitasListView(props: VisitasListViewProps) {
       >
         <Ionicons name="add" size={30} color={COLORS.white} />
       </Pressable>
+      {props.children}
     </View>
   );
 }

@@ -3,10 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { abrirVisitaForm } from '../../app/navigation/abrirVisitaForm';
 import type { VisitasStackParamList } from '../../app/navigation/types';
+import PendenciasModal from '../../components/PendenciasModal';
 import type { VisitaCardActions } from './VisitaCard';
 import { cancelar, ligar, navegar, syncVisitas } from './visitaActions';
 import { PAGE_SIZE, type StatusFilter, type VisitaItem } from './visitaItem';
 import VisitasListView from './VisitasListView';
+import { usePendenciasCount } from './usePendenciasCount';
 import { useVisitaList } from './useVisitaList';
 
 type Props = NativeStackScreenProps<VisitasStackParamList, 'VisitasList'>;
@@ -21,6 +23,9 @@ export default function VisitasListScreen({ navigation }: Props) {
   const [syncing, setSyncing] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pendencias = usePendenciasCount(navigation);
+  const refreshPendencias = pendencias.refresh;
+  const [pendenciasOpen, setPendenciasOpen] = useState(false);
 
   const pageItems = useMemo(() => shown.slice(0, pages * PAGE_SIZE), [shown, pages]);
 
@@ -37,8 +42,23 @@ export default function VisitasListScreen({ navigation }: Props) {
       await syncVisitas();
     } finally {
       setSyncing(false);
+      refreshPendencias();
     }
-  }, []);
+  }, [refreshPendencias]);
+
+  const handleClosePendencias = useCallback(() => {
+    setPendenciasOpen(false);
+    refreshPendencias();
+  }, [refreshPendencias]);
+
+  const handleAbrirPendencia = useCallback(
+    (visitaId: string) => {
+      // Back from the wizard gives the list its focus again, which counts anew.
+      setPendenciasOpen(false);
+      abrirVisitaForm(navigation, visitaId);
+    },
+    [navigation],
+  );
 
   const handleRefresh = useCallback(() => {
     // The list is live: the indicator only acknowledges the gesture.
@@ -56,9 +76,9 @@ export default function VisitasListScreen({ navigation }: Props) {
       onOpen: (item: VisitaItem) => abrirVisitaForm(navigation, item.id),
       onLigar: (item: VisitaItem) => void ligar(item),
       onNavegar: (item: VisitaItem) => void navegar(item),
-      onCancelar: cancelar,
+      onCancelar: (item: VisitaItem) => cancelar(item, refreshPendencias),
     }),
-    [navigation],
+    [navigation, refreshPendencias],
   );
 
   return (
@@ -77,6 +97,10 @@ export default function VisitasListScreen({ navigation }: Props) {
       onRefresh={handleRefresh}
       onEndReached={handleEndReached}
       onNew={() => abrirVisitaForm(navigation)}
-    />
+      pendenciasCount={pendencias.count}
+      onPendencias={() => setPendenciasOpen(true)}
+    >
+      <PendenciasModal visible={pendenciasOpen} onClose={handleClosePendencias} onAbrirVisita={handleAbrirPendencia} />
+    </VisitasListView>
   );
 }

@@ -1,7 +1,7 @@
 import { showAlert as alert } from '../../components/alert';
 import { clienteService } from '../../services/clienteService';
-import { queueVisitaUpdate, syncAll } from '../../services/syncService';
-import { visitaService } from '../../services/visitaService';
+import { salvarAlteracaoVisita, syncAll } from '../../services/syncService';
+import { errorText } from '../../utils/errors';
 import { googleMapsDirectionsUrl, openUrl, phoneUrl } from '../../utils/externalLinks';
 import type { VisitaItem } from './visitaItem';
 
@@ -12,8 +12,7 @@ export async function syncVisitas(): Promise<void> {
     alert('Sincronizado', `↑ ${pushed} enviadas   ↓ ${pulled} atualizadas`, [{ text: 'OK' }]);
   } catch (error) {
     console.error('Erro ao sincronizar visitas:', error);
-    const message = error instanceof Error && error.message ? error.message : 'Não foi possível sincronizar.';
-    alert('Erro', message);
+    alert('Erro', errorText(error, 'Não foi possível sincronizar.'));
   }
 }
 
@@ -51,8 +50,8 @@ export async function navegar(item: VisitaItem): Promise<void> {
   await openUrl(googleMapsDirectionsUrl(destination));
 }
 
-/** Asks, then cancels the visit on the phone and queues the change for the server. */
-export function cancelar(item: VisitaItem): void {
+/** Asks, then cancels the visit on the phone and queues the change for the server; `onQueued` runs once it is queued. */
+export function cancelar(item: VisitaItem, onQueued?: () => void): void {
   if (item.status === 'Cancelada') {
     alert('Aviso', 'Esta visita já está cancelada.');
     return;
@@ -63,26 +62,22 @@ export function cancelar(item: VisitaItem): void {
       text: 'Sim, cancelar',
       style: 'destructive',
       onPress: () => {
-        void confirmarCancelamento(item);
+        void confirmarCancelamento(item).then((queued) => {
+          if (queued) onQueued?.();
+        });
       },
     },
   ]);
 }
 
-async function confirmarCancelamento(item: VisitaItem): Promise<void> {
-  const change = { status: 'Cancelada' };
+async function confirmarCancelamento(item: VisitaItem): Promise<boolean> {
   try {
-    await visitaService.updateVisita(item.id, change);
+    // The cancellation and its queue item are one write: the phone never shows a cancellation the server will not get.
+    await salvarAlteracaoVisita(item.id, { status: 'Cancelada' });
+    return true;
   } catch (error) {
-    console.error('Erro ao cancelar visita:', error);
+    console.error('Erro ao cancelar visita:', errorText(error));
     alert('Erro', 'Não foi possível cancelar a visita.');
-    return;
-  }
-  try {
-    await queueVisitaUpdate(item.id, change);
-  } catch (error) {
-    // The phone already shows it cancelled; say that the server has not been told.
-    console.error('Erro ao enfileirar cancelamento:', error);
-    alert('Erro', 'A visita foi cancelada no aparelho, mas não foi possível agendar o envio ao servidor.');
+    return false;
   }
 }

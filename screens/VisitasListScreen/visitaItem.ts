@@ -1,5 +1,5 @@
 import type { Visita, VisitaShownColumn } from '../../database';
-import { formatDate, isValidDateString } from '../../utils/dateUtils';
+import { formatStoredDate } from '../../utils/dateUtils';
 
 /** What a visit card shows, built from a local visit. */
 export interface VisitaItem {
@@ -94,11 +94,7 @@ export function listKeyMatches(key: ListKey, filter: StatusFilter, term: string)
 }
 
 /** The card's date: either stored form shown as "dd/MM/yyyy"; any other text shows empty. */
-export function cardDate(dataVisita: string): string {
-  if (/^\d{4}-\d{2}-\d{2}$/.test(dataVisita)) return formatDate(dataVisita);
-  if (isValidDateString(dataVisita)) return dataVisita;
-  return '';
-}
+export const cardDate: (dataVisita: string) => string = formatStoredDate;
 
 /** "1 visita", "N visitas". */
 export function countLabel(count: number): string {

@@ -1,0 +1,121 @@
+import { VISITA_STATUS } from '../app/vocabulary';
+import type { Foto } from '../database';
+import { errorText } from '../utils/errors';
+import { isObject } from '../utils/guards';
+import { fotoService } from './fotoService';
+import { getSignedInUsuarioId } from './session';
+import { syncQueue, type SyncQueueItem } from './syncQueue';
+import { visitaService } from './visitaService';
+
+/** What a pending entry owes the office. */
+export type PendenciaTipo = 'nova' | 'alteracao' | 'cancelamento' | 'foto';
+
+/** Where a pending entry stands. */
+export type PendenciaEstado =
+  | { kind: 'aguardando' }
+  | { kind: 'falhou'; mensagem: string; tentativas: number }
+  | { kind: 'recusada'; mensagem: string };
+
+/** One thing the signed-in technician's phone still owes the server. */
+export interface Pendencia {
+  /** Unique among the entries: the queue item's or the photo's id. */
+  chave: string;
+  /** The local visit it belongs to; the wizard opens it. */
+  visitaId: string;
+  cliente: string;
+  /** The visit's date as stored ("dd/MM/yyyy" or "yyyy-MM-dd"), "" when it has none. */
+  data: string;
+  tipo: PendenciaTipo;
+  estado: PendenciaEstado;
+}
+
+export const TIPO_LABEL: Readonly<Record<PendenciaTipo, string>> = {
+  nova: 'Nova visita',
+  alteracao: 'Alteração',
+  cancelamento: 'Cancelamento',
+  foto: 'Foto',
+};
+
+/** The state as the technician reads it. */
+export function estadoTexto(estado: PendenciaEstado): string {
+  switch (estado.kind) {
+    case 'aguardando':
+      return 'Aguardando envio';
+    case 'falhou':
+      return `Falhou: ${estado.mensagem} (${estado.tentativas} ${estado.tentativas === 1 ? 'tentativa' : 'tentativas'})`;
+    case 'recusada':
+      return `Recusada pelo servidor: ${estado.mensagem}`;
+  }
+}
+
+function tipoDe(item: SyncQueueItem): PendenciaTipo {
+  if (item.operation === 'insert') return 'nova';
+  return item.payload?.status === VISITA_STATUS.CANCELADA ? 'cancelamento' : 'alteracao';
+}
+
+function estadoDe(item: SyncQueueItem): PendenciaEstado {
+  if (item.state === 'refused' || item.state === 'set_aside') return { kind: 'recusada', mensagem: item.lastError || 'sem motivo informado' };
+  // Read as the queue counts them: a stored count that is not a number is none.
+  const tentativas = Number(item.attempts) || 0;
+  if (tentativas > 0) return { kind: 'falhou', mensagem: item.lastError || 'erro desconhecido', tentativas };
+  return { kind: 'aguardando' };
+}
+
+const owns = (owner: string | null | undefined, usuarioId: string | null) => owner === undefined || owner === null || owner === usuarioId;
+
+/** The signed-in technician's queued writes and unsent photos. */
+async function owed(): Promise<{ items: SyncQueueItem[]; fotos: Foto[] }> {
+  let usuarioId: string | null = null;
+  try {
+    usuarioId = await getSignedInUsuarioId();
+  } catch (error) {
+    console.warn('[Pendencias] Não foi possível ler o usuário:', errorText(error));
+  }
+  // An unreadable queue raises here: the sheet says so instead of "Tudo enviado".
+  await syncQueue.ensureMoved();
+  const queued = await syncQueue.read();
+  // Items set aside can never be sent as they are: shown as refused, with the reason, so the visit can be saved again.
+  const aside = (await syncQueue.getSetAside()).flatMap(({ item, reason }) =>
+    isObject(item) && typeof item.id === 'string' && typeof item.localId === 'string'
+      ? [{ ...(item as unknown as SyncQueueItem), state: 'set_aside' as const, lastError: reason }]
+      : [],
+  );
+  const items = [...queued, ...aside].filter((item) => owns(item.usuarioId, usuarioId));
+  return { items, fotos: await fotoService.listUnsent(usuarioId) };
+}
+
+/** Everything the signed-in technician's phone owes the server: queued visit writes first, in queue order, then unsent photos. */
+export async function listarPendencias(): Promise<Pendencia[]> {
+  const { items, fotos } = await owed();
+  const visitas = new Map<string, Awaited<ReturnType<typeof visitaService.findVisita>>>();
+  for (const id of new Set([...items.map((i) => i.localId), ...fotos.map((f) => f.visitaId)])) visitas.set(id, await visitaService.findVisita(id));
+  const fromItems: Pendencia[] = items.map((item) => {
+    const visita = visitas.get(item.localId);
+    return {
+      chave: item.id,
+      visitaId: item.localId,
+      cliente: visita?.cliente_nome || item.payload?.cliente_nome || 'Cliente não informado',
+      data: visita?.dataVisita || item.payload?.data_visita || '',
+      tipo: tipoDe(item),
+      estado: estadoDe(item),
+    };
+  });
+  // Photos of a visit that is not saved yet belong to an open draft, not to what the office is owed.
+  const fromFotos: Pendencia[] = fotos.flatMap((foto) => {
+    const visita = visitas.get(foto.visitaId);
+    if (!visita) return [];
+    return [{ chave: foto.id, visitaId: foto.visitaId, cliente: visita.cliente_nome || 'Cliente não informado', data: visita.dataVisita || '', tipo: 'foto' as const, estado: { kind: 'aguardando' as const } }];
+  });
+  return [...fromItems, ...fromFotos];
+}
+
+/** How many visits the signed-in technician's phone still owes the server (a visit with several writes counts once). */
+export async function contarVisitasPendentes(): Promise<number> {
+  const { items, fotos } = await owed();
+  const visitaIds = new Set(items.map((item) => item.localId));
+  // Polled while the visit list is open: only photos of visits without a queued write need their visit looked up.
+  for (const id of new Set(fotos.map((f) => f.visitaId))) {
+    if (!visitaIds.has(id) && (await visitaService.findVisita(id))) visitaIds.add(id);
+  }
+  return visitaIds.size;
+}
