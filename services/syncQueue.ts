@@ -135,6 +135,10 @@ interface RowFields {
 
 /** Inside a write block: the prepared create of one row. */
 async function prepareRow(fields: RowFields): Promise<SyncItem> {
+  // The id is the request's idempotency key: a second item under it would be answered as the first.
+  if ((await syncItemsCollection.query(Q.where('id', fields.id)).fetchCount()) > 0) {
+    throw new Error(`Já existe um item na fila com o id ${fields.id}`);
+  }
   const ordem = await nextOrdem();
   return syncItemsCollection.prepareCreate((row) => {
     setRecordId(row, fields.id);

@@ -176,43 +176,60 @@ async function push(usuarioId: string | null): Promise<{ pushed: number; errors:
   let pushed = 0;
   let errors = 0;
   const serverIds = new Map<string, string>();
-  for (let start = 0; start < sendable.length; start += SEND_CHUNK) {
-    const chunk = sendable.slice(start, start + SEND_CHUNK);
-    // Read again as they are marked sent: an edit merged since the queue was read goes with its item.
-    const marked = await syncQueue.markSendingMany(chunk.map((item) => item.id));
-    const accepted: Accepted[] = [];
-    for (let index = 0; index < chunk.length; index += 1) {
-      const item = marked.get(chunk[index].id);
-      if (!item) continue;
-      let outcome: Outcome;
-      try {
-        outcome = await send(item, serverIds);
-      } catch (error) {
-        if (isUnauthorized(error)) {
-          console.warn(`${TAG} Login recusado pelo servidor; sincronização interrompida`);
-          pushed += await settleAccepted(accepted);
-          await syncQueue.markAttempt(item.id, errorText(error));
-          // The rest of the chunk was never sent: as it was, so that an edit still merges into it.
-          await syncQueue.unmarkSending(chunk.slice(index + 1).filter((rest) => marked.has(rest.id))).catch(() => undefined);
-          throw error;
+  const chunks: SyncQueueItem[][] = [];
+  for (let start = 0; start < sendable.length; start += SEND_CHUNK) chunks.push(sendable.slice(start, start + SEND_CHUNK));
+  // A chunk's settlement is written while the next chunk's requests are out.
+  let settling: Promise<void> = Promise.resolve();
+  const settle = (accepted: Accepted[]) =>
+    settleAccepted(accepted).then((settled) => {
+      pushed += settled;
+      errors += accepted.length - settled;
+    });
+  // Read again as they are marked sent: an edit merged since the queue was read goes with its item.
+  let marked = chunks.length > 0 ? await syncQueue.markSendingMany(chunks[0].map((item) => item.id)) : new Map<string, SyncQueueItem>();
+  try {
+    for (let c = 0; c < chunks.length; c += 1) {
+      const chunk = chunks[c];
+      const accepted: Accepted[] = [];
+      for (let index = 0; index < chunk.length; index += 1) {
+        const item = marked.get(chunk[index].id);
+        if (!item) continue;
+        let outcome: Outcome;
+        try {
+          outcome = await send(item, serverIds);
+        } catch (error) {
+          if (isUnauthorized(error)) {
+            console.warn(`${TAG} Login recusado pelo servidor; sincronização interrompida`);
+            await settling;
+            await settle(accepted);
+            await syncQueue.markAttempt(item.id, errorText(error));
+            // The rest of the chunk was never sent: as it was, so that an edit still merges into it.
+            await syncQueue.unmarkSending(chunk.slice(index + 1).filter((rest) => marked.has(rest.id))).catch(() => undefined);
+            throw error;
+          }
+          outcome = { kind: 'kept', message: errorText(error) };
         }
-        outcome = { kind: 'kept', message: errorText(error) };
+        if (outcome.kind === 'done') {
+          accepted.push({ item, ...(outcome.idServer !== undefined ? { idServer: outcome.idServer } : {}) });
+          if (outcome.idServer !== undefined) serverIds.set(item.localId, outcome.idServer);
+        } else if (outcome.kind === 'refused') {
+          errors += 1;
+          await syncQueue.markRefused(item.id, outcome.message);
+        } else {
+          errors += 1;
+          console.warn(`${TAG} Falha ao processar item ${item.id}:`, outcome.message);
+          await syncQueue.markAttempt(item.id, outcome.message);
+        }
       }
-      if (outcome.kind === 'done') {
-        accepted.push({ item, ...(outcome.idServer !== undefined ? { idServer: outcome.idServer } : {}) });
-        if (outcome.idServer !== undefined) serverIds.set(item.localId, outcome.idServer);
-      } else if (outcome.kind === 'refused') {
-        errors += 1;
-        await syncQueue.markRefused(item.id, outcome.message);
-      } else {
-        errors += 1;
-        console.warn(`${TAG} Falha ao processar item ${item.id}:`, outcome.message);
-        await syncQueue.markAttempt(item.id, outcome.message);
-      }
+      const next = chunks[c + 1];
+      const nextMarked = next ? await syncQueue.markSendingMany(next.map((item) => item.id)) : new Map<string, SyncQueueItem>();
+      await settling;
+      settling = settle(accepted);
+      marked = nextMarked;
     }
-    const settled = await settleAccepted(accepted);
-    pushed += settled;
-    errors += accepted.length - settled;
+  } finally {
+    // A pass that ends early still writes what the server accepted before it ends.
+    await settling;
   }
   return { pushed, errors };
 }
