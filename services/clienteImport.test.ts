@@ -1,5 +1,6 @@
 import { Q } from '@nozbe/watermelondb';
 
+import { toClienteItem } from '../components/clienteItem';
 import { clientesCollection, database, resetDatabase } from '../database';
 import { SAMPLE_SIZES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '../server/data';
 import { ApiError } from './apiError';
@@ -71,7 +72,7 @@ const localApiIds = async () =>
   (await clientesCollection.query().fetch()).map((c) => c.api_id).sort((a, b) => Number(a) - Number(b));
 
 describe('mapping a server record', () => {
-  it('writes the listing members, "PF" for every client, and nothing else', () => {
+  it('writes the listing members, the type its CNPJ gives, and nothing else', () => {
     expect(mapClienteRecord(RECORD)).toEqual({
       api_id: 1042,
       nome: 'Agropecuária Vale Verde Ltda',
@@ -81,7 +82,7 @@ describe('mapping a server record', () => {
       endereco: 'Avenida Brasil, 1200',
       cidade: 'Sorriso',
       estado: 'MT',
-      tipo: 'PF',
+      tipo: 'PJ',
     });
   });
 
@@ -90,7 +91,7 @@ describe('mapping a server record', () => {
     ['null and empty members', { email: null, endereco: '', cidade: null }, { email: '', endereco: '', cidade: '' }],
     ['no nome nor cpfCnpj', { nome: undefined, cpfCnpj: null }, { nome: '', cpf_cnpj: '' }],
     ['the id as text', { id: ' 1042 ' }, { api_id: 1042 }],
-    ['a document of bare digits', { cpfCnpj: '12345678000195' }, { cpf_cnpj: '12345678000195', tipo: 'PF' }],
+    ['a document of bare digits', { cpfCnpj: '12345678000195' }, { cpf_cnpj: '12345678000195', tipo: 'PJ' }],
   ])('with %s', (_case, change, expected) => {
     expect(mapClienteRecord({ ...RECORD, ...change })).toMatchObject(expected);
   });
@@ -234,13 +235,70 @@ describe('importAllClientes against the server', () => {
   });
 });
 
+const CNPJ = '12.345.678/0001-95';
+const CPF = '529.982.247-25';
+
+/** The stored type of the client with this server id. */
+const tipoLocal = async (apiId: number) =>
+  (await clientesCollection.query(Q.where('api_id', apiId)).fetch()).map((c) => c.tipo);
+
+describe('the type of an imported client', () => {
+  it('is the one the server holds for every sample client, companies included', async () => {
+    await importAllClientes();
+    const local = new Map((await clientesCollection.query().fetch()).map((c) => [c.api_id, c.tipo]));
+    const held = principais().map((r) => [r.cliente.id, r.cliente.tipo] as const);
+    expect(held.filter(([, tipo]) => tipo === 'PJ').length).toBeGreaterThan(0);
+    expect(held.map(([id]) => [id, local.get(id)])).toEqual(held);
+  });
+
+  it.each([
+    ['a formatted CNPJ', CNPJ, 'PJ'],
+    ['a CNPJ of bare digits', '12345678000195', 'PJ'],
+    ['an alphanumeric CNPJ', '12.ABC.345/01DE-35', 'PJ'],
+    ['an alphanumeric CNPJ in lower case', '12.abc.345/01de-35', 'PJ'],
+    ['a formatted CPF', CPF, 'PF'],
+    ['a CPF of bare digits', '52998224725', 'PF'],
+    ['no document', '', 'PF'],
+    ['13 digits', '1234567800019', 'PF'],
+    ['12 characters and a letter among the last two', '12ABC34501DE3X', 'PF'],
+  ])('from the listing, with %s, is stored as %s', async (_case, cpfCnpj, tipo) => {
+    const [registro] = keepPrincipais(1);
+    registro.cliente.cpfCnpj = cpfCnpj;
+    expect(await importAllClientes()).toBe(1);
+    expect(await tipoLocal(registro.cliente.id)).toEqual([tipo]);
+  });
+
+  it.each([
+    ['"pj" for a CPF', 'pj', CPF, 'PJ'],
+    ['" Pf " for a CNPJ', ' Pf ', CNPJ, 'PF'],
+    ['"Jurídica" for a CNPJ', 'Jurídica', CNPJ, 'PJ'],
+    ['"PJ" misspelt for a CPF', 'P J', CPF, 'PF'],
+    ['null for a CNPJ', null, CNPJ, 'PJ'],
+    ['a number for a CNPJ', 2, CNPJ, 'PJ'],
+    ['nothing and no document', '', '', 'PF'],
+  ])('from the full record, with %s, is stored as %s', async (_case, sent, cpfCnpj, tipo) => {
+    const [registro] = principais();
+    Object.assign(registro.cliente, { tipo: sent, cpfCnpj });
+    await syncClienteById(registro.cliente.id);
+    expect(await tipoLocal(registro.cliente.id)).toEqual([tipo]);
+  });
+
+  it('makes the client card label an imported CNPJ as a CNPJ', async () => {
+    const [registro] = keepPrincipais(1);
+    registro.cliente.cpfCnpj = CNPJ;
+    await importAllClientes();
+    const [row] = await clientesCollection.query().fetch();
+    expect(toClienteItem(row)).toMatchObject({ pj: true, documento: `CNPJ: ${CNPJ}` });
+  });
+});
+
 describe('syncClienteById', () => {
   it('creates the row of a client not yet on the phone and gives the whole record', async () => {
     const registro = principais()[3];
     const body = await syncClienteById(registro.cliente.id);
     expect(body.cliente?.telefones).toEqual(registro.telefones);
     const rows = await clientesCollection.query(Q.where('api_id', registro.cliente.id)).fetch();
-    expect(rows.map((c) => [c.nome, c.cpf_cnpj, c.tipo])).toEqual([[registro.cliente.nome, registro.cliente.cpfCnpj, 'PF']]);
+    expect(rows.map((c) => [c.nome, c.cpf_cnpj, c.tipo])).toEqual([[registro.cliente.nome, registro.cliente.cpfCnpj, registro.cliente.tipo]]);
   });
 
   it('updates the row an import made', async () => {

@@ -1,6 +1,6 @@
 import { upsertInBlocks, writeBatch, type BlockUpsert, type Cliente } from '../database';
 import { errorText } from '../utils/errors';
-import { clienteService, type ImportedClienteFields } from './clienteService';
+import { clienteService, tipoDoCliente, type ImportedClienteFields } from './clienteService';
 import {
   getClienteById, getClientesPaginated, getQuantidadeClientes, type ClienteCompletoResposta, type ClienteListagem,
 } from './clientesApi';
@@ -30,21 +30,23 @@ export function serverClienteId(record: unknown): number {
 
 /**
  * The local columns of a server client record. A missing name or document is stored as empty
- * text (both columns are required); raises for a record without an id or with a member that is
- * not text.
+ * text (both columns are required); the type is the record's own or its document's. Raises for a
+ * record without an id or with a member that is not text.
  */
 export function mapClienteRecord(record: unknown): ClienteFields {
   if (!isObject(record)) throw new TypeError('Registro de cliente inválido');
+  const cpfCnpj = text(record, 'cpfCnpj', { keepAsIs: true });
   return {
     api_id: serverClienteId(record),
     nome: text(record, 'nome', { keepAsIs: true }),
-    cpf_cnpj: text(record, 'cpfCnpj', { keepAsIs: true }),
+    cpf_cnpj: cpfCnpj,
     telefone: text(record, 'telefone', { keepAsIs: false }),
     email: text(record, 'email', { keepAsIs: false }),
     endereco: text(record, 'endereco', { keepAsIs: false }),
     cidade: text(record, 'cidade', { keepAsIs: false }),
     estado: text(record, 'uf', { keepAsIs: false }),
-    tipo: 'PF',
+    // The listing sends no type; the full record does.
+    tipo: tipoDoCliente(record.tipo, cpfCnpj),
   };
 }
 

@@ -2,7 +2,22 @@ import { Q } from '@nozbe/watermelondb';
 
 import { clientesCollection, database, type Cliente } from '../database';
 import { getClientesMatching } from '../database/queries';
-import { isPresent } from './presence';
+
+/** Natural person ("PF") or legal person ("PJ"). */
+export type TipoCliente = 'PF' | 'PJ';
+
+// The alphanumeric CNPJ may have letters in its first twelve characters; its two check characters stay digits.
+const CNPJ = /^[0-9A-Z]{12}\d{2}$/;
+
+/**
+ * A client's type: `tipo` when it is "PF" or "PJ" in any case; else "PJ" for a document that is a
+ * CNPJ once reduced to its digits and letters, and "PF" for a CPF (11 digits) or anything else.
+ */
+export function tipoDoCliente(tipo: unknown, documento: string | null | undefined): TipoCliente {
+  const dado = typeof tipo === 'string' ? tipo.trim().toUpperCase() : '';
+  if (dado === 'PF' || dado === 'PJ') return dado;
+  return CNPJ.test((documento ?? '').replace(/[^0-9A-Za-z]/g, '').toUpperCase()) ? 'PJ' : 'PF';
+}
 
 /** A client entered on the phone. */
 export interface ClienteData {
@@ -27,7 +42,7 @@ export interface ImportedClienteFields {
   endereco: string;
   cidade: string;
   estado: string;
-  tipo: 'PF';
+  tipo: TipoCliente;
 }
 
 /** Clients whose name holds the term in any case, or whose document holds it exactly as typed. */
@@ -47,7 +62,7 @@ export const clienteService = {
           c.cidade = data.cidade ?? null;
           c.estado = data.estado ?? null;
           c.cep = data.cep ?? null;
-          c.tipo = isPresent(data.tipo) ? String(data.tipo) : 'PF';
+          c.tipo = tipoDoCliente(data.tipo, data.cpf_cnpj);
           c.is_synced = false;
         }),
       'createCliente',

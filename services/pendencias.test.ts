@@ -5,7 +5,7 @@ import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { login, logout } from './auth';
 import { fotoService } from './fotoService';
-import { contarVisitasPendentes, estadoTexto, listarPendencias, type PendenciaEstado } from './pendencias';
+import { contarPendencias, contarVisitasPendentes, estadoTexto, listarPendencias, type PendenciaEstado } from './pendencias';
 import { queueVisitaInsert, queueVisitaUpdate } from './syncService';
 import { syncQueue } from './syncQueue';
 import { fakeFiles, pickedImage } from './testSupport/fotos';
@@ -128,22 +128,27 @@ describe('what is owed', () => {
     await novaVisita('Da Maria');
     await logout();
     await signIn(TECNICA_SECUNDARIA);
-    expect([await listarPendencias(), await contarVisitasPendentes()]).toEqual([[], 0]);
+    expect([await listarPendencias(), await contarVisitasPendentes(), await contarPendencias()]).toEqual([[], 0, { visitas: 0, fotos: 0 }]);
     expect(await syncQueue.count()).toBe(1);
   });
 });
 
+/** Three visits owing six entries: an insert with a photo, two updates of one visit, two photos alone; and a draft's photo. */
+async function camposVariados(): Promise<void> {
+  const nova = await novaVisita('Gil');
+  await fotoService.create(nova, pickedImage('gil.jpg'));
+  const alterada = await visitaDoServidor('Hana', '5003');
+  await queueVisitaUpdate(alterada, { observacao: 'Cerca nova' });
+  await queueVisitaUpdate(alterada, { status: 'Cancelada' });
+  const soFoto = await visitaDoServidor('Iara', '5004');
+  await fotoService.create(soFoto, pickedImage('iara-1.jpg'));
+  await fotoService.create(soFoto, pickedImage('iara-2.jpg'));
+  await fotoService.create('rascunho-aberto', pickedImage('rascunho.jpg'));
+}
+
 describe('count of visits', () => {
   it('counts each visit once, whatever it owes, as the list names them', async () => {
-    const nova = await novaVisita('Gil');
-    await fotoService.create(nova, pickedImage('gil.jpg'));
-    const alterada = await visitaDoServidor('Hana', '5003');
-    await queueVisitaUpdate(alterada, { observacao: 'Cerca nova' });
-    await queueVisitaUpdate(alterada, { status: 'Cancelada' });
-    const soFoto = await visitaDoServidor('Iara', '5004');
-    await fotoService.create(soFoto, pickedImage('iara-1.jpg'));
-    await fotoService.create(soFoto, pickedImage('iara-2.jpg'));
-    await fotoService.create('rascunho-aberto', pickedImage('rascunho.jpg'));
+    await camposVariados();
 
     const listed = await listarPendencias();
     expect(listed).toHaveLength(6);
@@ -151,8 +156,20 @@ describe('count of visits', () => {
     expect(new Set(listed.map((p) => p.visitaId)).size).toBe(3);
   });
 
+  it('counts apart the visits with queued writes, once each, and the photos of saved visits', async () => {
+    await camposVariados();
+    expect(await contarPendencias()).toEqual({ visitas: 2, fotos: 3 });
+  });
+
+  it('counts an insert sent once and the cancellation queued after it as one visit', async () => {
+    const id = await novaVisita('Jade');
+    await syncQueue.markAttempt(await onlyItemId(), 'Tempo esgotado');
+    await queueVisitaUpdate(id, { status: 'Cancelada' });
+    expect([await syncQueue.count(), await contarPendencias()]).toEqual([2, { visitas: 1, fotos: 0 }]);
+  });
+
   it('is 0 with nothing owed', async () => {
     await visitaDoServidor('Jo', '5005');
-    expect(await contarVisitasPendentes()).toBe(0);
+    expect([await contarVisitasPendentes(), await contarPendencias()]).toEqual([0, { visitas: 0, fotos: 0 }]);
   });
 });

@@ -109,13 +109,33 @@ export async function listarPendencias(): Promise<Pendencia[]> {
   return [...fromItems, ...fromFotos];
 }
 
+/** The ids among `ids` of visits saved on the phone. */
+async function visitasSalvas(ids: Iterable<string>): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (const id of new Set(ids)) if (await visitaService.findVisita(id)) found.add(id);
+  return found;
+}
+
 /** How many visits the signed-in technician's phone still owes the server (a visit with several writes counts once). */
 export async function contarVisitasPendentes(): Promise<number> {
   const { items, fotos } = await owed();
   const visitaIds = new Set(items.map((item) => item.localId));
   // Polled while the visit list is open: only photos of visits without a queued write need their visit looked up.
-  for (const id of new Set(fotos.map((f) => f.visitaId))) {
-    if (!visitaIds.has(id) && (await visitaService.findVisita(id))) visitaIds.add(id);
-  }
+  for (const id of await visitasSalvas(fotos.map((f) => f.visitaId).filter((id) => !visitaIds.has(id)))) visitaIds.add(id);
   return visitaIds.size;
+}
+
+/** What the signed-in technician's phone still owes, counted apart. */
+export interface PendenciasContagem {
+  /** Visits with a queued write, each once however many it has. */
+  visitas: number;
+  /** Unsent photos of saved visits. */
+  fotos: number;
+}
+
+/** The visits with queued writes and the unsent photos of saved visits, as `listarPendencias` lists them. */
+export async function contarPendencias(): Promise<PendenciasContagem> {
+  const { items, fotos } = await owed();
+  const comVisita = await visitasSalvas(fotos.map((f) => f.visitaId));
+  return { visitas: new Set(items.map((item) => item.localId)).size, fotos: fotos.filter((f) => comVisita.has(f.visitaId)).length };
 }

@@ -2,12 +2,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, type AlertButton } from 'react-native';
 
-import { clientesCollection, database, resetDatabase, visitasCollection } from '../../database';
+import { clientesCollection, database, newRecordId, resetDatabase, visitasCollection } from '../../database';
 import { checkAuth } from '../../services/auth';
+import { fotoService } from '../../services/fotoService';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from '../../services/secureStorage';
 import { syncQueue } from '../../services/syncQueue';
-import { toPerfilUser } from './perfilUser';
+import { salvarAlteracaoVisita, salvarVisitaNova, syncAll } from '../../services/syncService';
+import { fakeFiles, pickedImage, sendFilesAsBlobs } from '../../services/testSupport/fotos';
+import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
+import { pendingText, toPerfilUser } from './perfilUser';
 import PerfilModal from './index';
+
+const server = withStandIn({ quiet: true });
 
 let alertSpy: jest.SpyInstance;
 const onClose = jest.fn();
@@ -50,6 +56,29 @@ async function seedFieldWork() {
   }
 }
 
+/** A visit saved on the phone whose insert the server failed once, then cancelled: its insert and its cancellation wait apart. */
+async function visitaCanceladaAposFalha(): Promise<void> {
+  const id = newRecordId();
+  await salvarVisitaNova(id, { cliente_nome: 'Ana', data_visita: '05/03/2024', status: 'Pendente' });
+  server.faults.inject({ kind: 'status500', path: 'visitas/insert' });
+  await syncAll();
+  await salvarAlteracaoVisita(id, { status: 'Cancelada' });
+}
+
+/** A visit the server holds with one photo whose upload failed: only the photo waits. */
+async function fotoSemEnvio(): Promise<void> {
+  const id = newRecordId();
+  await salvarVisitaNova(id, { cliente_nome: 'Bia', data_visita: '06/03/2024', status: 'Pendente' });
+  await fotoService.create(id, pickedImage('fachada.jpg'));
+  server.faults.inject({ kind: 'status500', path: 'upload_anexo' });
+  await syncAll();
+}
+
+async function askToSignOut() {
+  fireEvent.press(screen.getByTestId('perfil-sair'));
+  await settle();
+}
+
 async function askToClear() {
   fireEvent.press(screen.getByTestId('perfil-avancado'));
   fireEvent.press(screen.getByTestId('perfil-limpar'));
@@ -57,7 +86,9 @@ async function askToClear() {
 }
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  for (const level of ['log', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => {});
+  sendFilesAsBlobs();
+  fakeFiles.clear();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   onClose.mockReset();
   onSignedOut.mockReset();
@@ -87,6 +118,22 @@ describe('user card', () => {
     [{}, ''],
   ])('%j shows the level %j', (user, nivel) => {
     expect(toPerfilUser(user).nivel).toBe(nivel);
+  });
+});
+
+describe('pending text', () => {
+  it.each<[number, number, string]>([
+    [0, 0, ''],
+    [1, 0, '1 visita ainda não enviada'],
+    [3, 0, '3 visitas ainda não enviadas'],
+    [0, 1, '1 foto ainda não enviada'],
+    [0, 4, '4 fotos ainda não enviadas'],
+    [1, 1, '1 visita e 1 foto ainda não enviadas'],
+    [1, 2, '1 visita e 2 fotos ainda não enviadas'],
+    [2, 1, '2 visitas e 1 foto ainda não enviadas'],
+    [2, 3, '2 visitas e 3 fotos ainda não enviadas'],
+  ])('%i visits and %i photos waiting read %j', (visitas, fotos, texto) => {
+    expect(pendingText({ visitas, fotos })).toBe(texto);
   });
 });
 
@@ -128,6 +175,48 @@ describe('unsent work', () => {
       'Sair',
       'Deseja realmente sair do aplicativo?\n\n2 visitas ainda não enviadas: ficam guardadas neste aparelho e serão enviadas quando você entrar de novo.',
     ]);
+  });
+
+  it.each([
+    [
+      'an insert and the cancellation of one visit',
+      visitaCanceladaAposFalha,
+      2,
+      '1 visita ainda não enviada: será perdida.',
+      '1 visita ainda não enviada: fica guardada neste aparelho e será enviada quando você entrar de novo.',
+    ],
+    [
+      'a photo alone',
+      fotoSemEnvio,
+      0,
+      '1 foto ainda não enviada: será perdida.',
+      '1 foto ainda não enviada: fica guardada neste aparelho e será enviada quando você entrar de novo.',
+    ],
+  ])('%s waiting reads as such in both confirmations', async (_case, seed, queued, clearing, signOut) => {
+    await signInAgainst(server);
+    await seed();
+    expect(await syncQueue.count()).toBe(queued);
+    await openSheet();
+    await askToClear();
+    expect([lastAlert().message, lastAlert().labels]).toEqual([
+      `Atenção: todos os dados locais serão apagados permanentemente.\n\n${clearing}`,
+      ['Cancelar', 'Sincronizar antes', 'Continuar'],
+    ]);
+    await askToSignOut();
+    expect(lastAlert().message).toBe(`Deseja realmente sair do aplicativo?\n\n${signOut}`);
+  });
+
+  it('syncing first says what the pass left behind', async () => {
+    await signInAgainst(server);
+    await fotoSemEnvio();
+    await salvarVisitaNova(newRecordId(), { cliente_nome: 'Caio', data_visita: '07/03/2024', status: 'Pendente' });
+    await openSheet();
+    await askToClear();
+    expect(lastAlert().message).toContain('1 visita e 1 foto ainda não enviadas: serão perdidas.');
+    server.faults.inject({ kind: 'status500', path: 'upload_anexo' });
+    lastAlert().press('Sincronizar antes');
+    await waitFor(() => expect(lastAlert().title).toBe('Sincronizado'));
+    expect(lastAlert().message).toMatch(/^↑ 1 enviadas {3}↓ \d+ atualizadas\n\n1 foto ainda não enviada\.$/);
   });
 
   it('without any, the confirmations carry their plain texts', async () => {

@@ -1,34 +1,44 @@
 import { resetDatabase } from '../../database';
 import { logout } from '../../services/auth';
+import { contarPendencias, type PendenciasContagem } from '../../services/pendencias';
 import { syncQueue } from '../../services/syncQueue';
-import { getPendingCount, syncAll } from '../../services/syncService';
+import { syncAll } from '../../services/syncService';
 import { errorText } from '../../utils/errors';
 import { showAlert as alert } from '../alert';
-import { pendingText } from './perfilUser';
+import { isSingle, pendingText } from './perfilUser';
 
 const CLEAR_WARNING = 'Atenção: todos os dados locais serão apagados permanentemente.';
 
-/** The technician's unsent writes; 0 when the queue cannot be read, so that nothing blocks the dialog. */
-async function pendingCount(): Promise<number> {
+const NADA: PendenciasContagem = { visitas: 0, fotos: 0 };
+
+/** The technician's unsent visits and photos; none when they cannot be read, so that nothing blocks the dialog. */
+async function pendingCount(): Promise<PendenciasContagem> {
   try {
-    return await getPendingCount();
+    return await contarPendencias();
   } catch (error) {
-    console.warn('Não foi possível contar as visitas não enviadas:', errorText(error));
-    return 0;
+    console.warn('Não foi possível contar as visitas e fotos não enviadas:', errorText(error));
+    return NADA;
   }
 }
 
-function withPending(message: string, count: number, consequence: string): string {
-  return count > 0 ? `${message}\n\n${pendingText(count)}: ${consequence}` : message;
+/** What follows the count, in the singular when one thing alone waits. */
+interface Consequence {
+  one: string;
+  many: string;
+}
+
+function withPending(message: string, pending: PendenciasContagem, consequence: Consequence): string {
+  const text = pendingText(pending);
+  return text ? `${message}\n\n${text}: ${isSingle(pending) ? consequence.one : consequence.many}` : message;
 }
 
 /** Runs one pass and says what went and what still waits. */
 async function syncFirst(): Promise<void> {
   try {
     const { pushed, pulled } = await syncAll();
-    const left = await pendingCount();
+    const left = pendingText(await pendingCount());
     const summary = `↑ ${pushed} enviadas   ↓ ${pulled} atualizadas`;
-    alert('Sincronizado', left > 0 ? `${summary}\n\n${pendingText(left)}.` : summary, [{ text: 'OK' }]);
+    alert('Sincronizado', left ? `${summary}\n\n${left}.` : summary, [{ text: 'OK' }]);
   } catch (error) {
     console.error('Erro ao sincronizar antes de limpar:', errorText(error));
     alert('Erro', errorText(error, 'Não foi possível sincronizar.'));
@@ -59,9 +69,9 @@ function confirmClear(setClearing: (clearing: boolean) => void): void {
 /** Two confirmations, then empties the database and the queue; with unsent work it offers to send it first. */
 export async function limparDados(setClearing: (clearing: boolean) => void): Promise<void> {
   const pending = await pendingCount();
-  alert('Limpar banco de dados', withPending(CLEAR_WARNING, pending, 'serão perdidas.'), [
+  alert('Limpar banco de dados', withPending(CLEAR_WARNING, pending, { one: 'será perdida.', many: 'serão perdidas.' }), [
     { text: 'Cancelar', style: 'cancel' },
-    ...(pending > 0 ? [{ text: 'Sincronizar antes', onPress: () => void syncFirst() }] : []),
+    ...(pendingText(pending) ? [{ text: 'Sincronizar antes', onPress: () => void syncFirst() }] : []),
     { text: 'Continuar', style: 'destructive' as const, onPress: () => confirmClear(setClearing) },
   ]);
 }
@@ -72,7 +82,10 @@ export async function sair(onSignedOut: () => void): Promise<void> {
   const message = withPending(
     'Deseja realmente sair do aplicativo?',
     pending,
-    'ficam guardadas neste aparelho e serão enviadas quando você entrar de novo.',
+    {
+      one: 'fica guardada neste aparelho e será enviada quando você entrar de novo.',
+      many: 'ficam guardadas neste aparelho e serão enviadas quando você entrar de novo.',
+    },
   );
   alert('Sair', message, [
     { text: 'Cancelar', style: 'cancel' },

@@ -1,4 +1,5 @@
 import type { StoredUser } from '../../services/auth';
+import type { PendenciasContagem } from '../../services/pendencias';
 
 /** What the user card shows. */
 export interface PerfilUser {
@@ -35,8 +36,18 @@ export function toPerfilUser(user: StoredUser | null): PerfilUser {
   };
 }
 
-/** "3 visitas ainda não enviadas"; empty when nothing is waiting. */
-export function pendingText(count: number): string {
-  if (count <= 0) return '';
-  return count === 1 ? '1 visita ainda não enviada' : `${count} visitas ainda não enviadas`;
+function parte(count: number, singular: string, plural: string): string[] {
+  return count > 0 ? [`${count} ${count === 1 ? singular : plural}`] : [];
+}
+
+/** True when one thing alone waits: the words that follow it agree in the singular. */
+export function isSingle({ visitas, fotos }: PendenciasContagem): boolean {
+  return Math.max(visitas, 0) + Math.max(fotos, 0) === 1;
+}
+
+/** "1 visita e 2 fotos ainda não enviadas"; empty when nothing is waiting. */
+export function pendingText(contagem: PendenciasContagem): string {
+  const partes = [...parte(contagem.visitas, 'visita', 'visitas'), ...parte(contagem.fotos, 'foto', 'fotos')];
+  if (partes.length === 0) return '';
+  return `${partes.join(' e ')} ainda não ${isSingle(contagem) ? 'enviada' : 'enviadas'}`;
 }
