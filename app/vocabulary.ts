@@ -9,6 +9,11 @@ export const VISITA_STATUS = {
 
 export type VisitaStatus = (typeof VISITA_STATUS)[keyof typeof VISITA_STATUS];
 
+/** How a visit write the server refused is told, with the server's message. */
+export function recusadaPeloServidor(mensagem: string): string {
+  return `Recusada pelo servidor: ${mensagem}`;
+}
+
 export const TIPOS_VISITA = ['Visita Técnica', 'Rotina', 'Emergência'] as const;
 export const TIPOS_PROPRIEDADE = ['Residencial', 'Comercial'] as const;
 export const TIPOS_IMOVEL_URBANO = ['Casa', 'Apartamento', 'Comercial', 'Terreno'] as const;

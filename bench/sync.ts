@@ -96,7 +96,7 @@ async function main(): Promise<void> {
     pull.push(performance.now() - start);
     assert.equal(await visitasCollection.query().fetchCount(), RECORDS);
 
-    // The same listing again, over the visits it stored: every record updates one.
+    // The same listing again, over the visits it stored: every record is compared and none written.
     collect();
     start = performance.now();
     assert.equal(await importAllVisitas(), RECORDS);

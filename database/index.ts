@@ -7,7 +7,7 @@ export {
   syncItemsCollection,
   visitasCollection,
 } from './store';
-export { clearFieldRecords, getLocalOwner, resetDatabase, setLocalOwner } from './reset';
+export { clearFieldRecords, clearWorkOf, getLocalOwner, resetDatabase, setLocalOwner } from './reset';
 export { writeBatch } from './writeBatch';
 export { newRecordId, setRecordId } from './recordId';
 export { blankRow, Cliente, Foto, Patrimonio, Propriedade, SyncItem, Visita } from './models';

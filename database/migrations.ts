@@ -1,6 +1,6 @@
 import { addColumns, createTable, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 
-import { FOTO_COLUMNS_V3, SYNC_QUEUE_COLUMNS_V5, TABLES, VISITA_COLUMNS_V4 } from './schema';
+import { CLIENTE_COLUMNS_V6, FOTO_COLUMNS_V3, SYNC_QUEUE_COLUMNS_V5, TABLES, VISITA_COLUMNS_V4 } from './schema';
 
 /** Oldest stored version the migrations below bring up to date; anything older would be wiped. */
 export const OLDEST_MIGRATABLE_VERSION = 2;
@@ -21,6 +21,11 @@ export const migrations = schemaMigrations({
       toVersion: 5,
       // The queue of pending writes moves out of one AsyncStorage value into rows written with their visit.
       steps: [createTable({ name: TABLES.SYNC_QUEUE, columns: SYNC_QUEUE_COLUMNS_V5 })],
+    },
+    {
+      toVersion: 6,
+      // A client made on the phone exists nowhere else: its technician keeps it through another one's sign-in.
+      steps: [addColumns({ table: TABLES.CLIENTES, columns: CLIENTE_COLUMNS_V6 })],
     },
   ],
 });

@@ -1,9 +1,10 @@
 import { Q } from '@nozbe/watermelondb';
-import type { Observable } from '@nozbe/watermelondb/utils/rx';
+import { defer, switchMap, type Observable } from '@nozbe/watermelondb/utils/rx';
 
 import { VISITA_STATUS } from '../app/vocabulary';
 import type { Cliente, Visita } from './models';
 import { VISITAS_OBSERVED_COLUMNS } from './schema';
+import { getLocalOwner } from './reset';
 import { clientesCollection, visitasCollection } from './store';
 
 /** Columns the client lists show: a change to any of them re-delivers the list. */
@@ -11,12 +12,20 @@ export const CLIENTES_OBSERVED_COLUMNS = [
   'api_id', 'nome', 'cpf_cnpj', 'telefone', 'email', 'endereco', 'cidade', 'estado', 'cep', 'tipo',
 ] as const;
 
+/** Conditions keeping the clients a technician sees: unowned ones (imported, or older) and those they made; every client when none is known. */
+export function clientesVisibleTo(usuarioId: string | null): Q.Clause[] {
+  return usuarioId === null ? [] : [Q.or(Q.where('usuario_id', null), Q.where('usuario_id', usuarioId))];
+}
+
 /**
- * Every client, re-delivered whenever one is added, removed or changed: a plain observation would
- * keep showing a client's old name after an import or a refresh rewrote it.
+ * The clients the technician whose records the phone holds (`getLocalOwner`, set at sign-in) sees,
+ * re-delivered whenever one is added, removed or changed: a plain observation would keep showing a
+ * client's old name after an import or a refresh rewrote it.
  */
 export function observeClientes(): Observable<Cliente[]> {
-  return clientesCollection.query().observeWithColumns([...CLIENTES_OBSERVED_COLUMNS]);
+  return defer(() => getLocalOwner()).pipe(
+    switchMap((owner) => clientesCollection.query(...clientesVisibleTo(owner)).observeWithColumns([...CLIENTES_OBSERVED_COLUMNS])),
+  );
 }
 
 /** Every visit, re-delivered on additions, removals and changes of the listed columns. */

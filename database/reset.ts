@@ -1,6 +1,16 @@
-import type { Model } from '@nozbe/watermelondb';
+import { Q, type Model } from '@nozbe/watermelondb';
 
-import { allCollections, clientesCollection, database, patrimoniosCollection, propriedadesCollection, visitasCollection } from './store';
+import type { Cliente, Foto, SyncItem } from './models';
+import {
+  allCollections,
+  clientesCollection,
+  database,
+  fotosCollection,
+  patrimoniosCollection,
+  propriedadesCollection,
+  syncItemsCollection,
+  visitasCollection,
+} from './store';
 import { writeBatch } from './writeBatch';
 
 type AnyCollection = { table: string; query: () => { fetch: () => Promise<Model[]> } };
@@ -23,12 +33,50 @@ export async function resetDatabase(): Promise<void> {
   console.log('✅ Banco de dados limpo com sucesso');
 }
 
-/** Removes the visits, clients, properties and patrimony in one write block; photos stay until they are uploaded. */
+type Owned = { usuarioId: string | null };
+
+// Mine as the counts read it: what this technician owns and what nobody owns.
+const ownedBy = (usuarioId: string | null) => (record: Owned) => record.usuarioId === null || record.usuarioId === usuarioId;
+
+/** Inside a write block: the prepared removal of every row of these tables that `keep` does not keep. */
+async function prepareRemovals(tables: readonly { collection: AnyCollection; keep: (record: Model) => boolean }[]): Promise<Model[]> {
+  const records = await Promise.all(tables.map(({ collection, keep }) => collection.query().fetch().then((rows) => rows.filter((row) => !keep(row)))));
+  await Promise.all(tables.map(({ collection }) => purgeDeletedRecords(collection.table)));
+  return records.flat().map((record) => record.prepareDestroyPermanently());
+}
+
+/** Removes in one write block what the server can give back: imported clients, visits no queue item or unsent photo needs, properties, patrimony. */
 export function clearFieldRecords(): Promise<void> {
-  return clearCollections(
-    [visitasCollection, clientesCollection, propriedadesCollection, patrimoniosCollection],
-    'clearFieldRecords',
-  );
+  return writeBatch(async () => {
+    const [items, unsent] = await Promise.all([syncItemsCollection.query().fetch(), fotosCollection.query(Q.where('is_synced', false)).fetch()]);
+    const owed = new Set([...items.map((item) => item.localId), ...unsent.map((foto) => foto.visitaId)]);
+    const changes = await prepareRemovals([
+      { collection: visitasCollection, keep: (visita) => owed.has(visita.id) },
+      { collection: clientesCollection, keep: (cliente) => (cliente as Cliente).api_id === null },
+      { collection: propriedadesCollection, keep: () => false },
+      { collection: patrimoniosCollection, keep: () => false },
+    ]);
+    return { changes, result: undefined };
+  }, 'clearFieldRecords');
+}
+
+/** Removes in one write block this technician's (and unowned) queue items, photos and phone-made clients, and what the server gives back except visits other technicians' items or photos need; gives the removed photos' file addresses. */
+export function clearWorkOf(usuarioId: string | null): Promise<string[]> {
+  const mine = ownedBy(usuarioId);
+  return writeBatch(async () => {
+    const [items, fotos] = await Promise.all([syncItemsCollection.query().fetch(), fotosCollection.query().fetch()]);
+    const kept = new Set([...items.filter((item) => !mine(item)).map((item) => item.localId), ...fotos.filter((foto) => !mine(foto)).map((foto) => foto.visitaId)]);
+    const gone = fotos.filter(mine);
+    const changes = await prepareRemovals([
+      { collection: syncItemsCollection, keep: (item) => !mine(item as SyncItem) },
+      { collection: fotosCollection, keep: (foto) => !mine(foto as Foto) },
+      { collection: visitasCollection, keep: (visita) => kept.has(visita.id) },
+      { collection: clientesCollection, keep: (cliente) => (cliente as Cliente).api_id === null && !mine({ usuarioId: (cliente as Cliente).usuario_id }) },
+      { collection: propriedadesCollection, keep: () => false },
+      { collection: patrimoniosCollection, keep: () => false },
+    ]);
+    return { changes, result: gone.map((foto) => foto.uri) };
+  }, 'clearWorkOf');
 }
 
 const LOCAL_OWNER_KEY = 'usuario_dono';

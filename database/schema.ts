@@ -4,7 +4,7 @@ import type { ColumnSchema, ColumnType } from '@nozbe/watermelondb/Schema';
 import { VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
 
 export const DATABASE_NAME = 'tarvo_visitas';
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const TABLES = {
   CLIENTES: 'clientes',
@@ -30,6 +30,9 @@ const OPTIONAL = { optional: true };
 const createdAt = number('created_at');
 const updatedAt = number('updated_at');
 
+/** Client columns added in version 6: the technician who created a client on the phone. */
+export const CLIENTE_COLUMNS_V6: ColumnSchema[] = [column('usuario_id', 'string', { optional: true, indexed: true })];
+
 const clientes = tableSchema({
   name: TABLES.CLIENTES,
   columns: [
@@ -46,6 +49,7 @@ const clientes = tableSchema({
     boolean('is_synced'),
     createdAt,
     updatedAt,
+    ...CLIENTE_COLUMNS_V6,
   ],
 });
 

@@ -9,8 +9,8 @@ import path from 'path';
 
 import { createLokiAdapter } from './lokiAdapter';
 import { OLDEST_MIGRATABLE_VERSION } from './migrations';
-import { modelClasses, type Foto, type SyncItem, type Visita } from './models';
-import { FOTO_COLUMNS_V3, schema, SCHEMA_VERSION, TABLES } from './schema';
+import { modelClasses, type Cliente, type Foto, type SyncItem, type Visita } from './models';
+import { CLIENTE_COLUMNS_V6, FOTO_COLUMNS_V3, schema, SCHEMA_VERSION, TABLES } from './schema';
 import { SchemaVersionError } from './schemaVersion';
 import { createSQLiteAdapter } from './sqliteAdapter';
 
@@ -99,6 +99,7 @@ function lokiStore(): Store {
 const ADDED_IN: Record<number, Record<string, readonly string[]>> = {
   3: { [TABLES.FOTOS]: FOTO_COLUMNS_V3.map((c) => c.name) },
   4: { [TABLES.VISITAS]: ['check_infra', 'check_doc', 'check_atividades'] },
+  6: { [TABLES.CLIENTES]: CLIENTE_COLUMNS_V6.map((c) => c.name) },
 };
 
 /** The record classes an older schema has tables for. */
@@ -154,12 +155,12 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
     expect(setUpErrors).toEqual([]);
   });
 
-  it.each([2, 3, 4])(
-    'of version %i is migrated: its visits and photos stay, the columns and tables added since empty and writable',
+  it.each([2, 3, 4, 5])(
+    'of version %i is migrated: its visits, photos and clients stay, the columns and tables added since empty and writable',
     async (version) => {
       const store = makeStore();
       const older = store.openAs(schemaOfVersion(version));
-      const [visita, foto] = await older.write(() =>
+      const [visita, foto, cliente] = await older.write(() =>
         Promise.all([
           older.get<Visita>(TABLES.VISITAS).create((v) => {
             v.clienteId = '7';
@@ -175,6 +176,13 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
             f.tipo = 'local';
             f.is_synced = false;
           }),
+          older.get<Cliente>(TABLES.CLIENTES).create((c) => {
+            c.nome = 'Cliente feito no aparelho';
+            c.cpf_cnpj = '529.982.247-25';
+            c.telefone = '';
+            c.tipo = 'PF';
+            c.is_synced = false;
+          }),
         ]),
       );
       await store.persist(older);
@@ -182,11 +190,14 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
       const { database, setUpErrors } = store.open();
       const migrated = await database.get<Visita>(TABLES.VISITAS).find(visita.id);
       const migratedFoto = await database.get<Foto>(TABLES.FOTOS).find(foto.id);
+      const migratedCliente = await database.get<Cliente>(TABLES.CLIENTES).find(cliente.id);
+      const clienteOwnerBefore = migratedCliente.usuario_id;
       const added = [migrated.checkInfra, migrated.checkDoc, migrated.checkAtividades];
       const queueBefore = await database.get(TABLES.SYNC_QUEUE).query().fetchCount();
       await database.write(() =>
         database.batch(
           migratedFoto.prepareUpdate((f) => { f.usuarioId = '14'; }),
+          migratedCliente.prepareUpdate((c) => { c.usuario_id = '23'; }),
           migrated.prepareUpdate((v) => { v.checkInfra = 'agua,cerca'; }),
           database.get<SyncItem>(TABLES.SYNC_QUEUE).prepareCreate((item) => {
             item.entity = 'visita';
@@ -206,6 +217,8 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
       expect(added).toEqual([null, null, null]);
       expect(queueBefore).toBe(0);
       expect(migratedFoto).toMatchObject({ uri: 'file:///foto.jpg', usuarioId: '14', idVisitaServer: null });
+      expect(clienteOwnerBefore).toBeNull();
+      expect(await store.open().database.get<Cliente>(TABLES.CLIENTES).find(cliente.id)).toMatchObject({ nome: 'Cliente feito no aparelho', usuario_id: '23' });
       const reopened = await store.open().database.get<Visita>(TABLES.VISITAS).find(visita.id);
       expect(reopened).toMatchObject({
         status: 'Concluída',

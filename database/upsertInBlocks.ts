@@ -24,13 +24,17 @@ export interface BlockUpsert<F> {
 }
 
 export interface UpsertHandlers {
-  /** Called once per record saved, in list order. */
+  /** Called once per record saved, in list order, whether or not it needed a write. */
   onSaved?: (record: unknown) => void;
+  /** Called once per record whose create or update was written, in list order. */
+  onChanged?: (record: unknown) => void;
   /** Called for a record that could not be saved. */
   onFailed?: (record: unknown, error: unknown) => void;
 }
 
-type BlockOutcome = { ok: true; errors: (unknown | null)[] } | { ok: false; error: unknown };
+/** A record's part of a block: its error, or null when saved, with whether it was written. */
+type RecordOutcome = { error: unknown | null; written: boolean };
+type BlockOutcome = { ok: true; records: RecordOutcome[] } | { ok: false; error: unknown };
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
@@ -53,7 +57,7 @@ function splitIntoBlocks(records: readonly unknown[], size: number, keyOf: (reco
   return blocks;
 }
 
-/** One write block: per record null when saved, else its error; or the error of the block as a whole. */
+/** One write block: the outcome of each record, or the error of the block as a whole. */
 async function saveBlock<F>(block: readonly unknown[], plan: BlockUpsert<F>): Promise<BlockOutcome> {
   const mapped = block.map((record) => {
     try {
@@ -63,22 +67,23 @@ async function saveBlock<F>(block: readonly unknown[], plan: BlockUpsert<F>): Pr
     }
   });
   try {
-    const errors = await database.write(async () => {
+    const records = await database.write(async () => {
       const valid = mapped.flatMap((m) => ('fields' in m ? [m.fields as F] : []));
       const prepared = await plan.prepare(valid);
       let next = 0;
       const changes: Model[] = [];
-      const outcome = mapped.map((m) => {
-        if ('error' in m) return m.error;
+      const outcome = mapped.map((m): RecordOutcome => {
+        if ('error' in m) return { error: m.error, written: false };
         const change = prepared[next++];
-        if (change instanceof Error) return change;
+        if (change instanceof Error) return { error: change, written: false };
         if (change !== null) changes.push(change);
-        return null;
+        return { error: null, written: change !== null };
       });
-      await database.batch(changes);
+      // A block with nothing to write costs no batch.
+      if (changes.length > 0) await database.batch(changes);
       return outcome;
     }, plan.description);
-    return { ok: true, errors };
+    return { ok: true, records };
   } catch (error) {
     if (plan.isFatal?.(error)) throw error;
     return { ok: false, error };
@@ -93,10 +98,11 @@ async function saveBlock<F>(block: readonly unknown[], plan: BlockUpsert<F>): Pr
  */
 export async function upsertInBlocks<F>(records: readonly unknown[], plan: BlockUpsert<F>, handlers: UpsertHandlers = {}): Promise<number> {
   let saved = 0;
-  const report = (record: unknown, error: unknown) => {
+  const report = (record: unknown, { error, written }: RecordOutcome) => {
     if (error === null) {
       saved += 1;
       handlers.onSaved?.(record);
+      if (written) handlers.onChanged?.(record);
     } else {
       handlers.onFailed?.(record, error);
     }
@@ -104,13 +110,13 @@ export async function upsertInBlocks<F>(records: readonly unknown[], plan: Block
   for (const block of splitIntoBlocks(records, plan.blockSize, plan.keyOf)) {
     const outcome = await saveBlock(block, plan);
     if (outcome.ok) {
-      block.forEach((record, i) => report(record, outcome.errors[i]));
+      block.forEach((record, i) => report(record, outcome.records[i]));
       continue;
     }
     console.warn(plan.fallbackLine, asError(outcome.error).message);
     for (const record of block) {
       const single = await saveBlock([record], plan);
-      report(record, single.ok ? single.errors[0] : single.error);
+      report(record, single.ok ? single.records[0] : { error: single.error, written: false });
     }
   }
   return saved;

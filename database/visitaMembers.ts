@@ -121,7 +121,7 @@ export const VISITA_MEMBERS = [
   text('resultado_observacao', 'resultadoObservacao'),
   text('resultado_data', 'resultadoData'),
   { column: 'is_synced', field: 'is_synced', kind: 'boolean', shown: true },
-  text('sync_error', 'syncError'),
+  text('sync_error', 'syncError', { shown: true }),
 ] as const satisfies readonly MemberSpec[];
 
 type Member = (typeof VISITA_MEMBERS)[number];

@@ -52,9 +52,9 @@ describe('login against the server', () => {
     const token = answer.usuario.token as string;
     expect(setItem.mock.calls.map(([key]) => key)).toEqual([AUTH_TOKEN_KEY, USER_DATA_KEY]);
     expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBe(token);
-    // The token is stored once, under its own key.
+    // The token is stored once, under its own key; beside the record, the id of the server's `usuario` record.
     const { token: _sessionToken, ...user } = answer.usuario.sess_usuario;
-    expect(JSON.parse((await secureStorage.getItemAsync(USER_DATA_KEY)) ?? '')).toEqual(user);
+    expect(JSON.parse((await secureStorage.getItemAsync(USER_DATA_KEY)) ?? '')).toEqual({ ...user, usuario: { id: TECNICO_PRINCIPAL.id } });
     expect(await checkAuth()).toBe(true);
     expect(await getCurrentUser()).toMatchObject({ nome: TECNICO_PRINCIPAL.nome, nivelString: 'Técnico de Campo' });
 
@@ -130,7 +130,7 @@ describe('mock sign-in', () => {
 
     expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBe(MOCK_DATA.login.usuario.sess_usuario.token);
     const { token: _mockToken, ...mockUser } = MOCK_DATA.login.usuario.sess_usuario;
-    expect(JSON.parse((await secureStorage.getItemAsync(USER_DATA_KEY)) ?? '')).toEqual(mockUser);
+    expect(JSON.parse((await secureStorage.getItemAsync(USER_DATA_KEY)) ?? '')).toEqual({ ...mockUser, usuario: { id: MOCK_DATA.login.usuario.usuario.id } });
     expect(server.requests).toHaveLength(0);
     expect(logLines[0]).toBe('🔧 Usando dados mockados (modo web)');
     expect(logLines.join(' ')).not.toContain('qualquer@coisa');

@@ -4,9 +4,10 @@ import { isApiError, serverMessage } from './apiError';
 import { removeAuthToken, saveAuthToken } from './authToken';
 import { clearFieldRecords, getLocalOwner, setLocalOwner } from '../database';
 import { errorText } from '../utils/errors';
+import { clienteService } from './clienteService';
 import { fotoService } from './fotoService';
 import { USER_DATA_KEY, secureStorage } from './secureStorage';
-import { getSignedInUsuarioId, readStoredUser, usuarioIdOf } from './session';
+import { getSignedInUsuarioId, readStoredUser, storedUserOf, usuarioIdOf } from './session';
 import { getPendingCount } from './syncService';
 import { syncQueue } from './syncQueue';
 import { isObject } from '../utils/guards';
@@ -18,7 +19,7 @@ export interface Credentials {
   senha: string;
 }
 
-/** The signed-in user's record as the server sent it in `sess_usuario`. */
+/** The signed-in user's record as the server sent it in `sess_usuario`, as `storedUserOf` keeps it. */
 export interface StoredUser {
   nome?: string;
   email?: string;
@@ -54,15 +55,9 @@ function userMessage(error: unknown): string {
   return FAILED;
 }
 
-/** The user record as stored: the token lives under its own key only. */
-function withoutToken(user: StoredUser): StoredUser {
-  const { token: _token, ...rest } = user;
-  return rest;
-}
-
-async function storeLoginState(token: string, user: StoredUser): Promise<void> {
+async function storeLoginState(token: string, user: Record<string, unknown>): Promise<void> {
   await saveAuthToken(token);
-  await secureStorage.setItemAsync(USER_DATA_KEY, JSON.stringify(withoutToken(user)));
+  await secureStorage.setItemAsync(USER_DATA_KEY, JSON.stringify(user));
 }
 
 /** Photo housekeeping never blocks a sign-in: a failure only leaves photos where they were. */
@@ -74,20 +69,28 @@ async function tidyFotos(work: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/** Gives queue items, photos and clients made on the phone stored without an owner to this technician. */
+async function giveUnownedTo(usuarioId: string): Promise<void> {
+  await syncQueue.claimUnowned(usuarioId);
+  await clienteService.claimUnowned(usuarioId);
+  await tidyFotos(() => fotoService.claimUnowned(usuarioId));
+}
+
 /**
- * Makes the phone ready for this technician before the sign-in is stored. Queue items and photos
- * without an owner go to the technician still signed in, else to this one; when the local records
- * belong to another technician they are removed (that technician's queue items and unsent photos
- * stay for their next sign-in; their photos already on the server go).
+ * Makes the phone ready for this technician before the sign-in is stored. Queue items, photos and
+ * clients made on the phone without an owner go to the technician whose records the phone holds,
+ * else to the one still signed in, else to this one; when the local records belong to another
+ * technician, what the server can give back is removed (`clearFieldRecords`): that technician's
+ * queue items, unsent photos, the visits those belong to and the clients they made on the phone
+ * stay for their next sign-in; their photos already on the server go.
  */
 async function takeOverPhone(usuarioId: string | null): Promise<void> {
   if (usuarioId === null) return;
-  const previous = await getSignedInUsuarioId().catch(() => null);
-  await syncQueue.claimUnowned(previous ?? usuarioId);
-  await tidyFotos(() => fotoService.claimUnowned(previous ?? usuarioId));
-  const owner = (await getLocalOwner()) ?? previous;
+  // Installs from before owners were recorded: the technician still signed in owns the phone.
+  const owner = (await getLocalOwner()) ?? (await getSignedInUsuarioId().catch(() => null));
+  await giveUnownedTo(owner ?? usuarioId);
   if (owner !== null && owner !== usuarioId) {
-    console.log('🔄 Dados locais de outro técnico removidos deste aparelho');
+    console.log('🔄 Dados de outro técnico que o servidor guarda removidos deste aparelho');
     await clearFieldRecords();
     await tidyFotos(() => fotoService.removeUploadedOfOthers(usuarioId));
   }
@@ -98,8 +101,9 @@ async function mockLogin(): Promise<LoginAnswer> {
   console.log('🔧 Usando dados mockados (modo web)');
   await new Promise((resolve) => setTimeout(resolve, MOCK_DELAY_MS));
   const answer = MOCK_DATA.login;
-  await takeOverPhone(usuarioIdOf(answer.usuario.sess_usuario));
-  await storeLoginState(answer.usuario.sess_usuario.token, answer.usuario.sess_usuario);
+  const user = storedUserOf(answer.usuario.sess_usuario, answer.usuario.usuario);
+  await takeOverPhone(usuarioIdOf(user));
+  await storeLoginState(answer.usuario.sess_usuario.token, user);
   return answer as unknown as LoginAnswer;
 }
 
@@ -111,14 +115,15 @@ export async function login(credentials: Credentials): Promise<LoginAnswer> {
     const answer: unknown = response.data;
     if (!isObject(answer) || answer.status !== 'success' || !isObject(answer.usuario)) throw new LoginRefused(REFUSED);
     if (!isNonEmptyObject(answer.usuario.usuario)) throw new LoginRefused(REFUSED);
-    const { token, sess_usuario: user } = answer.usuario;
-    if (typeof token !== 'string' || !token || !isObject(user)) {
+    const { token, sess_usuario: sessUsuario } = answer.usuario;
+    if (typeof token !== 'string' || !token || !isObject(sessUsuario)) {
       throw new Error('Resposta de login sem token ou sem dados do usuário');
     }
     console.log('✅ Login bem-sucedido');
     console.log('🔐 Token obtido do membro "usuario" da resposta');
-    await takeOverPhone(usuarioIdOf(user) ?? usuarioIdOf(answer.usuario.usuario));
-    await storeLoginState(token, user as StoredUser);
+    const user = storedUserOf(sessUsuario, answer.usuario.usuario);
+    await takeOverPhone(usuarioIdOf(user));
+    await storeLoginState(token, user);
     return answer as LoginAnswer;
   } catch (error) {
     console.error('Erro ao fazer login:', error instanceof Error ? error.message : error);
@@ -135,9 +140,10 @@ export async function logout(): Promise<number> {
   try {
     const usuarioId = await getSignedInUsuarioId();
     if (usuarioId !== null) {
-      await syncQueue.claimUnowned(usuarioId);
+      const recorded = await getLocalOwner();
+      await giveUnownedTo(recorded ?? usuarioId);
       // Installs from before owners were recorded: the records on the phone are this technician's.
-      if ((await getLocalOwner()) === null) await setLocalOwner(usuarioId);
+      if (recorded === null) await setLocalOwner(usuarioId);
     }
     pending = await getPendingCount();
   } catch (error) {

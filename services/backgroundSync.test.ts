@@ -15,9 +15,12 @@ import {
   pararBackgroundSync,
   registrarTarefaHeadless,
 } from './backgroundSync';
+import { api } from './api';
+import { fotoService } from './fotoService';
 import { PREFS_KEY } from './preferences';
 import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
 import { queueVisitaInsert } from './syncService';
+import { fakeFiles, pickedImage, sendFilesAsBlobs } from './testSupport/fotos';
 import { signInAgainst, withStandIn } from './testSupport/standIn';
 import { visitaService } from './visitaService';
 
@@ -40,8 +43,21 @@ async function pendingVisitaToday(): Promise<void> {
   await queueVisitaInsert(visita.id, payload);
 }
 
+/** A visit saved on the phone for another day, its insert queued; with a photo when asked. */
+async function queuedVisita({ foto = false } = {}): Promise<void> {
+  const payload = { cliente_nome: 'Cliente', data_visita: '23/12/2026', status: 'Pendente' };
+  const visita = await visitaService.createVisita(payload);
+  await queueVisitaInsert(visita.id, payload);
+  if (foto) await fotoService.create(visita.id, pickedImage('frente.jpg'));
+}
+
+const refuseNextPost = () => jest.spyOn(api, 'post').mockResolvedValueOnce({ data: { status: 'error', message: 'Cliente inexistente' } });
+const EARLIER = '2026-01-01T00:00:00.000Z';
+
 beforeEach(async () => {
   warnings = [];
+  sendFilesAsBlobs();
+  fakeFiles.clear();
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
   jest.spyOn(console, 'info').mockImplementation(() => {});
@@ -84,10 +100,11 @@ describe('background pass', () => {
     expect(schedule).toHaveBeenCalled();
   });
 
-  it('with nothing sent or received notifies "Nenhuma alteração encontrada"', async () => {
+  it('with nothing sent or received notifies nothing and stores the time', async () => {
     emptyServerVisits();
     await executarSyncBackground();
-    expect(shown()).toEqual([{ title: '🔄 Sincronização concluída', body: 'Nenhuma alteração encontrada' }]);
+    expect(shown()).toEqual([]);
+    expect(await getUltimoSync()).not.toBeNull();
   });
 
   it("gives the day's notification for three pending visits after the completion one", async () => {
@@ -98,8 +115,45 @@ describe('background pass', () => {
     await signInAgainst(server, { timeout: 300 });
     server.faults.inject({ kind: 'status500', count: 100, path: '/visitas/insert' });
     await executarSyncBackground();
-    expect(shown().map((n) => n.title)).toEqual(['🔄 Sincronização concluída', '📅 Visitas para hoje']);
+    expect(shown().map((n) => n.title)).toEqual(['⚠️ Sincronização incompleta', '📅 Visitas para hoje']);
     expect(shown()[1].body).toBe('Você tem 3 visitas agendadas para hoje.');
+  });
+
+  it.each([
+    ['everything sent', () => queuedVisita(), [{ title: '🔄 Sincronização concluída', body: '1 enviada' }], true],
+    ['an insert refused', async () => {
+      await queuedVisita();
+      refuseNextPost();
+    }, [{ title: '⚠️ Sincronização incompleta', body: '1 visita não foi enviada · Recusada pelo servidor: Cliente inexistente' }], false],
+    ['an insert answered with 500', async () => {
+      await queuedVisita();
+      server.faults.inject({ kind: 'status500', count: 1, path: '/visitas/insert' });
+    }, [{ title: '⚠️ Sincronização incompleta', body: '1 visita não foi enviada' }], false],
+    ['a photo upload failing', async () => {
+      await queuedVisita({ foto: true });
+      server.faults.inject({ kind: 'status500', count: 1, path: 'upload_anexo' });
+    }, [{ title: '⚠️ Sincronização incompleta', body: '1 enviada · 1 foto não foi enviada' }], false],
+    ['nothing new since the last pass', async () => {
+      await executarSyncBackground();
+      schedule.mockClear();
+    }, [], true],
+  ])('with %s notifies what went and what did not, and moves the last time only when all went', async (_case, arrange, notifications, moved) => {
+    emptyServerVisits();
+    await arrange();
+    await AsyncStorage.setItem(LAST_SYNC_KEY, EARLIER);
+    await executarSyncBackground();
+    expect(shown()).toEqual(notifications);
+    expect((await getUltimoSync()) !== EARLIER).toBe(moved);
+  });
+
+  it('a completion notification that fails to show is not told as a failed pass', async () => {
+    await AsyncStorage.setItem(LAST_SYNC_KEY, EARLIER);
+    schedule.mockRejectedValueOnce(new Error('sem serviço'));
+    await executarSyncBackground();
+    expect(schedule.mock.calls[0][0].content.title).toBe('🔄 Sincronização concluída');
+    expect(shown().map((n) => n.title)).not.toContain('⚠️ Falha na sincronização');
+    expect(warnings).toContain('[BackgroundSync] Falha ao notificar o resultado: sem serviço');
+    expect(await getUltimoSync()).not.toBe(EARLIER);
   });
 
   it('on failure notifies "⚠️ Falha na sincronização" with the message and keeps the last time', async () => {
@@ -150,6 +204,15 @@ describe('foreground pass', () => {
     await executarSyncForeground();
     expect(syncRequests()).toHaveLength(0);
     expect(warnings.some((w) => w.startsWith('[useBackgroundSync] Erro foreground sync:'))).toBe(true);
+  });
+
+  it('tells of a refused insert, once', async () => {
+    emptyServerVisits();
+    await queuedVisita();
+    refuseNextPost();
+    await executarSyncForeground();
+    await executarSyncForeground();
+    expect(shown()).toEqual([{ title: '⚠️ Sincronização incompleta', body: '1 visita não foi enviada · Recusada pelo servidor: Cliente inexistente' }]);
   });
 
   it('on failure warns and notifies nothing', async () => {

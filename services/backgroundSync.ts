@@ -7,13 +7,14 @@ import { finishTask, registerHeadless, startScheduler, stopScheduler } from './b
 import { notificarSyncConcluido, notificarSyncErro, notificarVisitasHoje } from './notificationService';
 import { autoSyncOff, readPreferences, readPreferencesOrDefaults } from './preferences';
 import { createSerialQueue } from './serialQueue';
-import { getPendingCount, SyncBlockedError, syncAll } from './syncService';
+import type { SyncFalhas } from './notificationContent';
+import { getPendingCount, passWentThrough, SyncBlockedError, syncAll, type SyncResult } from './syncService';
 import { visitaService } from './visitaService';
 
 /** Identifier of the periodic task: the app's reversed domain, used to schedule and to stop it. */
 export const BACKGROUND_TASK_ID = 'br.com.tarvo.visitas.sync';
 
-/** Plain-store key of the time of the last successful background pass. */
+/** Plain-store key of the time of the last background pass in which every write went. */
 export const LAST_SYNC_KEY = '@tarvo:last_sync';
 
 const TAG = '[BackgroundSync]';
@@ -35,15 +36,31 @@ async function countVisitasHoje(): Promise<number> {
   }
 }
 
+function falhasOf(result: SyncResult): SyncFalhas {
+  return {
+    visitas: result.errors,
+    recusadas: result.refused,
+    ...(result.refusals[0] ? { mensagemRecusa: result.refusals[0].message } : {}),
+    fotos: result.fotosFalhas,
+  };
+}
+
+/** Tells what the pass did, unless it did nothing at all; a notification that fails is logged, never a failed pass. */
+async function notifyPass(result: SyncResult, tag: string): Promise<void> {
+  if (result.pushed === 0 && result.pulled === 0 && passWentThrough(result)) return;
+  try {
+    await notificarSyncConcluido(result.pushed, result.pulled, await getPendingCount(), falhasOf(result));
+  } catch (error) {
+    console.warn(`${tag} Falha ao notificar o resultado:`, errorText(error));
+  }
+}
+
 /** The automatic pass run on return to the foreground; never raises. */
 export async function executarSyncForeground(): Promise<void> {
   try {
     if (autoSyncOff(await readPreferences())) return;
     const result = await syncAll();
-    const pendentes = await getPendingCount();
-    if (result.pushed > 0 || result.pulled > 0) {
-      await notificarSyncConcluido(result.pushed, result.pulled, pendentes);
-    }
+    await notifyPass(result, FOREGROUND_TAG);
     console.log(`${FOREGROUND_TAG} Foreground sync:`, result);
   } catch (error) {
     if (error instanceof SyncBlockedError) {
@@ -54,17 +71,13 @@ export async function executarSyncForeground(): Promise<void> {
   }
 }
 
-/** The pass of a scheduler event: sync, store its time, notify the outcome; never raises. */
+/** The pass of a scheduler event: sync, store its time when everything went, notify the outcome; never raises. */
 export async function executarSyncBackground(): Promise<void> {
   if (autoSyncOff(await readPreferencesOrDefaults())) return;
+  let result: SyncResult;
   try {
-    const result = await syncAll();
-    const pendentes = await getPendingCount();
-    const visitasHoje = await countVisitasHoje();
-    await AsyncStorage.setItem(LAST_SYNC_KEY, new Date().toISOString());
-    await notificarSyncConcluido(result.pushed, result.pulled, pendentes);
-    await notificarVisitasHoje(visitasHoje);
-    console.log(`${TAG} ✅ pushed=${result.pushed} pulled=${result.pulled} erros=${result.errors}`);
+    result = await syncAll();
+    if (passWentThrough(result)) await AsyncStorage.setItem(LAST_SYNC_KEY, new Date().toISOString());
   } catch (error) {
     // With no one signed in there is nothing to sync: a notification every interval would only nag.
     if (error instanceof SyncBlockedError) {
@@ -78,7 +91,15 @@ export async function executarSyncBackground(): Promise<void> {
     } catch (notifyError) {
       console.warn(`${TAG} Falha ao notificar o erro:`, errorText(notifyError));
     }
+    return;
   }
+  await notifyPass(result, TAG);
+  try {
+    await notificarVisitasHoje(await countVisitasHoje());
+  } catch (error) {
+    console.warn(`${TAG} Falha ao notificar as visitas de hoje:`, errorText(error));
+  }
+  console.log(`${TAG} ${passWentThrough(result) ? '✅' : '⚠️'} pushed=${result.pushed} pulled=${result.pulled} erros=${result.errors} recusadas=${result.refused} fotosFalhas=${result.fotosFalhas}`);
 }
 
 /** Scheduler event: runs the background pass, then ends the event. */
@@ -117,7 +138,7 @@ export function pararBackgroundSync(): Promise<void> {
   });
 }
 
-/** Time of the last successful background pass (ISO, UTC), or null when there was none. */
+/** Time of the last background pass in which every write went (ISO, UTC), or null when there was none. */
 export function getUltimoSync(): Promise<string | null> {
   return AsyncStorage.getItem(LAST_SYNC_KEY);
 }

@@ -1,7 +1,9 @@
 import { Q } from '@nozbe/watermelondb';
 
 import { clientesCollection, database, type Cliente } from '../database';
-import { getClientesMatching } from '../database/queries';
+import { clientesVisibleTo, getClientesMatching } from '../database/queries';
+import { errorText } from '../utils/errors';
+import { getWorkOwnerId } from './workOwner';
 
 /** Natural person ("PF") or legal person ("PJ"). */
 export type TipoCliente = 'PF' | 'PJ';
@@ -48,9 +50,22 @@ export interface ImportedClienteFields {
 /** Clients whose name holds the term in any case, or whose document holds it exactly as typed. */
 export const filterClientes = getClientesMatching;
 
+async function workOwnerOrNull(): Promise<string | null> {
+  try {
+    return await getWorkOwnerId();
+  } catch (error) {
+    console.warn('[clienteService] Não foi possível ler o usuário:', errorText(error));
+    return null;
+  }
+}
+
+/** The conditions that keep the clients the technician whose work it is sees. */
+const visible = async () => clientesVisibleTo(await workOwnerOrNull());
+
 export const clienteService = {
-  /** Creates a client on the phone; it stays local. */
-  createCliente(data: ClienteData): Promise<Cliente> {
+  /** Creates a client on the phone, owned as new work is (`getWorkOwnerId`); it stays local. */
+  async createCliente(data: ClienteData): Promise<Cliente> {
+    const usuarioId = await workOwnerOrNull();
     return database.write(
       () =>
         clientesCollection.create((c) => {
@@ -64,14 +79,15 @@ export const clienteService = {
           c.cep = data.cep ?? null;
           c.tipo = tipoDoCliente(data.tipo, data.cpf_cnpj);
           c.is_synced = false;
+          c.usuario_id = usuarioId;
         }),
       'createCliente',
     );
   },
 
-  /** Every client. */
-  getAllClientes(): Promise<Cliente[]> {
-    return clientesCollection.query().fetch();
+  /** Every client the technician sees: imported ones, and those made on the phone by them or before owners were kept. */
+  async getAllClientes(): Promise<Cliente[]> {
+    return clientesCollection.query(...(await visible())).fetch();
   },
 
   /** The first client whose document is exactly `cpfCnpj`, or null. */
@@ -112,13 +128,23 @@ export const clienteService = {
     return clientesCollection.prepareCreateFromDirtyRaw({ ...fields, created_at: now, updated_at: now });
   },
 
-  /** Number of clients on the phone. */
-  count(): Promise<number> {
-    return clientesCollection.query().fetchCount();
+  /** Number of clients the technician sees. */
+  async count(): Promise<number> {
+    return clientesCollection.query(...(await visible())).fetchCount();
   },
 
-  /** Clients matching the term by name (any case) or document (as typed); all for an empty term. */
+  /** Clients the technician sees matching the term by name (any case) or document (as typed); all of them for an empty term. */
   async searchClientes(term: string): Promise<Cliente[]> {
-    return filterClientes(await clientesCollection.query().fetch(), term);
+    return filterClientes(await clientesCollection.query(...(await visible())).fetch(), term);
+  },
+
+  /** Gives clients made on the phone without an owner to this technician. */
+  async claimUnowned(usuarioId: string): Promise<void> {
+    const unowned = await clientesCollection.query(Q.where('api_id', null), Q.where('usuario_id', null)).fetch();
+    if (unowned.length === 0) return;
+    await database.write(
+      () => database.batch(...unowned.map((c) => c.prepareUpdate((u) => { u.usuario_id = usuarioId; }))),
+      'clienteService.claimUnowned',
+    );
   },
 };

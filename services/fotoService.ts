@@ -3,7 +3,7 @@ import { Q } from '@nozbe/watermelondb';
 import { database, fotosCollection, type Foto } from '../database';
 import { errorText } from '../utils/errors';
 import { fotoStorage } from './fotoStorage';
-import { getSignedInUsuarioId } from './session';
+import { getWorkOwnerId } from './workOwner';
 import { visitaService } from './visitaService';
 
 export const FOTO_TIPO = { LOCAL: 'local', REMOTE: 'remote' } as const;
@@ -17,22 +17,24 @@ function copyName(): string {
   return `foto_${Date.now()}_${copies}_${Math.random().toString(36).slice(2, 8)}`;
 }
 
-async function signedInOrNull(): Promise<string | null> {
+async function workOwnerOrNull(): Promise<string | null> {
   try {
-    return await getSignedInUsuarioId();
+    return await getWorkOwnerId();
   } catch (error) {
     console.warn(`${TAG} Não foi possível ler o usuário:`, errorText(error));
     return null;
   }
 }
 
-async function discardFile(foto: Foto): Promise<void> {
+async function discardUri(uri: string, label: string): Promise<void> {
   try {
-    await fotoStorage.discard(foto.uri);
+    await fotoStorage.discard(uri);
   } catch (error) {
-    console.warn(`${TAG} Não foi possível apagar o arquivo da foto ${foto.id}:`, errorText(error));
+    console.warn(`${TAG} Não foi possível apagar o arquivo da foto ${label}:`, errorText(error));
   }
 }
+
+const discardFile = (foto: Foto) => discardUri(foto.uri, foto.id);
 
 const unsynced = (visitaId: string) => fotosCollection.query(Q.where('visita_id', visitaId), Q.where('is_synced', false));
 
@@ -40,7 +42,7 @@ const unsynced = (visitaId: string) => fotosCollection.query(Q.where('visita_id'
 export const fotoService = {
   /**
    * Copies the image into the app's storage and records it as a local, unsent photo of the visit,
-   * owned by the signed-in technician. The copy is deleted again when the record cannot be written.
+   * owned as new work is (`getWorkOwnerId`). The copy is deleted again when the record cannot be written.
    */
   async create(
     visitaId: string,
@@ -51,7 +53,7 @@ export const fotoService = {
   ): Promise<Foto> {
     const kept = await fotoStorage.keepCopy(uri, copyName());
     try {
-      const [usuarioId, idVisitaServer] = await Promise.all([signedInOrNull(), visitaService.getServerId(visitaId)]);
+      const [usuarioId, idVisitaServer] = await Promise.all([workOwnerOrNull(), visitaService.getServerId(visitaId)]);
       return await database.write(
         () =>
           fotosCollection.create((f) => {
@@ -157,6 +159,11 @@ export const fotoService = {
       () => database.batch(...fotos.map((f) => f.prepareUpdate((u) => { u.usuarioId = usuarioId; }))),
       'fotoService.claimUnowned',
     );
+  },
+
+  /** Deletes the image copies of photo records already removed (`clearWorkOf`); a file that cannot be deleted is only logged. */
+  async discardFiles(uris: readonly string[]): Promise<void> {
+    for (const [i, uri] of uris.entries()) await discardUri(uri, `${i + 1} de ${uris.length}`);
   },
 
   /** Removes other technicians' photos that are already on the server, and their image copies. */

@@ -13,6 +13,18 @@ describe('notification bodies', () => {
   });
 
   it.each([
+    ['two visits failed', { visitas: 2, recusadas: 0, fotos: 0 }, '1 enviada · 2 visitas não foram enviadas'],
+    ['one refused with its message', { visitas: 1, recusadas: 1, mensagemRecusa: 'Cliente inexistente', fotos: 0 }, '1 enviada · 1 visita não foi enviada · Recusada pelo servidor: Cliente inexistente'],
+    ['two refused', { visitas: 2, recusadas: 2, mensagemRecusa: 'Cliente inexistente', fotos: 0 }, '1 enviada · 2 visitas não foram enviadas · 2 recusadas pelo servidor'],
+    ['one photo failed', { visitas: 0, recusadas: 0, fotos: 1 }, '1 enviada · 1 foto não foi enviada'],
+    ['three photos failed', { visitas: 0, recusadas: 0, fotos: 3 }, '1 enviada · 3 fotos não foram enviadas'],
+  ])('a pass in which %s is incomplete and reads "%s"', (_case, falhas, body) => {
+    expect(syncConcluidoContent(1, 0, 2, falhas)).toEqual({
+      title: '⚠️ Sincronização incompleta', body, data: { tipo: 'sync' }, badge: 2,
+    });
+  });
+
+  it.each([
     ['Servidor fora do ar', 'Servidor fora do ar'],
     ['', 'Verifique sua conexão e tente novamente.'],
     [undefined, 'Verifique sua conexão e tente novamente.'],

@@ -1,3 +1,5 @@
+import { recusadaPeloServidor } from '../app/vocabulary';
+
 /** Kinds of the app's notifications, kept in their data as `tipo`. */
 export type NotificationKind = 'sync' | 'sync_erro' | 'visitas_hoje' | 'pendentes';
 
@@ -9,6 +11,18 @@ export interface NotificationContent {
   badge: number;
 }
 
+/** What a pass did not get through. */
+export interface SyncFalhas {
+  /** Visit writes that did not go, refused ones included. */
+  visitas: number;
+  /** Of those, the ones the server refused; `mensagemRecusa` is the first refusal's message. */
+  recusadas: number;
+  mensagemRecusa?: string;
+  fotos: number;
+}
+
+export const SEM_FALHAS: SyncFalhas = { visitas: 0, recusadas: 0, fotos: 0 };
+
 export const SEM_ALTERACOES = 'Nenhuma alteração encontrada';
 export const ERRO_SEM_MENSAGEM = 'Verifique sua conexão e tente novamente.';
 
@@ -16,13 +30,36 @@ function plural(count: number, suffix: string): string {
   return count > 1 ? suffix : '';
 }
 
-/** Outcome of a pass: what was sent, then what was received; badge is the pending count. */
-export function syncConcluidoContent(enviadas: number, recebidas: number, pendentes: number): NotificationContent {
+/** "1 visita não foi enviada", "2 visitas não foram enviadas". */
+function naoEnviadas(count: number, noun: 'visita' | 'foto'): string {
+  return count > 1 ? `${count} ${noun}s não foram enviadas` : `${count} ${noun} não foi enviada`;
+}
+
+function falhaParts({ visitas, recusadas, mensagemRecusa, fotos }: SyncFalhas): string[] {
+  const parts: string[] = [];
+  if (visitas > 0) parts.push(naoEnviadas(visitas, 'visita'));
+  if (recusadas === 1 && mensagemRecusa) parts.push(recusadaPeloServidor(mensagemRecusa));
+  else if (recusadas > 0) parts.push(`${recusadas} recusada${plural(recusadas, 's')} pelo servidor`);
+  if (fotos > 0) parts.push(naoEnviadas(fotos, 'foto'));
+  return parts;
+}
+
+/** Whether a pass left anything undone. */
+export function temFalhas(falhas: SyncFalhas): boolean {
+  return falhas.visitas > 0 || falhas.recusadas > 0 || falhas.fotos > 0;
+}
+
+/**
+ * Outcome of a pass: what was sent, what was received, then what did not go (which makes it
+ * incomplete); badge is the pending count.
+ */
+export function syncConcluidoContent(enviadas: number, recebidas: number, pendentes: number, falhas: SyncFalhas = SEM_FALHAS): NotificationContent {
   const parts: string[] = [];
   if (enviadas > 0) parts.push(`${enviadas} enviada${plural(enviadas, 's')}`);
   if (recebidas > 0) parts.push(`${recebidas} recebida${plural(recebidas, 's')}`);
+  parts.push(...falhaParts(falhas));
   return {
-    title: '🔄 Sincronização concluída',
+    title: temFalhas(falhas) ? '⚠️ Sincronização incompleta' : '🔄 Sincronização concluída',
     body: parts.length > 0 ? parts.join(' · ') : SEM_ALTERACOES,
     data: { tipo: 'sync' },
     badge: pendentes,

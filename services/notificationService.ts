@@ -7,6 +7,7 @@ import {
   syncErroContent,
   visitasHojeContent,
   type NotificationContent,
+  type SyncFalhas,
 } from './notificationContent';
 import { notificationsOff, readPreferencesOrDefaults } from './preferences';
 
@@ -44,8 +45,8 @@ async function raise(content: NotificationContent): Promise<void> {
 }
 
 /** Outcome of a synchronisation pass. */
-export function notificarSyncConcluido(enviadas: number, recebidas: number, pendentes: number): Promise<void> {
-  return raise(syncConcluidoContent(enviadas, recebidas, pendentes));
+export function notificarSyncConcluido(enviadas: number, recebidas: number, pendentes: number, falhas?: SyncFalhas): Promise<void> {
+  return raise(syncConcluidoContent(enviadas, recebidas, pendentes, falhas));
 }
 
 /** A failed synchronisation pass. */

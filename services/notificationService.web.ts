@@ -4,6 +4,7 @@ import {
   syncErroContent,
   visitasHojeContent,
   type NotificationContent,
+  type SyncFalhas,
 } from './notificationContent';
 
 const TAG = '[Notificacoes]';
@@ -20,8 +21,8 @@ export async function solicitarPermissaoNotificacao(): Promise<boolean> {
 }
 
 /** Outcome of a synchronisation pass (logged only). */
-export function notificarSyncConcluido(enviadas: number, recebidas: number, pendentes: number): Promise<void> {
-  return log(syncConcluidoContent(enviadas, recebidas, pendentes));
+export function notificarSyncConcluido(enviadas: number, recebidas: number, pendentes: number, falhas?: SyncFalhas): Promise<void> {
+  return log(syncConcluidoContent(enviadas, recebidas, pendentes, falhas));
 }
 
 /** A failed synchronisation pass (logged only). */

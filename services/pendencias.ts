@@ -3,7 +3,7 @@ import type { Foto } from '../database';
 import { errorText } from '../utils/errors';
 import { isObject } from '../utils/guards';
 import { fotoService } from './fotoService';
-import { getSignedInUsuarioId } from './session';
+import { getWorkOwnerId } from './workOwner';
 import { syncQueue, type SyncQueueItem } from './syncQueue';
 import { visitaService } from './visitaService';
 
@@ -67,7 +67,7 @@ const owns = (owner: string | null | undefined, usuarioId: string | null) => own
 async function owed(): Promise<{ items: SyncQueueItem[]; fotos: Foto[] }> {
   let usuarioId: string | null = null;
   try {
-    usuarioId = await getSignedInUsuarioId();
+    usuarioId = await getWorkOwnerId();
   } catch (error) {
     console.warn('[Pendencias] Não foi possível ler o usuário:', errorText(error));
   }

@@ -1,14 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clientesCollection, resetDatabase, visitasCollection } from '../database';
+import { clientesCollection, fotosCollection, newRecordId, resetDatabase, setLocalOwner, visitasCollection } from '../database';
 import { withStandIn } from './testSupport/standIn';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
-import { login, logout } from './auth';
+import { checkAuth, login, logout } from './auth';
+import { removeAuthToken } from './authToken';
 import { clienteService } from './clienteService';
-import { getPendingCount, queueVisitaInsert, queueVisitaUpdate, syncAll } from './syncService';
+import { fotoService } from './fotoService';
+import { getPendingCount, queueVisitaInsert, queueVisitaUpdate, salvarVisitaNova, syncAll } from './syncService';
 import { syncQueue } from './syncQueue';
+import { fakeFiles, pickedImage, sendFilesAsBlobs } from './testSupport/fotos';
 import { storeQueueAsBefore } from './testSupport/queue';
+import { RASCUNHO_NOVA, visitaRascunho } from './visitaRascunho';
 import { visitaService } from './visitaService';
 
 const server = withStandIn();
@@ -33,6 +37,8 @@ const PAYLOAD = {
 beforeEach(async () => {
   api.defaults.timeout = 2000;
   for (const level of ['log', 'info', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => {});
+  sendFilesAsBlobs();
+  fakeFiles.clear();
   await AsyncStorage.clear();
   await resetDatabase();
 });
@@ -61,11 +67,14 @@ async function aWorksOffline(): Promise<string> {
 describe('one phone, two technicians', () => {
   it('each sees and sends only their own work, and nothing is lost', async () => {
     const cancelled = await aWorksOffline();
+    const aOwedNames = [PAYLOAD.cliente_nome, (await visitaService.findVisita(cancelled))?.cliente_nome].sort();
     expect(await logout()).toBe(2);
 
     await signIn(B);
-    expect(await visitasCollection.query().fetchCount()).toBe(0);
-    expect(await clientesCollection.query().fetchCount()).toBe(0);
+    // What the server cannot give back stays: the visits A's items belong to and the client A made on the phone.
+    expect((await localNames()).sort()).toEqual(aOwedNames);
+    expect(await clientesCollection.query().fetchCount()).toBe(1);
+    expect(await clienteService.searchClientes('')).toEqual([]);
     expect(await getPendingCount()).toBe(0);
     const bPass = await syncAll();
     expect(bPass).toMatchObject({ pushed: 0, errors: 0, pulled: server.state.visitasDo(B.id).length });
@@ -77,7 +86,7 @@ describe('one phone, two technicians', () => {
     expect(await logout()).toBe(0);
 
     await signIn(A);
-    expect(await localNames()).toEqual([]);
+    expect((await localNames()).sort()).toEqual(aOwedNames);
     expect(await getPendingCount()).toBe(2);
     expect(await syncAll()).toMatchObject({ pushed: 2, errors: 0 });
     expect(serverNamed(PAYLOAD.cliente_nome).map((v) => v.id_tecnico)).toEqual([A.id]);
@@ -107,5 +116,63 @@ describe('one phone, two technicians', () => {
     expect(await visitasCollection.query().fetchCount()).toBe(0);
     expect(await getPendingCount()).toBe(0);
     expect((await syncQueue.getAll())[0].usuarioId).toBe(String(A.id));
+  });
+});
+
+const queueOwners = async () => (await syncQueue.getAll()).map((item) => item.usuarioId ?? null);
+const fotoOwners = async () => (await fotosCollection.query().fetch()).map((foto) => foto.usuarioId);
+
+describe('work saved after the server refused the sign-in', () => {
+  it('stays with its technician through another one\'s pass and reaches the server once, under them', async () => {
+    const nome = 'Salva depois do 401';
+    const { usuario } = await signIn(A);
+    server.state.sessions.revoke(String(usuario.token));
+    await expect(syncAll()).rejects.toMatchObject({ status: 401 });
+    expect(await checkAuth()).toBe(false);
+
+    const visita = await salvarVisitaNova(newRecordId(), { ...PAYLOAD, cliente_nome: nome });
+    await fotoService.create(visita.id, pickedImage('depois-do-401.jpg'));
+    await visitaRascunho.gravar(RASCUNHO_NOVA, { cliente_nome: 'Rascunho do Carlos' });
+    expect(await visitaRascunho.ler(RASCUNHO_NOVA)).toMatchObject({ dados: { cliente_nome: 'Rascunho do Carlos' } });
+    expect([await queueOwners(), await fotoOwners(), await getPendingCount()]).toEqual([[String(A.id)], [String(A.id)], 1]);
+
+    await signIn(B);
+    expect(await getPendingCount()).toBe(0);
+    expect(await visitaRascunho.ler(RASCUNHO_NOVA)).toBeNull();
+    expect(await syncAll()).toMatchObject({ pushed: 0, errors: 0 });
+    expect([serverNamed(nome), server.state.anexos]).toEqual([[], []]);
+    expect([await queueOwners(), await fotoOwners()]).toEqual([[String(A.id)], [String(A.id)]]);
+    await logout();
+
+    await signIn(A);
+    expect(await visitaRascunho.ler(RASCUNHO_NOVA)).toMatchObject({ dados: { cliente_nome: 'Rascunho do Carlos' } });
+    expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0 });
+    // A further pass sends nothing again.
+    await syncAll();
+    const sent = serverNamed(nome);
+    expect(sent.map((v) => v.id_tecnico)).toEqual([A.id]);
+    expect(server.state.anexos.map((a) => [a.id_visita, a.id_tecnico])).toEqual([[sent[0].id, A.id]]);
+    expect(await getPendingCount()).toBe(0);
+  });
+
+  it.each([
+    ['the technician whose records the phone holds', true, A, [], false],
+    ['the one signing in, when the phone records no owner', false, B, [B.id], true],
+  ])('work stored without an owner goes at a sign-in to %s', async (_case, recorded, owner, sentUnderB, shownToB) => {
+    await removeAuthToken();
+    await visitasCollection.database.localStorage.remove('usuario_dono');
+    // Saved with no sign-in and no owner recorded, as an install from before owners were kept did.
+    const visita = await salvarVisitaNova(newRecordId(), PAYLOAD);
+    await fotoService.create(visita.id, pickedImage('sem-dono.jpg'));
+    const cliente = await clienteService.createCliente({ nome: 'Cliente sem dono', cpf_cnpj: '529.982.247-25', telefone: '' });
+    const clienteOwner = async () => (await clientesCollection.find(cliente.id)).usuario_id;
+    expect([await queueOwners(), await fotoOwners(), await clienteOwner()]).toEqual([[null], [null], null]);
+    if (recorded) await setLocalOwner(String(A.id));
+
+    await signIn(B);
+    expect([await queueOwners(), await fotoOwners(), await clienteOwner()]).toEqual([[String(owner.id)], [String(owner.id)], String(owner.id)]);
+    expect((await clienteService.searchClientes('')).map((c) => c.id)).toEqual(shownToB ? [cliente.id] : []);
+    await syncAll();
+    expect(serverNamed(PAYLOAD.cliente_nome).map((v) => v.id_tecnico)).toEqual(sentUnderB);
   });
 });

@@ -403,13 +403,26 @@ export const syncQueue = {
     });
   },
 
-  /** The server refused the item: it stays, with the reason, out of the passes until the visit is saved again. */
-  async markRefused(id: string, message: string): Promise<void> {
-    await changeRow(id, 'syncQueue.markRefused', (row) => {
-      row.attempts = (Number(row.attempts) || 0) + 1;
-      row.lastError = message;
-      row.state = 'refused';
-    });
+  /**
+   * The server refused the item: it stays, with the reason, out of the passes until the visit is
+   * saved again; written in one write with `alongside` (its visit's own change).
+   */
+  async markRefused(id: string, message: string, alongside: () => Promise<unknown[]> = async () => []): Promise<void> {
+    await moveFromAsyncStorage();
+    await database.write(async () => {
+      const [row] = await rowsWithId(id);
+      if (!row) return;
+      // Ours is read first and the caller's changes come last, as in `finish`.
+      const extra = (await alongside()) as Model[];
+      await batchOnRows([row], () => [
+        ...extra,
+        row.prepareUpdate((r) => {
+          r.attempts = (Number(r.attempts) || 0) + 1;
+          r.lastError = message;
+          r.state = 'refused';
+        }),
+      ]);
+    }, 'syncQueue.markRefused');
   },
 
   /** Marks the item as being sent and gives it as stored now (edits merged since it was read included); null when gone. */

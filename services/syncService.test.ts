@@ -77,11 +77,16 @@ describe('identifiers', () => {
 describe('push', () => {
   it('an empty queue and the listing give the two log lines and the pulled count', async () => {
     const result = await syncAll();
-    expect(result).toEqual({ pushed: 0, pulled: serverVisitas().length, errors: 0 });
+    expect(result).toEqual({ pushed: 0, pulled: serverVisitas().length, errors: 0, refused: 0, refusals: [], fotosEnviadas: 0, fotosFalhas: 0 });
     expect(console.log).toHaveBeenCalledWith('[SyncService] Iniciando sincronização...');
     expect(console.log).toHaveBeenCalledWith(
-      `[SyncService] Concluído — push: 0, pull: ${serverVisitas().length}, erros: 0`,
+      `[SyncService] Concluído — push: 0, pull: ${serverVisitas().length}, erros: 0, recusadas: 0, fotos: 0 (falhas: 0)`,
     );
+  });
+
+  it('a second pass over an unchanged listing counts nothing pulled', async () => {
+    expect((await syncAll()).pulled).toBe(serverVisitas().length);
+    expect(await syncAll()).toMatchObject({ pushed: 0, pulled: 0, errors: 0 });
   });
 
   it('an accepted insert gives the visit its server id as text and leaves the queue', async () => {
@@ -109,10 +114,10 @@ describe('push', () => {
     // The stand-in refuses with HTTP errors only; this stands in for a server that refuses with 200.
     jest.spyOn(api, 'post').mockResolvedValueOnce({ data: { status: 'error', message: 'Cliente inexistente' } });
     const result = await syncAll();
-    expect(result).toMatchObject({ pushed: 0, errors: 1 });
+    expect(result).toMatchObject({ pushed: 0, errors: 1, refused: 1, refusals: [{ localId: visita.id, message: 'Cliente inexistente' }] });
     const [refused] = await syncQueue.getAll();
     expect(refused).toMatchObject({ localId: visita.id, state: 'refused', lastError: 'Cliente inexistente', attempts: 1 });
-    expect(await visitasCollection.find(visita.id)).toMatchObject({ is_synced: false, id_server: null });
+    expect(await visitasCollection.find(visita.id)).toMatchObject({ is_synced: false, id_server: null, syncError: 'Cliente inexistente' });
     expect(await syncAll()).toMatchObject({ pushed: 0, errors: 0 });
     expect(requestsTo('/visitas/insert')).toHaveLength(0);
 
@@ -123,6 +128,7 @@ describe('push', () => {
     expect(again.id).not.toBe(refused.id);
     expect((await syncAll()).pushed).toBe(1);
     expect(requestsTo('/visitas/insert').map((r) => r.headers['idempotency-key'])).toEqual([again.id]);
+    expect(await visitasCollection.find(visita.id)).toMatchObject({ is_synced: true, syncError: null });
   });
 
   it.each([

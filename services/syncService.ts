@@ -3,7 +3,8 @@ import { errorText } from '../utils/errors';
 import { isApiError } from './apiError';
 import { fotoService } from './fotoService';
 import { syncFotosVisita } from './fotosApi';
-import { getSignedInUsuarioId, readStoredToken } from './session';
+import { readStoredToken } from './session';
+import { getWorkOwnerId } from './workOwner';
 import { syncQueue, type SyncQueueItem, type UpdateForVisita } from './syncQueue';
 import { generateUuid } from './uuid';
 import { saveListingRecords } from './visitaPull';
@@ -12,10 +13,30 @@ import { visitaService } from './visitaService';
 import { getVisitasListing, insertVisita, updateVisitaRemote } from './visitasApi';
 import { isObject } from '../utils/guards';
 
+/** A visit write the server refused, with the message it gave. */
+export interface SyncRefusal {
+  localId: string;
+  message: string;
+}
+
+/** What a pass did. */
 export interface SyncResult {
+  /** Queue items the server accepted. */
   pushed: number;
+  /** Visits the pull created or changed. */
   pulled: number;
+  /** Queue items that did not go: failed or refused. */
   errors: number;
+  /** Of `errors`, the items the server refused; `refusals` holds their messages. */
+  refused: number;
+  refusals: SyncRefusal[];
+  fotosEnviadas: number;
+  fotosFalhas: number;
+}
+
+/** Whether every write of the pass went: nothing failed, nothing was refused. */
+export function passWentThrough(result: SyncResult): boolean {
+  return result.errors === 0 && result.refused === 0 && result.fotosFalhas === 0;
 }
 
 const TAG = '[SyncService]';
@@ -106,30 +127,39 @@ async function settleAccepted(accepted: readonly Accepted[]): Promise<number> {
 
 /**
  * Uploads the technician's unsent photos of visits the server knows, one at a time and grouped by
- * visit; a photo whose upload fails stays for the next pass. Gives how many were uploaded.
+ * visit; a photo whose upload fails stays for the next pass. Gives how many were uploaded and how
+ * many of those tried did not go (photos of visits the server does not know yet only wait).
  */
-async function pushFotos(usuarioId: string | null): Promise<number> {
+async function pushFotos(usuarioId: string | null): Promise<{ enviadas: number; falhas: number }> {
   let pending: Awaited<ReturnType<typeof fotoService.listPendingUploads>>;
   try {
     pending = await fotoService.listPendingUploads(usuarioId);
   } catch (error) {
     console.warn(`${TAG} Fotos pendentes ilegíveis; nenhuma foi enviada:`, errorText(error));
-    return 0;
+    return { enviadas: 0, falhas: 0 };
   }
   const visitas = new Map<string, string>();
+  const tentadas = new Map<string, number>();
   for (const { foto, idVisitaServer } of pending) {
-    if (idVisitaServer !== null && !visitas.has(foto.visitaId)) visitas.set(foto.visitaId, idVisitaServer);
+    if (idVisitaServer === null) continue;
+    if (!visitas.has(foto.visitaId)) visitas.set(foto.visitaId, idVisitaServer);
+    tentadas.set(foto.visitaId, (tentadas.get(foto.visitaId) ?? 0) + 1);
   }
   let enviadas = 0;
+  let falhas = 0;
   for (const [visitaId, idVisitaServer] of visitas) {
+    const tried = tentadas.get(visitaId) ?? 0;
     try {
-      enviadas += await syncFotosVisita(visitaId, idVisitaServer, usuarioId);
+      const sent = await syncFotosVisita(visitaId, idVisitaServer, usuarioId);
+      enviadas += sent;
+      falhas += Math.max(0, tried - sent);
     } catch (error) {
+      falhas += tried;
       console.warn(`${TAG} Falha ao enviar as fotos da visita ${visitaId}:`, errorText(error));
     }
   }
   if (pending.length > 0) console.log(`${TAG} Fotos enviadas: ${enviadas} de ${pending.length}`);
-  return enviadas;
+  return { enviadas, falhas };
 }
 
 /** Why an item can never be sent, or null when it can. */
@@ -164,7 +194,12 @@ async function readQueue(): Promise<SyncQueueItem[]> {
 /** Items sent per chunk: the sending marks of a chunk are one write, and so are its settlements. */
 const SEND_CHUNK = 20;
 
-async function push(usuarioId: string | null): Promise<{ pushed: number; errors: number }> {
+/** Keeps a refused item out of the passes and its visit unsent with the server's message, in one write. */
+function refuse(item: SyncQueueItem, message: string): Promise<void> {
+  return syncQueue.markRefused(item.id, message, () => visitaService.prepareMarkRefused(item.localId, message));
+}
+
+async function push(usuarioId: string | null): Promise<{ pushed: number; errors: number; refusals: SyncRefusal[] }> {
   // A refused item waits for the technician to correct and save the visit again.
   const items = (await readQueue()).filter((item) => ownedBy(item, usuarioId) && item.state !== 'refused');
   const sendable: SyncQueueItem[] = [];
@@ -175,6 +210,7 @@ async function push(usuarioId: string | null): Promise<{ pushed: number; errors:
   }
   let pushed = 0;
   let errors = 0;
+  const refusals: SyncRefusal[] = [];
   const serverIds = new Map<string, string>();
   const chunks: SyncQueueItem[][] = [];
   for (let start = 0; start < sendable.length; start += SEND_CHUNK) chunks.push(sendable.slice(start, start + SEND_CHUNK));
@@ -214,7 +250,8 @@ async function push(usuarioId: string | null): Promise<{ pushed: number; errors:
           if (outcome.idServer !== undefined) serverIds.set(item.localId, outcome.idServer);
         } else if (outcome.kind === 'refused') {
           errors += 1;
-          await syncQueue.markRefused(item.id, outcome.message);
+          refusals.push({ localId: item.localId, message: outcome.message });
+          await refuse(item, outcome.message);
         } else {
           errors += 1;
           console.warn(`${TAG} Falha ao processar item ${item.id}:`, outcome.message);
@@ -231,17 +268,23 @@ async function push(usuarioId: string | null): Promise<{ pushed: number; errors:
     // A pass that ends early still writes what the server accepted before it ends.
     await settling;
   }
-  return { pushed, errors };
+  return { pushed, errors, refusals };
 }
 
+/** Pulls the listing; gives how many local visits it created or changed. */
 async function pull(): Promise<number> {
   const lista = await getVisitasListing();
-  return saveListingRecords(lista, {
+  let changed = 0;
+  await saveListingRecords(lista, {
+    onChanged: () => {
+      changed += 1;
+    },
     onFailed: (record, error) => {
       const id = isObject(record) ? record.id : undefined;
       console.warn(`${TAG} Erro ao importar visita ${String(id)}:`, errorText(error));
     },
   });
+  return changed;
 }
 
 async function signedInTechnician(): Promise<string | null> {
@@ -263,11 +306,11 @@ async function runPass(): Promise<SyncResult> {
   console.log(`${TAG} Iniciando sincronização...`);
   const usuarioId = await signedInTechnician();
   await syncQueue.ensureMoved();
-  const { pushed, errors } = await push(usuarioId);
-  await pushFotos(usuarioId);
+  const { pushed, errors, refusals } = await push(usuarioId);
+  const fotos = await pushFotos(usuarioId);
   const pulled = await pull();
-  console.log(`${TAG} Concluído — push: ${pushed}, pull: ${pulled}, erros: ${errors}`);
-  return { pushed, pulled, errors };
+  console.log(`${TAG} Concluído — push: ${pushed}, pull: ${pulled}, erros: ${errors}, recusadas: ${refusals.length}, fotos: ${fotos.enviadas} (falhas: ${fotos.falhas})`);
+  return { pushed, pulled, errors, refused: refusals.length, refusals, fotosEnviadas: fotos.enviadas, fotosFalhas: fotos.falhas };
 }
 
 let running: Promise<SyncResult> | null = null;
@@ -282,10 +325,10 @@ export function syncAll(): Promise<SyncResult> {
   return running;
 }
 
-/** The signed-in technician's server id; null when none is stored or it cannot be read. */
+/** The server id of the technician work belongs to (`getWorkOwnerId`); null when unknown or unreadable. */
 async function currentUsuarioId(): Promise<string | null> {
   try {
-    return await getSignedInUsuarioId();
+    return await getWorkOwnerId();
   } catch (error) {
     console.error(`${TAG} Não foi possível ler o usuário:`, errorText(error));
     return null;

@@ -118,3 +118,14 @@ export function pulledFieldsToColumns(
   }
   return row;
 }
+
+/** Whether a stored row already holds every pulled field: such a record needs no write. */
+export function pulledFieldsMatch(fields: PulledVisitaFields, row: Readonly<Record<string, unknown>>): boolean {
+  if (Boolean(row.is_synced) !== fields.is_synced) return false;
+  const given = fields as unknown as Record<string, string | number | boolean | null | undefined>;
+  for (const field in given) {
+    const column = COLUMN_OF_FIELD.get(field);
+    if (column !== undefined && given[field] !== undefined && row[column] !== given[field]) return false;
+  }
+  return true;
+}

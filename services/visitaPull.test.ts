@@ -183,6 +183,24 @@ describe('upsert', () => {
     ]);
   });
 
+  it.each([
+    ['the same listing', async () => {}, [RECORD, { ...RECORD, id: 502 }], []],
+    ['a record with a new city', async () => {}, [RECORD, { ...RECORD, id: 502, cidade: 'Sinop' }], ['502']],
+    ['a visit edited on the phone and not queued', () => visitaService.updateVisita('501', { status: 'Cancelada' }).then(() => undefined), [RECORD, { ...RECORD, id: 502 }], ['501']],
+  ])('pulled again over its visits, %s writes and counts only the visits it changes', async (_case, arrange, again, changed) => {
+    await saveListingRecords([RECORD, { ...RECORD, id: 502 }]);
+    await arrange();
+    const stamps = async () => new Map((await visitasCollection.query().fetch()).map((v) => [v.id, (v._raw as unknown as { updated_at: number }).updated_at]));
+    const before = await stamps();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const written: unknown[] = [];
+    expect(await saveListingRecords(again, { onChanged: (record) => written.push(record) })).toBe(2);
+    const after = await stamps();
+    expect(written.map((record) => String((record as { id: number }).id))).toEqual(changed);
+    expect([...after].filter(([id, stamp]) => stamp !== before.get(id)).map(([id]) => id)).toEqual(changed);
+    expect(await visitasCollection.find('501')).toMatchObject({ status: 'Agendada', is_synced: true });
+  });
+
   it('gives the same result over many blocks as record by record', async () => {
     const records = Array.from({ length: 600 }, (_, i) => ({ ...RECORD, id: 1000 + (i % 550), cliente_nome: `Cliente ${i}` }));
     expect(await saveListingRecords(records)).toBe(600);

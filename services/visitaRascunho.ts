@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { errorText } from '../utils/errors';
 import { isObject } from '../utils/guards';
 import { fotoService } from './fotoService';
-import { getSignedInUsuarioId } from './session';
+import { getWorkOwnerId } from './workOwner';
 import { visitaService } from './visitaService';
 
 /** Plain-store keys of the wizard's drafts: one per technician and per visit (or new visit). */
@@ -22,7 +22,7 @@ export interface Rascunho {
 async function keyOf(alvo: string): Promise<string> {
   let usuarioId: string | null = null;
   try {
-    usuarioId = await getSignedInUsuarioId();
+    usuarioId = await getWorkOwnerId();
   } catch (error) {
     console.warn(`${TAG} Não foi possível ler o usuário:`, errorText(error));
   }

@@ -11,7 +11,7 @@ import {
 } from '../database';
 import { isPresent } from './presence';
 import type { VisitaPayload } from './visitaPayload';
-import { knownValue, pulledFieldsToColumns } from './visitaMapping';
+import { knownValue, pulledFieldsMatch, pulledFieldsToColumns } from './visitaMapping';
 
 /** Visit data with the server-side member names of the visit payload. */
 export type VisitaData = VisitaPayload;
@@ -193,6 +193,21 @@ export const visitaService = {
     return { changes, missing: localIds.filter((id) => !found.has(id)) };
   },
 
+  /**
+   * Inside a write block: the prepared change that keeps a visit unsent with the message the server
+   * refused its write with; none when the visit is gone.
+   */
+  async prepareMarkRefused(localId: string, message: string): Promise<Visita[]> {
+    const [visita] = await visitasCollection.query(Q.where('id', localId), Q.take(1)).fetch();
+    if (!visita) return [];
+    return [
+      visita.prepareUpdate((v) => {
+        v.is_synced = false;
+        v.syncError = message;
+      }),
+    ];
+  },
+
   /** The server identifier of a local visit: the one its insert gave, or the id of a pulled visit; null when unknown. */
   async getServerId(localId: string): Promise<string | null> {
     const [found] = await visitasCollection.query(Q.where('id', localId)).fetch();
@@ -216,9 +231,12 @@ export const visitaService = {
     return (serverId) => pickPulledTarget(serverId, candidates);
   },
 
-  /** The prepared update of a visit, or the prepared create of one under the server id, with pulled fields. */
-  preparePulled(serverId: string, fields: PulledVisitaFields, existing: Visita | undefined): Visita {
-    if (existing) return existing.prepareUpdate((v) => Object.assign(v, fields));
+  /**
+   * The prepared update of a visit, or the prepared create of one under the server id, with pulled
+   * fields; null when the visit already holds every one of them.
+   */
+  preparePulled(serverId: string, fields: PulledVisitaFields, existing: Visita | undefined): Visita | null {
+    if (existing) return pulledFieldsMatch(fields, existing._raw as unknown as Record<string, unknown>) ? null : existing.prepareUpdate((v) => Object.assign(v, fields));
     // From a raw row: one sanitising pass instead of a setter per field.
     const now = Date.now();
     // One row of the table's own shape, filled in place: reading it back to sanitise stays cheap.

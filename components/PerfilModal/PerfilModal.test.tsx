@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, type AlertButton } from 'react-native';
 
-import { clientesCollection, database, newRecordId, resetDatabase, visitasCollection } from '../../database';
-import { checkAuth } from '../../services/auth';
+import { clientesCollection, database, fotosCollection, newRecordId, resetDatabase, visitasCollection } from '../../database';
+import { useClientesSearch } from '../../database/hooks';
+import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../../server/data/users';
+import { checkAuth, login, logout } from '../../services/auth';
+import { clienteService } from '../../services/clienteService';
 import { fotoService } from '../../services/fotoService';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from '../../services/secureStorage';
 import { syncQueue } from '../../services/syncQueue';
@@ -31,9 +34,9 @@ async function settle() {
   });
 }
 
-async function openSheet() {
+async function openSheet(nome = 'Maria da Silva') {
   render(<PerfilModal visible onClose={onClose} onSignedOut={onSignedOut} onPendencias={onPendencias} />);
-  await waitFor(() => expect(screen.getByTestId('perfil-nome')).toHaveTextContent('Maria da Silva'));
+  await waitFor(() => expect(screen.getByTestId('perfil-nome')).toHaveTextContent(nome));
 }
 
 async function seedFieldWork() {
@@ -159,6 +162,71 @@ describe('clearing', () => {
     expect([await visitasCollection.query().fetchCount(), await clientesCollection.query().fetchCount(), await syncQueue.count()]).toEqual([0, 0, 0]);
     expect(await checkAuth()).toBe(true);
     expect(screen.queryByTestId('perfil-limpar-spinner')).toBeNull();
+  });
+});
+
+/** Saves a visit for the client with one photo, with no pass after it; gives the visit's id and the photo's stored address. */
+async function visitaComFoto(clienteId: string, nome: string): Promise<{ visitaId: string; uri: string }> {
+  const visitaId = newRecordId();
+  await salvarVisitaNova(visitaId, { id_cliente: clienteId, cliente_nome: nome, data_visita: '08/03/2024', status: 'Pendente' });
+  const foto = await fotoService.create(visitaId, pickedImage(`${nome}.jpg`));
+  return { visitaId, uri: foto.uri };
+}
+
+const visibleClienteIds = async () => {
+  const { result, unmount } = renderHook(() => useClientesSearch(''));
+  await waitFor(() => expect(result.current.loading).toBe(false));
+  const ids = result.current.clientes.map((c) => c.id);
+  unmount();
+  return ids;
+};
+
+describe('two technicians on one phone', () => {
+  const A = TECNICO_PRINCIPAL;
+  const B = TECNICA_SECUNDARIA;
+  const signIn = (user: typeof A) => login({ email: user.email, senha: user.senha });
+  const serverNamed = (nome: string) => server.state.visitas.filter((v) => v.cliente_nome === nome);
+
+  it('a client made on the phone and the unsent work of one outlive the other\'s sign-in and clearing', async () => {
+    await signIn(A);
+    await syncAll();
+    const clienteA = await clienteService.createCliente({ nome: 'Cliente do Carlos', cpf_cnpj: '529.982.247-25', telefone: '65999990000' });
+    const visitaA = await visitaComFoto(clienteA.id, 'Visita do Carlos');
+    await logout();
+
+    await signIn(B);
+    expect(await clientesCollection.find(clienteA.id)).toMatchObject({ nome: 'Cliente do Carlos', usuario_id: String(A.id) });
+    expect(await visibleClienteIds()).toEqual([]);
+    await syncAll();
+    const pulledByB = await visitasCollection.query().fetchCount();
+    expect(pulledByB).toBeGreaterThan(1);
+    const clienteB = await clienteService.createCliente({ nome: 'Cliente da Fernanda', cpf_cnpj: '11.222.333/0001-81', telefone: '' });
+    const visitaB = await visitaComFoto(clienteB.id, 'Visita da Fernanda');
+    expect(await visibleClienteIds()).toEqual([clienteB.id]);
+
+    await openSheet(B.nome);
+    await askToClear();
+    expect(lastAlert().message).toContain('1 visita e 1 foto ainda não enviadas: serão perdidas.');
+    lastAlert().press('Continuar');
+    lastAlert().press('Sim, apagar tudo');
+    await waitFor(() => expect(lastAlert().title).toBe('Concluído'));
+
+    expect((await visitasCollection.query().fetch()).map((v) => v.id)).toEqual([visitaA.visitaId]);
+    expect((await clientesCollection.query().fetch()).map((c) => c.id)).toEqual([clienteA.id]);
+    expect((await syncQueue.getAll()).map((i) => [i.localId, i.usuarioId])).toEqual([[visitaA.visitaId, String(A.id)]]);
+    expect((await fotosCollection.query().fetch()).map((f) => f.uri)).toEqual([visitaA.uri]);
+    expect([fakeFiles.has(visitaA.uri), fakeFiles.has(visitaB.uri)]).toEqual([true, false]);
+    expect(await checkAuth()).toBe(true);
+    await logout();
+
+    await signIn(A);
+    expect(await visibleClienteIds()).toEqual([clienteA.id]);
+    expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0, fotosEnviadas: 1 });
+    await syncAll();
+    const sent = serverNamed('Visita do Carlos');
+    expect(sent.map((v) => [v.id_tecnico, v.id_cliente])).toEqual([[A.id, clienteA.id]]);
+    expect(server.state.anexos.map((a) => [a.id_visita, a.id_tecnico])).toEqual([[sent[0].id, A.id]]);
+    expect(serverNamed('Visita da Fernanda')).toEqual([]);
   });
 });
 

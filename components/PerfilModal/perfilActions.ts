@@ -1,6 +1,8 @@
-import { resetDatabase } from '../../database';
+import { clearWorkOf } from '../../database';
 import { logout } from '../../services/auth';
+import { fotoService } from '../../services/fotoService';
 import { contarPendencias, type PendenciasContagem } from '../../services/pendencias';
+import { getWorkOwnerId } from '../../services/workOwner';
 import { syncQueue } from '../../services/syncQueue';
 import { syncAll } from '../../services/syncService';
 import { errorText } from '../../utils/errors';
@@ -48,8 +50,11 @@ async function syncFirst(): Promise<void> {
 async function clearAll(setClearing: (clearing: boolean) => void): Promise<void> {
   setClearing(true);
   try {
-    await resetDatabase();
-    await syncQueue.clear();
+    // A queue an earlier version kept must be in the table, or its items would outlive the clearing.
+    await syncQueue.ensureMoved();
+    // Only what the confirmations counted goes: another technician's unsent work stays for their sign-in.
+    const uris = await clearWorkOf(await getWorkOwnerId());
+    await fotoService.discardFiles(uris);
     alert('Concluído', 'Banco de dados apagado com sucesso.');
   } catch (error) {
     console.error('Erro ao limpar dados locais:', errorText(error));
@@ -66,7 +71,7 @@ function confirmClear(setClearing: (clearing: boolean) => void): void {
   ]);
 }
 
-/** Two confirmations, then empties the database and the queue; with unsent work it offers to send it first. */
+/** Two confirmations, then removes the technician's records, queue items and photos with their files; with unsent work it offers to send it first. */
 export async function limparDados(setClearing: (clearing: boolean) => void): Promise<void> {
   const pending = await pendingCount();
   alert('Limpar banco de dados', withPending(CLEAR_WARNING, pending, { one: 'será perdida.', many: 'serão perdidas.' }), [

@@ -26,6 +26,8 @@ export default class Cliente extends StoredModel {
   @field('cep') cep!: string | null;
   @field('tipo') tipo!: string;
   @field('is_synced') is_synced!: boolean;
+  /** Server id of the technician who created the client on the phone; null for imported clients and those from before owners were kept. */
+  @field('usuario_id') usuario_id!: string | null;
 
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;

@@ -201,8 +201,8 @@ export function describeDatabaseBehaviour(adapterName: string): void {
     });
 
     describe('observeVisitas', () => {
-      const observed = ['status', 'cliente_nome', 'propriedade_nome', 'dataVisita', 'horaVisita', 'tipoVisita', 'cidade', 'estado', 'endereco', 'latitude', 'longitude', 'clienteId', 'is_synced'];
-      const unobserved = ['observacao', 'numero', 'bairro', 'syncError', 'id_server', 'motivoVisita'];
+      const observed = ['status', 'cliente_nome', 'propriedade_nome', 'dataVisita', 'horaVisita', 'tipoVisita', 'cidade', 'estado', 'endereco', 'latitude', 'longitude', 'clienteId', 'is_synced', 'syncError'];
+      const unobserved = ['observacao', 'numero', 'bairro', 'id_server', 'motivoVisita'];
       const cases = [
         ...observed.map((field) => [field, true] as const),
         ...unobserved.map((field) => [field, false] as const),

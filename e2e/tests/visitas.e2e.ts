@@ -55,7 +55,8 @@ export const tests: E2ETest[] = [
       await pressAlertButton(page, 'Sim, cancelar');
       await page.getByTestId(`visita-status-${target.id}`).getByText('Cancelada').waitFor({ state: 'visible' });
 
-      assert.equal(await sync(page), `↑ 1 enviadas   ↓ ${mine.length} atualizadas`);
+      // The pull counts what it changed: the cancellation is already the phone's own.
+      assert.equal(await sync(page), `↑ 1 enviadas   ↓ 0 atualizadas`);
       const onServer = server.state.visitasDo(TECNICO_PRINCIPAL.id).find((v) => v.id === target.id);
       assert.equal(onServer?.status, 'Cancelada');
       await sync(page);

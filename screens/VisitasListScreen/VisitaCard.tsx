@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
+import { recusadaPeloServidor } from '../../app/vocabulary';
 import type { Visita } from '../../database';
 import { useObservedRecord } from '../../database/hooks';
 import { cardDate, toVisitaItem, type VisitaItem } from './visitaItem';
@@ -59,6 +60,16 @@ function QuickAction({
     >
       <Ionicons name={icon} size={18} color={color} />
     </Pressable>
+  );
+}
+
+/** The server's refusal of the visit's last write, under the card. */
+function RefusalLine({ id, message }: { id: string; message: string }) {
+  return (
+    <View style={styles.refusal} testID={`visita-recusa-${id}`}>
+      <Ionicons name="alert-circle-outline" size={14} color={COLORS.error} />
+      <Text style={styles.refusalText}>{recusadaPeloServidor(message)}</Text>
+    </View>
   );
 }
 
@@ -137,6 +148,7 @@ export const VisitaCardContent = memo(function VisitaCardContent({ item, actions
           onPress={() => actions.onCancelar(item)}
         />
       </View>
+      {item.syncError !== '' && <RefusalLine id={item.id} message={item.syncError} />}
     </Pressable>
   );
 });
@@ -173,6 +185,8 @@ const styles = StyleSheet.create({
   propriedade: { marginTop: 2, marginBottom: SPACING.sm, fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.textSecondaryLight },
   info: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   infoText: { marginLeft: SPACING.xs, fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.gray600 },
+  refusal: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.sm },
+  refusalText: { flex: 1, marginLeft: SPACING.xs, fontFamily: FONTS.medium, fontSize: FONT_SIZES.sm, color: COLORS.error },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: SPACING.md },
   action: {
     width: 38,

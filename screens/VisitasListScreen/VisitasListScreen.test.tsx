@@ -21,7 +21,7 @@ const navigate = jest.fn();
 let alertSpy: jest.SpyInstance;
 let openSpy: jest.SpyInstance;
 
-type VisitaFields = Partial<Pick<Visita, 'clienteId' | 'cliente_nome' | 'propriedade_nome' | 'propriedadeId' | 'dataVisita' | 'horaVisita' | 'status' | 'tipoVisita' | 'cidade' | 'estado' | 'endereco' | 'latitude' | 'longitude' | 'observacao'>>;
+type VisitaFields = Partial<Pick<Visita, 'clienteId' | 'cliente_nome' | 'propriedade_nome' | 'propriedadeId' | 'dataVisita' | 'horaVisita' | 'status' | 'tipoVisita' | 'cidade' | 'estado' | 'endereco' | 'latitude' | 'longitude' | 'observacao' | 'syncError'>>;
 
 async function addVisitas(list: VisitaFields[]): Promise<Visita[]> {
   return database.write(async () => {
@@ -239,6 +239,7 @@ describe('live cards', () => {
     ['its status', { status: 'Cancelada' }, 'Cancelada'],
     ['its client name', { cliente_nome: 'Ana Maria Souza' }, 'Ana Maria Souza'],
     ['its city', { cidade: 'Unaí', estado: 'MG' }, 'Unaí - MG'],
+    ['its refusal by the server', { syncError: 'Cliente inexistente' }, 'Recusada pelo servidor: Cliente inexistente'],
   ])('a change of %s redraws that card alone and keeps the list', async (_case, fields, shown) => {
     const reads = jest.spyOn(visitaItem, 'toVisitaItem');
     const [ana] = await addVisitas([
@@ -539,6 +540,20 @@ describe('pending work', () => {
     await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
     await waitFor(() => expect(lastAlert().title).toBe('Sincronizado'), { timeout: 5000 });
     await waitFor(() => expect(badge()).not.toBeOnTheScreen());
+  });
+
+  it('a sync the server refuses shows its message under the card, until the visit goes', async () => {
+    await signInAgainst(server);
+    const id = await novaVisita('Ana');
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    jest.spyOn(api, 'post').mockResolvedValueOnce({ data: { status: 'error', message: 'Cliente inexistente' } });
+    await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
+    await waitFor(() => expect(within(screen.getByTestId(`visita-card-${id}`)).getByText('Recusada pelo servidor: Cliente inexistente')).toBeTruthy());
+
+    await queueVisitaUpdate(id, { cliente_nome: 'Ana Corrigida' });
+    await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
+    await waitFor(() => expect(screen.queryByTestId(`visita-recusa-${id}`)).not.toBeOnTheScreen(), { timeout: 5000 });
   });
 
   it('the button opens the sheet; what it sends is counted when it closes', async () => {

@@ -16,6 +16,8 @@ export interface VisitaItem {
   endereco: string;
   latitude: string;
   longitude: string;
+  /** The message the server refused the visit's last write with; empty when none. */
+  syncError: string;
 }
 
 export const STATUS_FILTERS = ['Todas', 'Pendente', 'Em Andamento', 'Concluída', 'Cancelada'] as const;
@@ -62,6 +64,7 @@ export function toVisitaItem(visita: Visita): VisitaItem {
     endereco: unlessZero(v.endereco),
     latitude: unlessZero(v.latitude),
     longitude: unlessZero(v.longitude),
+    syncError: v.sync_error || '',
   };
 }
 
