@@ -7,7 +7,7 @@ import { finishTask, registerHeadless, startScheduler, stopScheduler } from './b
 import { notificarSyncConcluido, notificarSyncErro, notificarVisitasHoje } from './notificationService';
 import { autoSyncOff, readPreferences, readPreferencesOrDefaults } from './preferences';
 import { createSerialQueue } from './serialQueue';
-import type { SyncFalhas } from './notificationContent';
+import { falhasDoPasse } from './notificationContent';
 import { getPendingCount, passWentThrough, SyncBlockedError, syncAll, type SyncResult } from './syncService';
 import { visitaService } from './visitaService';
 
@@ -36,20 +36,11 @@ async function countVisitasHoje(): Promise<number> {
   }
 }
 
-function falhasOf(result: SyncResult): SyncFalhas {
-  return {
-    visitas: result.errors,
-    recusadas: result.refused,
-    ...(result.refusals[0] ? { mensagemRecusa: result.refusals[0].message } : {}),
-    fotos: result.fotosFalhas,
-  };
-}
-
 /** Tells what the pass did, unless it did nothing at all; a notification that fails is logged, never a failed pass. */
 async function notifyPass(result: SyncResult, tag: string): Promise<void> {
   if (result.pushed === 0 && result.pulled === 0 && passWentThrough(result)) return;
   try {
-    await notificarSyncConcluido(result.pushed, result.pulled, await getPendingCount(), falhasOf(result));
+    await notificarSyncConcluido(result.pushed, result.pulled, await getPendingCount(), falhasDoPasse(result));
   } catch (error) {
     console.warn(`${tag} Falha ao notificar o resultado:`, errorText(error));
   }

@@ -1,4 +1,5 @@
 import { recusadaPeloServidor } from '../app/vocabulary';
+import type { SyncResult } from './syncService';
 
 /** Kinds of the app's notifications, kept in their data as `tipo`. */
 export type NotificationKind = 'sync' | 'sync_erro' | 'visitas_hoje' | 'pendentes';
@@ -42,6 +43,21 @@ function falhaParts({ visitas, recusadas, mensagemRecusa, fotos }: SyncFalhas): 
   else if (recusadas > 0) parts.push(`${recusadas} recusada${plural(recusadas, 's')} pelo servidor`);
   if (fotos > 0) parts.push(naoEnviadas(fotos, 'foto'));
   return parts;
+}
+
+/** What a pass's result says did not go. */
+export function falhasDoPasse(result: SyncResult): SyncFalhas {
+  return {
+    visitas: result.errors,
+    recusadas: result.refused,
+    ...(result.refusals[0] ? { mensagemRecusa: result.refusals[0].message } : {}),
+    fotos: result.fotosFalhas,
+  };
+}
+
+/** What did not go, as one line ("1 visita não foi enviada · 1 foto não foi enviada"); empty when everything went. */
+export function falhasTexto(falhas: SyncFalhas): string {
+  return falhaParts(falhas).join(' · ');
 }
 
 /** Whether a pass left anything undone. */

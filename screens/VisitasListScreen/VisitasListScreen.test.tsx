@@ -550,6 +550,9 @@ describe('pending work', () => {
     jest.spyOn(api, 'post').mockResolvedValueOnce({ data: { status: 'error', message: 'Cliente inexistente' } });
     await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
     await waitFor(() => expect(within(screen.getByTestId(`visita-card-${id}`)).getByText('Recusada pelo servidor: Cliente inexistente')).toBeTruthy());
+    // The sync's own alert says it too, not only what went.
+    await waitFor(() => expect(lastAlert().title).toBe('Sincronizado'));
+    expect(lastAlert().message).toMatch(/^↑ 0 enviadas {3}↓ \d+ atualizadas\n\n1 visita não foi enviada · Recusada pelo servidor: Cliente inexistente$/);
 
     await queueVisitaUpdate(id, { cliente_nome: 'Ana Corrigida' });
     await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));

@@ -1,5 +1,6 @@
 import { showAlert as alert } from '../../components/alert';
 import { clienteService } from '../../services/clienteService';
+import { falhasDoPasse, falhasTexto } from '../../services/notificationContent';
 import { salvarAlteracaoVisita, syncAll } from '../../services/syncService';
 import { errorText } from '../../utils/errors';
 import { googleMapsDirectionsUrl, openUrl, phoneUrl } from '../../utils/externalLinks';
@@ -8,8 +9,11 @@ import type { VisitaItem } from './visitaItem';
 /** Runs one pass and reports its counts. */
 export async function syncVisitas(): Promise<void> {
   try {
-    const { pushed, pulled } = await syncAll();
-    alert('Sincronizado', `↑ ${pushed} enviadas   ↓ ${pulled} atualizadas`, [{ text: 'OK' }]);
+    const result = await syncAll();
+    // What did not go is said here too: a count of what went alone reads as all sent.
+    const falhas = falhasTexto(falhasDoPasse(result));
+    const resumo = `↑ ${result.pushed} enviadas   ↓ ${result.pulled} atualizadas`;
+    alert('Sincronizado', falhas ? `${resumo}\n\n${falhas}` : resumo, [{ text: 'OK' }]);
   } catch (error) {
     console.error('Erro ao sincronizar visitas:', error);
     alert('Erro', errorText(error, 'Não foi possível sincronizar.'));
