@@ -1,4 +1,4 @@
-import { fotosCollection, resetDatabase } from '../database';
+import { database, fotosCollection, resetDatabase } from '../database';
 import { fotoService } from './fotoService';
 import { USER_DATA_KEY, secureStorage } from './secureStorage';
 import { fakeFiles, pickedImage } from './testSupport/fotos';
@@ -40,7 +40,9 @@ describe('create', () => {
 
   it('records the server id of a visit the server already knows', async () => {
     const visita = await visitaService.createVisita({ cliente_nome: 'X' });
-    await visitaService.markPushed(visita.id, '57');
+    await database.write(async () => {
+      await database.batch(...(await visitaService.prepareMarkPushedMany(new Map([[visita.id, '57']]))).changes);
+    });
     expect((await fotoService.create(visita.id, pickedImage('a.jpg'))).idVisitaServer).toBe('57');
     expect((await fotoService.create('812', pickedImage('b.jpg'))).idVisitaServer).toBe('812');
   });

@@ -129,20 +129,7 @@ export const fotoService = {
     );
   },
 
-  /** Records the server id a visit got on the photos of that local visit. */
-  async setVisitaServerId(visitaId: string, idVisitaServer: string): Promise<void> {
-    await database.write(async () => {
-      const changes = await fotoService.prepareSetVisitaServerId(visitaId, idVisitaServer);
-      if (changes.length > 0) await database.batch(...changes);
-    }, 'fotoService.setVisitaServerId');
-  },
-
-  /** Inside a write block: the prepared changes of `setVisitaServerId`. */
-  prepareSetVisitaServerId(visitaId: string, idVisitaServer: string): Promise<Foto[]> {
-    return fotoService.prepareSetVisitaServerIdMany(new Map([[visitaId, idVisitaServer]]));
-  },
-
-  /** Inside a write block: `setVisitaServerId` for many visits (local id → server id) in one read. */
+  /** Inside a write block: the server id each visit got (local id → server id) on its photos, in one read. */
   async prepareSetVisitaServerIdMany(serverIds: ReadonlyMap<string, string>): Promise<Foto[]> {
     if (serverIds.size === 0) return [];
     const fotos = await fotosCollection.query(Q.where('visita_id', Q.oneOf([...serverIds.keys()]))).fetch();

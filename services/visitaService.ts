@@ -150,28 +150,10 @@ export const visitaService = {
   },
 
   /**
-   * Writes the server's acceptance into a visit made on the phone: its server id (for an insert)
-   * and the synced mark. A copy of it that a pull stored apart under the server id is removed.
-   * 'missing' when the visit is gone.
-   */
-  async markPushed(localId: string, idServer?: string): Promise<'written' | 'missing'> {
-    let outcome: 'written' | 'missing' = 'missing';
-    await database.write(async () => {
-      const changes = await visitaService.prepareMarkPushed(localId, idServer);
-      outcome = changes.length > 0 ? 'written' : 'missing';
-      if (changes.length > 0) await database.batch(...changes);
-    }, 'markPushed');
-    return outcome;
-  },
-
-  /** Inside a write block: the prepared changes of `markPushed`; none when the visit is gone. */
-  async prepareMarkPushed(localId: string, idServer?: string): Promise<Visita[]> {
-    return (await visitaService.prepareMarkPushedMany(new Map([[localId, idServer]]))).changes;
-  },
-
-  /**
-   * Inside a write block: `markPushed` for many visits at once (local id → the server id an insert
-   * gave, if any), everything read before anything is prepared; `missing` names the visits gone.
+   * Inside a write block: the server's acceptance of visits made on the phone (local id → the
+   * server id an insert gave, if any): that id and the synced mark, and a copy a pull stored apart
+   * under the server id removed. Everything is read before anything is prepared; `missing` names
+   * the visits gone.
    */
   async prepareMarkPushedMany(pushed: ReadonlyMap<string, string | undefined>): Promise<{ changes: Visita[]; missing: string[] }> {
     const localIds = [...pushed.keys()];
