@@ -8,6 +8,13 @@ import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
 export { getAuthToken, isAuthenticated, removeAuthToken, saveAuthToken } from './authToken';
 export { ApiError, isApiError } from './apiError';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The sign-in this request must carry, whatever the store holds when it (or its retry) goes out. */
+    bearerToken?: string;
+  }
+}
+
 const RETRY_HEADER = 'X-Retry-Count';
 const LOGIN_PATH = '/login/logar';
 
@@ -22,6 +29,10 @@ async function addAuthorization(config: InternalAxiosRequestConfig): Promise<Int
   if (path.includes(LOGIN_PATH)) return config;
   // A retried request carries the header of its first attempt: read the token afresh.
   config.headers.delete('Authorization');
+  if (config.bearerToken) {
+    config.headers.set('Authorization', `Bearer ${config.bearerToken}`);
+    return config;
+  }
   try {
     const token = await secureStorage.getItemAsync(AUTH_TOKEN_KEY);
     if (token) {

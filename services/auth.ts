@@ -8,7 +8,7 @@ import { clienteService } from './clienteService';
 import { fotoService } from './fotoService';
 import { USER_DATA_KEY, secureStorage } from './secureStorage';
 import { getSignedInUsuarioId, readStoredUser, storedUserOf, usuarioIdOf } from './session';
-import { getPendingCount } from './syncService';
+import { getPendingCount, withoutSyncPass } from './syncService';
 import { syncQueue } from './syncQueue';
 import { isObject } from '../utils/guards';
 
@@ -97,13 +97,20 @@ async function takeOverPhone(usuarioId: string | null): Promise<void> {
   await setLocalOwner(usuarioId);
 }
 
+/** Stores a new sign-in once the running pass has ended: none of its requests goes out under it. */
+function changeSignIn(token: string, user: Record<string, unknown>): Promise<void> {
+  return withoutSyncPass(async () => {
+    await takeOverPhone(usuarioIdOf(user));
+    await storeLoginState(token, user);
+  });
+}
+
 async function mockLogin(): Promise<LoginAnswer> {
   console.log('🔧 Usando dados mockados (modo web)');
   await new Promise((resolve) => setTimeout(resolve, MOCK_DELAY_MS));
   const answer = MOCK_DATA.login;
   const user = storedUserOf(answer.usuario.sess_usuario, answer.usuario.usuario);
-  await takeOverPhone(usuarioIdOf(user));
-  await storeLoginState(answer.usuario.sess_usuario.token, user);
+  await changeSignIn(answer.usuario.sess_usuario.token, user);
   return answer as unknown as LoginAnswer;
 }
 
@@ -121,9 +128,7 @@ export async function login(credentials: Credentials): Promise<LoginAnswer> {
     }
     console.log('✅ Login bem-sucedido');
     console.log('🔐 Token obtido do membro "usuario" da resposta');
-    const user = storedUserOf(sessUsuario, answer.usuario.usuario);
-    await takeOverPhone(usuarioIdOf(user));
-    await storeLoginState(token, user);
+    await changeSignIn(token, storedUserOf(sessUsuario, answer.usuario.usuario));
     return answer as LoginAnswer;
   } catch (error) {
     console.error('Erro ao fazer login:', error instanceof Error ? error.message : error);
@@ -135,7 +140,12 @@ export async function login(credentials: Credentials): Promise<LoginAnswer> {
  * Forgets the login state and gives how many of the technician's server writes are still unsent;
  * they stay queued for the technician's next sign-in.
  */
-export async function logout(): Promise<number> {
+export function logout(): Promise<number> {
+  // The running pass ends first: its requests carry the sign-in being forgotten.
+  return withoutSyncPass(forgetSignIn);
+}
+
+async function forgetSignIn(): Promise<number> {
   let pending = 0;
   try {
     const usuarioId = await getSignedInUsuarioId();

@@ -3,7 +3,7 @@ import { failureMessage } from './apiError';
 import { uploadFileMeta } from './fotoFileName';
 import { fotoService } from './fotoService';
 import { fotoStorage } from './fotoStorage';
-import { IDEMPOTENCY_KEY_HEADER } from './visitasApi';
+import { IDEMPOTENCY_KEY_HEADER, type SignedRequest } from './visitasApi';
 import { isObject } from '../utils/guards';
 
 export const UPLOAD_FOTO_PATH = '/visitas/upload_anexo';
@@ -25,11 +25,14 @@ export async function buildFotoForm(idVisitaServer: string, uri: string, descric
  * Sends one photo of a server visit; true exactly when the server answered `status` "success".
  * Never raises. `fotoId` goes as the Idempotency-Key, so a repeat after a lost answer stores nothing twice.
  */
-export async function uploadFotoApi(idVisitaServer: string, uri: string, descricao?: string, fotoId?: string): Promise<boolean> {
+export async function uploadFotoApi(
+  idVisitaServer: string, uri: string, descricao?: string, fotoId?: string, signed?: SignedRequest,
+): Promise<boolean> {
   try {
     const form = await buildFotoForm(idVisitaServer, uri, descricao);
     const response = await api.post<unknown>(UPLOAD_FOTO_PATH, form, {
       headers: { 'Content-Type': 'multipart/form-data', ...(fotoId ? { [IDEMPOTENCY_KEY_HEADER]: fotoId } : {}) },
+      ...(signed?.token ? { bearerToken: signed.token } : {}),
     });
     if (isObject(response.data) && response.data.status === 'success') return true;
     console.warn('[fotoService] Falha no upload:', isObject(response.data) ? (response.data.message ?? response.data.status) : response.data);
@@ -40,15 +43,21 @@ export async function uploadFotoApi(idVisitaServer: string, uri: string, descric
   }
 }
 
+/** How a pass uploads: with its own sign-in, and until it is told to stop. */
+export interface UploadPass extends SignedRequest {
+  stopped?: () => boolean;
+}
+
 /**
  * Uploads the visit's unsent photos one at a time (with a technician: only theirs and unowned
  * ones) and marks each accepted one synced; gives how many were uploaded. A failed one stays local.
  */
-export async function syncFotosVisita(visitaId: string, idVisitaServer: string, usuarioId?: string | null): Promise<number> {
+export async function syncFotosVisita(visitaId: string, idVisitaServer: string, usuarioId?: string | null, pass?: UploadPass): Promise<number> {
   const fotos = await fotoService.getUnsynced(visitaId, usuarioId);
   let enviadas = 0;
   for (const foto of fotos) {
-    if (!(await uploadFotoApi(idVisitaServer, foto.uri, foto.descricao ?? '', foto.id))) continue;
+    if (pass?.stopped?.()) break;
+    if (!(await uploadFotoApi(idVisitaServer, foto.uri, foto.descricao ?? '', foto.id, pass))) continue;
     try {
       await fotoService.markSynced(foto.id);
       enviadas += 1;

@@ -32,11 +32,13 @@ export interface SyncResult {
   refusals: SyncRefusal[];
   fotosEnviadas: number;
   fotosFalhas: number;
+  /** The pass was ended early (a sign-in or sign-out, a clearing): what it had not reached waits for the next. */
+  stopped: boolean;
 }
 
 /** Whether every write of the pass went: nothing failed, nothing was refused. */
 export function passWentThrough(result: SyncResult): boolean {
-  return result.errors === 0 && result.refused === 0 && result.fotosFalhas === 0;
+  return result.errors === 0 && result.refused === 0 && result.fotosFalhas === 0 && !result.stopped;
 }
 
 const TAG = '[SyncService]';
@@ -48,6 +50,12 @@ const DONE: Outcome = { kind: 'done' };
 /** A pass that cannot run: no one is signed in. */
 export class SyncBlockedError extends Error {}
 
+/** A running pass: the sign-in every one of its requests carries, and whether it was asked to end. */
+interface Pass {
+  token: string;
+  stopped: boolean;
+}
+
 const SEM_LOGIN = 'Faça login para sincronizar as visitas';
 
 /** What the technician reads of a refusal: the server's own message, else its status. */
@@ -56,8 +64,8 @@ function refusalText(answer: { status?: unknown; message?: unknown }): string {
   return typeof answer.status === 'string' && answer.status !== '' ? `resposta "${answer.status}"` : 'resposta sem identificador';
 }
 
-async function sendInsert(item: SyncQueueItem): Promise<Outcome> {
-  const answer = await insertVisita(item.payload, item.id);
+async function sendInsert(item: SyncQueueItem, pass: Pass): Promise<Outcome> {
+  const answer = await insertVisita(item.payload, item.id, pass);
   const id = answer.id;
   if (answer.status !== 'success' || (typeof id !== 'number' && typeof id !== 'string') || String(id).trim() === '') {
     console.warn(`${TAG} Inserção recusada pelo servidor para o item ${item.id}:`, answer.message ?? answer.status);
@@ -69,14 +77,14 @@ async function sendInsert(item: SyncQueueItem): Promise<Outcome> {
 /** Server ids that inserts got during this pass, by local visit, before the write that stores them. */
 type ServerIds = ReadonlyMap<string, string>;
 
-async function sendUpdate(item: SyncQueueItem, serverIds: ServerIds): Promise<Outcome> {
+async function sendUpdate(item: SyncQueueItem, serverIds: ServerIds, pass: Pass): Promise<Outcome> {
   let payload = item.payload;
   if (payload.id === undefined || payload.id === null || payload.id === '') {
     const idServer = item.idServer ?? serverIds.get(item.localId) ?? (await visitaService.getServerId(item.localId));
     if (idServer === null) return { kind: 'kept', message: 'Visita sem identificador do servidor: atualização não enviada' };
     payload = { ...payload, id: idServer };
   }
-  const answer = await updateVisitaRemote(payload, item.id);
+  const answer = await updateVisitaRemote(payload, item.id, pass);
   if (answer.status !== 'success') {
     console.warn(`${TAG} Atualização recusada pelo servidor para o item ${item.id}:`, answer.message ?? answer.status);
     return { kind: 'refused', message: refusalText(answer) };
@@ -130,7 +138,7 @@ async function settleAccepted(accepted: readonly Accepted[]): Promise<number> {
  * visit; a photo whose upload fails stays for the next pass. Gives how many were uploaded and how
  * many of those tried did not go (photos of visits the server does not know yet only wait).
  */
-async function pushFotos(usuarioId: string | null): Promise<{ enviadas: number; falhas: number }> {
+async function pushFotos(usuarioId: string | null, pass: Pass): Promise<{ enviadas: number; falhas: number }> {
   let pending: Awaited<ReturnType<typeof fotoService.listPendingUploads>>;
   try {
     pending = await fotoService.listPendingUploads(usuarioId);
@@ -148,9 +156,10 @@ async function pushFotos(usuarioId: string | null): Promise<{ enviadas: number; 
   let enviadas = 0;
   let falhas = 0;
   for (const [visitaId, idVisitaServer] of visitas) {
+    if (pass.stopped) break;
     const tried = tentadas.get(visitaId) ?? 0;
     try {
-      const sent = await syncFotosVisita(visitaId, idVisitaServer, usuarioId);
+      const sent = await syncFotosVisita(visitaId, idVisitaServer, usuarioId, { token: pass.token, stopped: () => pass.stopped });
       enviadas += sent;
       falhas += Math.max(0, tried - sent);
     } catch (error) {
@@ -171,8 +180,8 @@ function unsendableReason(item: SyncQueueItem): string | null {
   return null;
 }
 
-function send(item: SyncQueueItem, serverIds: ServerIds): Promise<Outcome> {
-  return item.operation === 'insert' ? sendInsert(item) : sendUpdate(item, serverIds);
+function send(item: SyncQueueItem, serverIds: ServerIds, pass: Pass): Promise<Outcome> {
+  return item.operation === 'insert' ? sendInsert(item, pass) : sendUpdate(item, serverIds, pass);
 }
 
 const isUnauthorized = (error: unknown) => isApiError(error) && error.status === 401;
@@ -199,7 +208,7 @@ function refuse(item: SyncQueueItem, message: string): Promise<void> {
   return syncQueue.markRefused(item.id, message, () => visitaService.prepareMarkRefused(item.localId, message));
 }
 
-async function push(usuarioId: string | null): Promise<{ pushed: number; errors: number; refusals: SyncRefusal[] }> {
+async function push(usuarioId: string | null, pass: Pass): Promise<{ pushed: number; errors: number; refusals: SyncRefusal[] }> {
   // A refused item waits for the technician to correct and save the visit again.
   const items = (await readQueue()).filter((item) => ownedBy(item, usuarioId) && item.state !== 'refused');
   const sendable: SyncQueueItem[] = [];
@@ -228,11 +237,16 @@ async function push(usuarioId: string | null): Promise<{ pushed: number; errors:
       const chunk = chunks[c];
       const accepted: Accepted[] = [];
       for (let index = 0; index < chunk.length; index += 1) {
+        if (pass.stopped) {
+          // Not sent: as they were, so that an edit still merges into them.
+          await syncQueue.unmarkSending(chunk.slice(index).filter((rest) => marked.has(rest.id))).catch(() => undefined);
+          break;
+        }
         const item = marked.get(chunk[index].id);
         if (!item) continue;
         let outcome: Outcome;
         try {
-          outcome = await send(item, serverIds);
+          outcome = await send(item, serverIds, pass);
         } catch (error) {
           if (isUnauthorized(error)) {
             console.warn(`${TAG} Login recusado pelo servidor; sincronização interrompida`);
@@ -258,11 +272,12 @@ async function push(usuarioId: string | null): Promise<{ pushed: number; errors:
           await syncQueue.markAttempt(item.id, outcome.message);
         }
       }
-      const next = chunks[c + 1];
+      const next = pass.stopped ? undefined : chunks[c + 1];
       const nextMarked = next ? await syncQueue.markSendingMany(next.map((item) => item.id)) : new Map<string, SyncQueueItem>();
       await settling;
       settling = settle(accepted);
       marked = nextMarked;
+      if (!next) break;
     }
   } finally {
     // A pass that ends early still writes what the server accepted before it ends.
@@ -272,8 +287,8 @@ async function push(usuarioId: string | null): Promise<{ pushed: number; errors:
 }
 
 /** Pulls the listing; gives how many local visits it created or changed. */
-async function pull(): Promise<number> {
-  const lista = await getVisitasListing();
+async function pull(pass: Pass): Promise<number> {
+  const lista = await getVisitasListing(undefined, pass);
   let changed = 0;
   await saveListingRecords(lista, {
     onChanged: () => {
@@ -287,7 +302,7 @@ async function pull(): Promise<number> {
   return changed;
 }
 
-async function signedInTechnician(): Promise<string | null> {
+async function storedSignIn(): Promise<string> {
   let token: string | null;
   try {
     token = await readStoredToken();
@@ -299,30 +314,80 @@ async function signedInTechnician(): Promise<string | null> {
     console.warn(`${TAG} Nenhum login armazenado; nada foi enviado`);
     throw new SyncBlockedError(SEM_LOGIN);
   }
-  return currentUsuarioId();
+  return token;
 }
 
-async function runPass(): Promise<SyncResult> {
+/** Whether a pass was asked to end; `ended` resolves when it is. */
+interface PassControl {
+  stopped: boolean;
+  ended: Promise<void>;
+  end: () => void;
+}
+
+function passControl(): PassControl {
+  const control = { stopped: false } as PassControl;
+  control.ended = new Promise<void>((resolve) => {
+    control.end = () => {
+      control.stopped = true;
+      resolve();
+    };
+  });
+  return control;
+}
+
+async function runPass(control: PassControl): Promise<SyncResult> {
+  // A sign-in, sign-out or clearing under way changes what the pass would read: it starts after them.
+  while (holds.size > 0 && !control.stopped) await Promise.race([Promise.all(holds), control.ended]);
+  if (control.stopped) return { ...NOTHING_DONE, stopped: true };
   console.log(`${TAG} Iniciando sincronização...`);
-  const usuarioId = await signedInTechnician();
+  const pass: Pass = { token: await storedSignIn(), get stopped() { return control.stopped; } };
+  const usuarioId = await currentUsuarioId();
   await syncQueue.ensureMoved();
-  const { pushed, errors, refusals } = await push(usuarioId);
-  const fotos = await pushFotos(usuarioId);
-  const pulled = await pull();
+  const { pushed, errors, refusals } = await push(usuarioId, pass);
+  const fotos = pass.stopped ? { enviadas: 0, falhas: 0 } : await pushFotos(usuarioId, pass);
+  const pulled = pass.stopped ? 0 : await pull(pass);
+  if (pass.stopped) console.log(`${TAG} Sincronização encerrada antes do fim; o restante fica para a próxima`);
   console.log(`${TAG} Concluído — push: ${pushed}, pull: ${pulled}, erros: ${errors}, recusadas: ${refusals.length}, fotos: ${fotos.enviadas} (falhas: ${fotos.falhas})`);
-  return { pushed, pulled, errors, refused: refusals.length, refusals, fotosEnviadas: fotos.enviadas, fotosFalhas: fotos.falhas };
+  return {
+    pushed, pulled, errors, refused: refusals.length, refusals, fotosEnviadas: fotos.enviadas, fotosFalhas: fotos.falhas, stopped: pass.stopped,
+  };
 }
 
-let running: Promise<SyncResult> | null = null;
+const NOTHING_DONE: SyncResult = { pushed: 0, pulled: 0, errors: 0, refused: 0, refusals: [], fotosEnviadas: 0, fotosFalhas: 0, stopped: false };
+
+let running: { result: Promise<SyncResult>; control: PassControl } | null = null;
+const holds = new Set<Promise<unknown>>();
 
 /** Pushes the queue, then pulls the visit listing. A call while a pass runs joins that pass. */
 export function syncAll(): Promise<SyncResult> {
   if (!running) {
-    running = runPass().finally(() => {
-      running = null;
+    const control = passControl();
+    const result = runPass(control).finally(() => {
+      if (running?.result === result) running = null;
     });
+    running = { result, control };
   }
-  return running;
+  return running.result;
+}
+
+/** Ends the running pass after its current request; resolves once it has ended (at once when none runs). */
+export async function endSyncPass(): Promise<void> {
+  const pass = running;
+  if (!pass) return;
+  pass.control.end();
+  await pass.result.catch(() => undefined);
+}
+
+/**
+ * Runs work that changes the stored sign-in or the technician's records: the running pass ends
+ * first, and a pass asked for meanwhile starts only once the work is over.
+ */
+export function withoutSyncPass<T>(work: () => Promise<T>): Promise<T> {
+  const done = endSyncPass().then(work);
+  const hold = done.catch(() => undefined);
+  holds.add(hold);
+  void hold.then(() => holds.delete(hold));
+  return done;
 }
 
 /** The server id of the technician work belongs to (`getWorkOwnerId`); null when unknown or unreadable. */

@@ -72,9 +72,18 @@ function logFailure(line: string, error: unknown): void {
   console.error(line, `HTTP ${status ?? 'sem resposta'}`, failureMessage(error));
 }
 
-async function read<T>(path: string, params: VisitasQueryParams | undefined, failureLine: string, take: (data: unknown) => T): Promise<T> {
+/** The sign-in a request must carry (a sync pass's own); without it, the stored one. */
+export interface SignedRequest {
+  token?: string;
+}
+
+const carrying = (signed: SignedRequest | undefined) => (signed?.token ? { bearerToken: signed.token } : {});
+
+async function read<T>(
+  path: string, params: VisitasQueryParams | undefined, failureLine: string, take: (data: unknown) => T, signed?: SignedRequest,
+): Promise<T> {
   try {
-    const response = await api.get<unknown>(path, params ? { params } : undefined);
+    const response = await api.get<unknown>(path, { ...(params ? { params } : {}), ...carrying(signed) });
     return take(response.data);
   } catch (error) {
     logFailure(failureLine, error);
@@ -110,7 +119,7 @@ export async function getDashboardVisitas(params?: VisitasQueryParams): Promise<
   });
 }
 
-export async function getVisitasListing(params?: VisitasQueryParams): Promise<VisitaListagem[]> {
+export async function getVisitasListing(params?: VisitasQueryParams, signed?: SignedRequest): Promise<VisitaListagem[]> {
   console.log('📋 Buscando listagem de visitas da API...');
   return read('/visitas/listing', params, '❌ Erro ao buscar listagem de visitas:', (data) => {
     console.log('📋 Status da resposta:', isObject(data) ? data.status : undefined);
@@ -121,7 +130,7 @@ export async function getVisitasListing(params?: VisitasQueryParams): Promise<Vi
       console.log('📋 Primeira visita:', { id, cliente_nome, propriedade_nome, data_visita, status, cidade });
     }
     return lista;
-  });
+  }, signed);
 }
 
 export async function getVisitasToday(): Promise<VisitaListagem[]> {
@@ -155,17 +164,19 @@ function answerObject<T>(response: AxiosResponse<unknown>): T {
 }
 
 /** Sends a new visit. The key makes a repeated send (a retry, a later pass) create nothing more. */
-export async function insertVisita(payload: VisitaPayload, idempotencyKey: string): Promise<InsertVisitaAnswer> {
+export async function insertVisita(payload: VisitaPayload, idempotencyKey: string, signed?: SignedRequest): Promise<InsertVisitaAnswer> {
   const response = await api.post<unknown>('/visitas/insert', payload, {
     headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
+    ...carrying(signed),
   });
   return answerObject<InsertVisitaAnswer>(response);
 }
 
 /** Sends a change to a visit the server knows; the payload's `id` names it. */
-export async function updateVisitaRemote(payload: VisitaPayload, idempotencyKey: string): Promise<UpdateVisitaAnswer> {
+export async function updateVisitaRemote(payload: VisitaPayload, idempotencyKey: string, signed?: SignedRequest): Promise<UpdateVisitaAnswer> {
   const response = await api.put<unknown>('/visitas/update', payload, {
     headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
+    ...carrying(signed),
   });
   return answerObject<UpdateVisitaAnswer>(response);
 }

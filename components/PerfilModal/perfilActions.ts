@@ -4,7 +4,7 @@ import { fotoService } from '../../services/fotoService';
 import { contarPendencias, type PendenciasContagem } from '../../services/pendencias';
 import { getWorkOwnerId } from '../../services/workOwner';
 import { syncQueue } from '../../services/syncQueue';
-import { syncAll } from '../../services/syncService';
+import { syncAll, withoutSyncPass } from '../../services/syncService';
 import { errorText } from '../../utils/errors';
 import { showAlert as alert } from '../alert';
 import { isSingle, pendingText } from './perfilUser';
@@ -50,11 +50,13 @@ async function syncFirst(): Promise<void> {
 async function clearAll(setClearing: (clearing: boolean) => void): Promise<void> {
   setClearing(true);
   try {
-    // A queue an earlier version kept must be in the table, or its items would outlive the clearing.
-    await syncQueue.ensureMoved();
-    // Only what the confirmations counted goes: another technician's unsent work stays for their sign-in.
-    const uris = await clearWorkOf(await getWorkOwnerId());
-    await fotoService.discardFiles(uris);
+    await withoutSyncPass(async () => {
+      // A queue an earlier version kept must be in the table, or its items would outlive the clearing.
+      await syncQueue.ensureMoved();
+      // Only what the confirmations counted goes: another technician's unsent work stays for their sign-in.
+      const uris = await clearWorkOf(await getWorkOwnerId());
+      await fotoService.discardFiles(uris);
+    });
     alert('Concluído', 'Banco de dados apagado com sucesso.');
   } catch (error) {
     console.error('Erro ao limpar dados locais:', errorText(error));
