@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetDatabase } from '../database';
+import { newRecordId, resetDatabase } from '../database';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { login, logout } from './auth';
@@ -9,7 +9,6 @@ import { syncQueue } from './syncQueue';
 import { passWentThrough, salvarVisitaNova, syncAll, withoutSyncPass } from './syncService';
 import { gatedProxy, type GatedProxy } from './testSupport/gatedProxy';
 import { withStandIn } from './testSupport/standIn';
-import { newRecordId } from '../database';
 import { getVisitasListing } from './visitasApi';
 
 const server = withStandIn();
