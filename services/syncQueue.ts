@@ -5,6 +5,7 @@ import { database, setRecordId, syncItemsCollection, type SyncItem } from '../da
 import { errorText } from '../utils/errors';
 import { isObject } from '../utils/guards';
 import type { VisitaPayload } from './visitaPayload';
+import { keepUndecodable } from './undecodable';
 
 /** Where earlier versions kept the queue, as one JSON value; moved into the table once. */
 export const SYNC_QUEUE_KEY = '@tarvo:sync_queue';
@@ -199,12 +200,20 @@ export interface UpdateForVisita {
  * item (a new key: the refusal is what the old one is answered with) carrying both payloads; else
  * a new update item after the others.
  */
+/** A row's payload to merge an edit into; one that does not decode is kept aside first, as text. */
+async function payloadToMerge(row: SyncItem): Promise<VisitaPayload> {
+  const decoded = decodePayload(row.payload);
+  if (decoded === null && row.payload) await keepUndecodable(`fila:${row.id}`, row.payload);
+  return decoded;
+}
+
 async function prepareUpdateFor({ localId, payload, usuarioId, idServer, newId }: UpdateForVisita): Promise<SyncItem[]> {
   const owed = await syncItemsCollection.query(Q.where('local_id', localId), Q.where('state', Q.notEq('set_aside')), Q.sortBy('ordem', Q.asc)).fetch();
   const insert = owed.find((row) => row.operation === 'insert' && row.state === 'waiting' && row.sentAt === null && !row.attempts);
   if (insert) {
+    const merged = JSON.stringify({ ...(await payloadToMerge(insert)), ...payload });
     return [insert.prepareUpdate((row) => {
-      row.payload = JSON.stringify({ ...decodePayload(insert.payload), ...payload });
+      row.payload = merged;
     })];
   }
   const refused = owed.find((row) => row.state === 'refused');
@@ -214,7 +223,7 @@ async function prepareUpdateFor({ localId, payload, usuarioId, idServer, newId }
       entity: refused.entity,
       operation: refused.operation,
       localId,
-      payload: { ...decodePayload(refused.payload), ...payload },
+      payload: { ...(await payloadToMerge(refused)), ...payload },
       usuarioId: refused.usuarioId ?? usuarioId,
       idServer: refused.idServer ?? idServer,
     });

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { errorText } from '../utils/errors';
 import { isObject } from '../utils/guards';
 import { fotoService } from './fotoService';
+import { keepUndecodable } from './undecodable';
 import { getWorkOwnerId } from './workOwner';
 import { visitaService } from './visitaService';
 
@@ -29,6 +30,15 @@ async function keyOf(alvo: string): Promise<string> {
   return `${RASCUNHO_PREFIX}${usuarioId ?? 'sem-login'}:${alvo}`;
 }
 
+function decodeRascunho(text: string): Rascunho | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isObject(parsed) && typeof parsed.salvoEm === 'number' && 'dados' in parsed ? { salvoEm: parsed.salvoEm, dados: parsed.dados } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The wizard's drafts, kept on the phone while a technician types so that a killed app loses nothing. */
 export const visitaRascunho = {
   /** Keeps what the wizard holds for `alvo` (a local visit id, or `RASCUNHO_NOVA`). */
@@ -40,13 +50,17 @@ export const visitaRascunho = {
   /** The signed-in technician's draft for `alvo`; null when there is none or it cannot be read (kept, with a warning). */
   async ler(alvo: string): Promise<Rascunho | null> {
     try {
-      const text = await AsyncStorage.getItem(await keyOf(alvo));
+      const key = await keyOf(alvo);
+      const text = await AsyncStorage.getItem(key);
       if (text === null) return null;
-      const parsed: unknown = JSON.parse(text);
-      if (isObject(parsed) && typeof parsed.salvoEm === 'number' && 'dados' in parsed) return { salvoEm: parsed.salvoEm, dados: parsed.dados };
-      console.warn(`${TAG} Rascunho de ${alvo} em formato desconhecido; ignorado`);
+      const draft = decodeRascunho(text);
+      if (draft) return draft;
+      console.warn(`${TAG} Rascunho de ${alvo} ilegível; guardado à parte`);
+      // The wizard writes over it as soon as the technician types.
+      await keepUndecodable(`rascunho:${alvo}`, text);
+      await AsyncStorage.removeItem(key);
     } catch (error) {
-      console.warn(`${TAG} Rascunho de ${alvo} ilegível; ignorado:`, errorText(error));
+      console.warn(`${TAG} Rascunho de ${alvo} não pôde ser lido:`, errorText(error));
     }
     return null;
   },
