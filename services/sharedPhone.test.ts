@@ -132,6 +132,7 @@ describe('work saved after the server refused the sign-in', () => {
 
     const visita = await salvarVisitaNova(newRecordId(), { ...PAYLOAD, cliente_nome: nome });
     await fotoService.create(visita.id, pickedImage('depois-do-401.jpg'));
+    const cliente = await clienteService.createCliente({ nome: 'Cliente feito sem rede', cpf_cnpj: '529.982.247-25', telefone: '' });
     await visitaRascunho.gravar(RASCUNHO_NOVA, { cliente_nome: 'Rascunho do Carlos' });
     expect(await visitaRascunho.ler(RASCUNHO_NOVA)).toMatchObject({ dados: { cliente_nome: 'Rascunho do Carlos' } });
     expect([await queueOwners(), await fotoOwners(), await getPendingCount()]).toEqual([[String(A.id)], [String(A.id)], 1]);
@@ -153,6 +154,7 @@ describe('work saved after the server refused the sign-in', () => {
     expect(sent.map((v) => v.id_tecnico)).toEqual([A.id]);
     expect(server.state.anexos.map((a) => [a.id_visita, a.id_tecnico])).toEqual([[sent[0].id, A.id]]);
     expect(await getPendingCount()).toBe(0);
+    expect((await clienteService.searchClientes('')).map((c) => c.id)).toContain(cliente.id);
   });
 
   it.each([

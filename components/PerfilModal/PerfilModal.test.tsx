@@ -284,7 +284,7 @@ describe('unsent work', () => {
     server.faults.inject({ kind: 'status500', path: 'upload_anexo' });
     lastAlert().press('Sincronizar antes');
     await waitFor(() => expect(lastAlert().title).toBe('Sincronizado'));
-    expect(lastAlert().message).toMatch(/^↑ 1 enviadas {3}↓ \d+ atualizadas\n\n1 foto ainda não enviada\.$/);
+    expect(lastAlert().message).toMatch(/^↑ 1 enviadas {3}↓ \d+ atualizadas\n\n1 foto não foi enviada\n\n1 foto ainda não enviada\.$/);
   });
 
   it('without any, the confirmations carry their plain texts', async () => {

@@ -1,6 +1,7 @@
 import { clearWorkOf } from '../../database';
 import { logout } from '../../services/auth';
 import { fotoService } from '../../services/fotoService';
+import { falhasDoPasse, falhasTexto } from '../../services/notificationContent';
 import { contarPendencias, type PendenciasContagem } from '../../services/pendencias';
 import { getWorkOwnerId } from '../../services/workOwner';
 import { syncQueue } from '../../services/syncQueue';
@@ -37,10 +38,11 @@ function withPending(message: string, pending: PendenciasContagem, consequence: 
 /** Runs one pass and says what went and what still waits. */
 async function syncFirst(): Promise<void> {
   try {
-    const { pushed, pulled } = await syncAll();
+    const result = await syncAll();
     const left = pendingText(await pendingCount());
-    const summary = `↑ ${pushed} enviadas   ↓ ${pulled} atualizadas`;
-    alert('Sincronizado', left ? `${summary}\n\n${left}.` : summary, [{ text: 'OK' }]);
+    const falhas = falhasTexto(falhasDoPasse(result));
+    const summary = [`↑ ${result.pushed} enviadas   ↓ ${result.pulled} atualizadas`, falhas, left ? `${left}.` : ''].filter(Boolean).join('\n\n');
+    alert('Sincronizado', summary, [{ text: 'OK' }]);
   } catch (error) {
     console.error('Erro ao sincronizar antes de limpar:', errorText(error));
     alert('Erro', errorText(error, 'Não foi possível sincronizar.'));
