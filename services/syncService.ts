@@ -1,6 +1,7 @@
 import { database, type Visita } from '../database';
 import { errorText } from '../utils/errors';
 import { isApiError } from './apiError';
+import { retomarRecuperacaoDeClientes } from './clientesRecuperacao';
 import { fotoService } from './fotoService';
 import { syncFotosVisita } from './fotosApi';
 import { readStoredToken } from './session';
@@ -309,6 +310,7 @@ async function runPass(): Promise<SyncResult> {
   const { pushed, errors, refusals } = await push(usuarioId);
   const fotos = await pushFotos(usuarioId);
   const pulled = await pull();
+  retomarRecuperacaoDeClientes();
   console.log(`${TAG} Concluído — push: ${pushed}, pull: ${pulled}, erros: ${errors}, recusadas: ${refusals.length}, fotos: ${fotos.enviadas} (falhas: ${fotos.falhas})`);
   return { pushed, pulled, errors, refused: refusals.length, refusals, fotosEnviadas: fotos.enviadas, fotosFalhas: fotos.falhas };
 }
