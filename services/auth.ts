@@ -5,6 +5,7 @@ import { removeAuthToken, saveAuthToken } from './authToken';
 import { clearFieldRecords, getLocalOwner, setLocalOwner } from '../database';
 import { errorText } from '../utils/errors';
 import { clienteService } from './clienteService';
+import { prepararTrocaDeTecnico } from './clientesRecuperacao';
 import { fotoService } from './fotoService';
 import { USER_DATA_KEY, secureStorage } from './secureStorage';
 import { getSignedInUsuarioId, readStoredUser, storedUserOf, usuarioIdOf } from './session';
@@ -91,6 +92,7 @@ async function takeOverPhone(usuarioId: string | null): Promise<void> {
   await giveUnownedTo(owner ?? usuarioId);
   if (owner !== null && owner !== usuarioId) {
     console.log('🔄 Dados de outro técnico que o servidor guarda removidos deste aparelho');
+    await prepararTrocaDeTecnico(owner);
     await clearFieldRecords();
     await tidyFotos(() => fotoService.removeUploadedOfOthers(usuarioId));
   }

@@ -99,19 +99,36 @@ export async function importClientesLote(records: readonly unknown[], onSaved?: 
 const letRequestLeave = (): Promise<void> =>
   new Promise((resolve) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0)));
 
+/** How a caller follows an import beyond its progress, and ends it early. */
+export interface ImportOptions {
+  /** Gets the total once it is read, before the first client is saved. */
+  onTotal?: (total: number) => void;
+  /** Asked before each page is stored; true ends the run with `ImportStoppedError`, nothing more stored. */
+  shouldStop?: () => boolean;
+}
+
+/** An import ended early by its caller. */
+export class ImportStoppedError extends Error {
+  constructor() {
+    super('Importação de clientes interrompida');
+  }
+}
+
 /**
  * Imports the technician's clients page by page. The total is read once and bounds the run;
  * `onProgress` gets (saved so far, total) after every saved client.
  */
-export async function importAllClientes(onProgress?: (saved: number, total: number) => void): Promise<number> {
+export async function importAllClientes(onProgress?: (saved: number, total: number) => void, options: ImportOptions = {}): Promise<number> {
   console.log('🚀 Iniciando importação de clientes...');
   try {
     const total = await getQuantidadeClientes();
     if (total <= 0) return 0;
+    options.onTotal?.(total);
     let saved = 0;
     let nextPage: Promise<ClienteListagem[]> | null = getClientesPaginated(PAGE_SIZE, 0);
     for (let offset = 0; nextPage !== null; offset += PAGE_SIZE) {
       const page: ClienteListagem[] = await nextPage;
+      if (options.shouldStop?.()) throw new ImportStoppedError();
       if (page.length === 0) break;
       const more = page.length >= PAGE_SIZE && offset + PAGE_SIZE < total;
       // The next page travels while this one is stored: still one request at a time.

@@ -128,6 +128,11 @@ export const clienteService = {
     return clientesCollection.prepareCreateFromDirtyRaw({ ...fields, created_at: now, updated_at: now });
   },
 
+  /** Number of clients on the phone that came from the server. */
+  async countImported(): Promise<number> {
+    return clientesCollection.query(Q.where('api_id', Q.notEq(null))).fetchCount();
+  },
+
   /** Number of clients the technician sees. */
   async count(): Promise<number> {
     return clientesCollection.query(...(await visible())).fetchCount();

@@ -1,6 +1,7 @@
 import { database, type Visita } from '../database';
 import { errorText } from '../utils/errors';
 import { isApiError } from './apiError';
+import { retomarRecuperacaoDeClientes } from './clientesRecuperacao';
 import { fotoService } from './fotoService';
 import { syncFotosVisita } from './fotosApi';
 import { readStoredToken } from './session';
@@ -347,6 +348,7 @@ async function runPass(control: PassControl): Promise<SyncResult> {
   const fotos = pass.stopped ? { enviadas: 0, falhas: 0 } : await pushFotos(usuarioId, pass);
   const pulled = pass.stopped ? 0 : await pull(pass);
   if (pass.stopped) console.log(`${TAG} Sincronização encerrada antes do fim; o restante fica para a próxima`);
+  if (!pass.stopped) retomarRecuperacaoDeClientes();
   console.log(`${TAG} Concluído — push: ${pushed}, pull: ${pulled}, erros: ${errors}, recusadas: ${refusals.length}, fotos: ${fotos.enviadas} (falhas: ${fotos.falhas})`);
   return {
     pushed, pulled, errors, refused: refusals.length, refusals, fotosEnviadas: fotos.enviadas, fotosFalhas: fotos.falhas, stopped: pass.stopped,

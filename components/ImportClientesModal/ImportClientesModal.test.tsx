@@ -4,7 +4,10 @@ import { Alert } from 'react-native';
 import { clientesCollection, resetDatabase } from '../../database';
 import { addClientes, armAfterFirstPage, keepPrincipais, signIn } from '../testSupport/clientes';
 import { startServer, type StandIn } from '../../server/app';
+import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../../server/data/users';
 import { api } from '../../services/api';
+import { login, logout } from '../../services/auth';
+import { fimDaRecuperacao, getProgressoRecuperacao, importarClientes, retomarRecuperacaoDeClientes } from '../../services/clientesRecuperacao';
 import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
 import { ApiError } from '../../services/apiError';
 import ImportClientesModal, { importFailureMessage } from './index';
@@ -166,5 +169,35 @@ describe('import', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 5000 });
     expect(lastAlert()).toEqual(['Sucesso', '2 clientes importados com sucesso!']);
     expect(countLine()).toHaveTextContent('Nenhum cliente encontrado no dispositivo.');
+  });
+});
+
+describe('while the phone gets back the clients a switch of technician removed', () => {
+  afterEach(async () => {
+    await fimDaRecuperacao();
+    await logout();
+  });
+
+  it('shows that import\'s progress and outcome, and starts no other', async () => {
+    keepPrincipais(server, 45);
+    const signInAs = (user: typeof TECNICO_PRINCIPAL) => login({ email: user.email, senha: user.senha });
+    await signInAs(TECNICO_PRINCIPAL);
+    await importarClientes();
+    await signInAs(TECNICA_SECUNDARIA);
+    await signInAs(TECNICO_PRINCIPAL);
+    // The second page is held until the client's time-out, shortened here; its retry then succeeds.
+    armAfterFirstPage(server, () => {
+      api.defaults.timeout = 300;
+      server.faults.inject({ kind: 'timeout', path: '/clientes/listing_pagination' });
+    });
+    server.requests.length = 0;
+    retomarRecuperacaoDeClientes();
+    await waitFor(() => expect(getProgressoRecuperacao()).toEqual({ saved: 30, total: 45 }));
+    renderSheet();
+    await startImport();
+    expect(screen.getByTestId('importar-progresso')).toHaveTextContent('Importando clientes... 30');
+    await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 5000 });
+    expect(lastAlert()).toEqual(['Sucesso', '45 clientes importados com sucesso!']);
+    expect(server.requests.filter((r) => r.path === '/api/clientes/qtd')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { isApiError, serverMessage } from '../../services/apiError';
-import { importAllClientes } from '../../services/clienteImport';
+import { importarClientes } from '../../services/clientesRecuperacao';
 import { showAlert } from '../alert';
 
 /** The message of the import failure alert: status, reason, advice. */
@@ -10,10 +10,10 @@ export function importFailureMessage(error: unknown): string {
   return `Status: ${status}\n${reason}\n\nVerifique sua conexão e tente novamente.`;
 }
 
-/** Imports every client from the server and alerts the outcome; `onDone` runs after the success alert. */
+/** Imports every client from the server, or joins the import that runs, and alerts the outcome; `onDone` runs after the success alert. */
 export async function importClientes(onProgress: (saved: number, total: number) => void, onDone: () => void): Promise<void> {
   try {
-    const count = await importAllClientes(onProgress);
+    const count = await importarClientes(onProgress);
     showAlert('Sucesso', `${count} clientes importados com sucesso!`);
     onDone();
   } catch (error) {

@@ -7,9 +7,11 @@ import { useClientesSearch } from '../../database/hooks';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../../server/data/users';
 import { checkAuth, login, logout } from '../../services/auth';
 import { clienteService } from '../../services/clienteService';
+import { RECUPERAR_CLIENTES_PREFIX } from '../../services/clientesRecuperacao';
 import { fotoService } from '../../services/fotoService';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from '../../services/secureStorage';
 import { syncQueue } from '../../services/syncQueue';
+import { getWorkOwnerId } from '../../services/workOwner';
 import { salvarAlteracaoVisita, salvarVisitaNova, syncAll } from '../../services/syncService';
 import { fakeFiles, pickedImage, sendFilesAsBlobs } from '../../services/testSupport/fotos';
 import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
@@ -152,8 +154,10 @@ describe('clearing', () => {
     expect([await visitasCollection.query().fetchCount(), await clientesCollection.query().fetchCount(), await syncQueue.count()]).toEqual([1, 1, 2]);
   });
 
-  it('empties the tables and the queue and keeps the technician signed in', async () => {
+  it('empties the tables and the queue, forgets clients owed back, and keeps the technician signed in', async () => {
     await seedFieldWork();
+    const owed = `${RECUPERAR_CLIENTES_PREFIX}${String(await getWorkOwnerId())}`;
+    await AsyncStorage.setItem(owed, '2026-12-01T10:00:00.000Z');
     await openSheet();
     await askToClear();
     lastAlert().press('Continuar');
@@ -161,6 +165,7 @@ describe('clearing', () => {
     await waitFor(() => expect(lastAlert().title).toBe('Concluído'));
     expect([await visitasCollection.query().fetchCount(), await clientesCollection.query().fetchCount(), await syncQueue.count()]).toEqual([0, 0, 0]);
     expect(await checkAuth()).toBe(true);
+    expect(await AsyncStorage.getItem(owed)).toBeNull();
     expect(screen.queryByTestId('perfil-limpar-spinner')).toBeNull();
   });
 });

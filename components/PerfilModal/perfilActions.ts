@@ -1,5 +1,6 @@
 import { clearWorkOf } from '../../database';
 import { logout } from '../../services/auth';
+import { esquecerClientesDe } from '../../services/clientesRecuperacao';
 import { fotoService } from '../../services/fotoService';
 import { falhasDoPasse, falhasTexto } from '../../services/notificationContent';
 import { contarPendencias, type PendenciasContagem } from '../../services/pendencias';
@@ -55,8 +56,11 @@ async function clearAll(setClearing: (clearing: boolean) => void): Promise<void>
     await withoutSyncPass(async () => {
       // A queue an earlier version kept must be in the table, or its items would outlive the clearing.
       await syncQueue.ensureMoved();
+      const owner = await getWorkOwnerId();
+      // An import under way would put back what is being cleared.
+      await esquecerClientesDe(owner);
       // Only what the confirmations counted goes: another technician's unsent work stays for their sign-in.
-      const uris = await clearWorkOf(await getWorkOwnerId());
+      const uris = await clearWorkOf(owner);
       await fotoService.discardFiles(uris);
     });
     alert('Concluído', 'Banco de dados apagado com sucesso.');

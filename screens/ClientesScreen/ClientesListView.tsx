@@ -1,14 +1,15 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, SPACING } from '../../app/theme';
+import { COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
 import EmptyState from '../../components/EmptyState';
 import ListHeader from '../../components/ListHeader';
 import SearchField from '../../components/SearchField';
 import { ClientesListSkeleton } from '../../components/skeletons';
 import ClienteCard from './ClienteCard';
 import type { ClienteItem } from '../../components/clienteItem';
+import type { ImportProgresso } from '../../services/clientesRecuperacao';
 import { PAGE_SIZE } from './clientesPaging';
 
 export interface ClientesListViewProps {
@@ -19,6 +20,19 @@ export interface ClientesListViewProps {
   onEndReached(): void;
   onOpen(item: ClienteItem): void;
   onImport(): void;
+  /** The background import that brings back the clients a switch of technician removed; null when none runs. */
+  recuperacao: ImportProgresso | null;
+}
+
+function RecuperacaoLine({ progresso }: { progresso: ImportProgresso }) {
+  return (
+    <View style={styles.recuperacao}>
+      <ActivityIndicator size="small" color={COLORS.primary} />
+      <Text style={styles.recuperacaoText} testID="clientes-recuperacao">
+        {`Recuperando seus clientes… ${progresso.saved} de ${progresso.total}`}
+      </Text>
+    </View>
+  );
 }
 
 export default function ClientesListView(props: ClientesListViewProps) {
@@ -41,6 +55,8 @@ export default function ClientesListView(props: ClientesListViewProps) {
         testID="clientes-search"
         style={styles.search}
       />
+
+      {props.recuperacao && <RecuperacaoLine progresso={props.recuperacao} />}
 
       {props.loading ? (
         <View style={styles.list}>
@@ -78,6 +94,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.backgroundLight },
   flex: { flex: 1 },
   search: { marginHorizontal: SPACING.lg },
+  recuperacao: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginHorizontal: SPACING.lg, marginTop: SPACING.md },
+  recuperacaoText: { fontFamily: FONTS.medium, fontSize: FONT_SIZES.sm, color: COLORS.gray600 },
   // The same gap the visits list leaves between its filter row and the first card.
   list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.md, paddingBottom: SPACING['2xl'] },
 });

@@ -5,7 +5,10 @@ import { Alert } from 'react-native';
 import { addClientes, armAfterFirstPage, keepPrincipais, signIn } from '../../components/testSupport/clientes';
 import { resetDatabase } from '../../database';
 import { startServer, type StandIn } from '../../server/app';
+import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../../server/data/users';
 import { api } from '../../services/api';
+import { login, logout } from '../../services/auth';
+import { fimDaRecuperacao, importarClientes } from '../../services/clientesRecuperacao';
 import ClientesScreen from './index';
 
 jest.mock('../../components/ClienteDetailsModal', () => ({
@@ -172,6 +175,8 @@ describe('import from the header button', () => {
     render(<ClientesScreen />);
     await waitFor(() => expect(screen.getByText('Toque no ícone de sincronizar para importar')).toBeTruthy());
     await startImport();
+    // The line counts only clients brought back after a switch of technician.
+    expect(screen.queryByTestId('clientes-recuperacao')).not.toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('importar-clientes')).not.toBeOnTheScreen(), { timeout: 5000 });
     expect(alertSpy).toHaveBeenLastCalledWith('Sucesso', '25 clientes importados com sucesso!', undefined, undefined);
     await waitFor(() => expect(listed()).toBe(20));
@@ -201,5 +206,30 @@ describe('import from the header button', () => {
     await waitFor(() => expect(screen.getByTestId('importar-pular')).toHaveTextContent('Pular'));
     fireEvent.press(screen.getByTestId('importar-pular'));
     expect(screen.queryByTestId('importar-clientes')).not.toBeOnTheScreen();
+  });
+});
+
+describe('clients a switch of technician removed', () => {
+  afterEach(async () => {
+    await fimDaRecuperacao();
+    await logout();
+  });
+
+  it('come back when the tab opens, counted by a line above the list that goes once they are in', async () => {
+    keepPrincipais(server, 45);
+    const signInAs = (user: typeof TECNICO_PRINCIPAL) => login({ email: user.email, senha: user.senha });
+    await signInAs(TECNICO_PRINCIPAL);
+    await importarClientes();
+    await signInAs(TECNICA_SECUNDARIA);
+    await signInAs(TECNICO_PRINCIPAL);
+    // The second page is held until the client's time-out, shortened here; its retry then succeeds.
+    armAfterFirstPage(server, () => {
+      api.defaults.timeout = 300;
+      server.faults.inject({ kind: 'timeout', path: '/clientes/listing_pagination' });
+    });
+    render(<ClientesScreen />);
+    await waitFor(() => expect(screen.getByTestId('clientes-recuperacao')).toHaveTextContent('Recuperando seus clientes… 30 de 45'));
+    await waitFor(() => expect(screen.queryByTestId('clientes-recuperacao')).not.toBeOnTheScreen(), { timeout: 5000 });
+    expect(listed()).toBe(20);
   });
 });

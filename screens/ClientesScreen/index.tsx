@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import ClienteDetailsModal from '../../components/ClienteDetailsModal';
 import ImportClientesModal from '../../components/ImportClientesModal';
 import { useClientesSearch } from '../../database/hooks';
 import { toClienteItem, type ClienteItem } from '../../components/clienteItem';
+import { getProgressoRecuperacao, observarRecuperacao, retomarRecuperacaoDeClientes } from '../../services/clientesRecuperacao';
 import { PAGE_SIZE, pagesAfterEnd } from './clientesPaging';
 import ClientesListView from './ClientesListView';
 
@@ -16,6 +17,10 @@ export default function ClientesScreen() {
   const [detailOpen, setDetailOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
   const { clientes, loading } = useClientesSearch(search);
+  const recuperacao = useSyncExternalStore(observarRecuperacao, getProgressoRecuperacao);
+
+  // An import of removed clients that a closed app or a failure left unfinished goes on when the tab opens.
+  useEffect(retomarRecuperacaoDeClientes, []);
 
   // Only the shown rows are converted and handed to the list.
   const items = useMemo(() => clientes.slice(0, pages * PAGE_SIZE).map(toClienteItem), [clientes, pages]);
@@ -40,6 +45,7 @@ export default function ClientesScreen() {
         onEndReached={handleEndReached}
         onOpen={handleOpen}
         onImport={() => setImportOpen(true)}
+        recuperacao={recuperacao}
       />
       <ClienteDetailsModal visible={detailOpen} clienteId={selectedId} onClose={() => setDetailOpen(false)} onRefresh={noop} />
       <ImportClientesModal visible={importOpen} onClose={hideImport} onSuccess={hideImport} />
