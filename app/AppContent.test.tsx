@@ -4,7 +4,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import BackgroundFetch from 'react-native-background-fetch';
 
-import { resetDatabase } from '../database';
+import { newRecordId, resetDatabase } from '../database';
+import { salvarVisitaNova } from '../services/syncService';
 import { signInAgainst, withStandIn } from '../services/testSupport/standIn';
 import AppContent from './AppContent';
 
@@ -83,6 +84,30 @@ describe('AppContent', () => {
     appState('active');
     await settle();
     expect(syncRequests()).toHaveLength(0);
+  });
+
+  describe('the connection coming back', () => {
+    const inserts = () => server.requests.filter((r) => r.path === '/api/visitas/insert');
+    const waitingVisit = () => salvarVisitaNova(newRecordId(), { id_cliente: 1001, cliente_nome: 'Sítio Bela Vista', data_visita: '23/12/2026', status: 'Pendente' });
+
+    it.each([
+      ['stays back while a visit waits: one pass sends it', true, [false, true], 1],
+      ['flickers back and away: no pass', true, [false, true, false], 0],
+      ['flickers, then stays back: one pass', true, [false, true, false, true], 1],
+      ['stays back with nothing waiting: no pass', false, [false, true], 0],
+    ])('%s', async (_case, waits, flags, passes) => {
+      if (waits) await waitingVisit();
+      render(<AppContent reconnectSettleMs={150} />);
+      await settle();
+      for (const connected of flags) {
+        network(connected, connected ? true : null);
+        await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+      }
+      await settle();
+      await settle();
+      expect(inserts()).toHaveLength(passes);
+      expect(syncRequests().filter((r) => r.path === '/api/visitas/listing')).toHaveLength(passes);
+    });
   });
 
   it('stops the task when unmounted', async () => {

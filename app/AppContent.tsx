@@ -6,6 +6,9 @@ import { isOffline, useNetworkStatus } from './useNetworkStatus';
 
 function ignore(): void {}
 
+/** How long the connection must stay back before the pass it brings: a flicker brings none. */
+export const RECONNECT_SETTLE_MS = 3000;
+
 /** A return to the foreground: the app was away and is active again. */
 export function isReturnToForeground(previous: AppStateStatus, next: AppStateStatus): boolean {
   return (previous === 'background' || previous === 'inactive') && next === 'active';
@@ -15,12 +18,25 @@ export function isReturnToForeground(previous: AppStateStatus, next: AppStateSta
  * Mounted for the whole life of the app, signed in or not: asks to notify, schedules the
  * background task again on every change of the online flag, and syncs on each return to
  * the foreground while online (on the web, react-native-web reports a page that becomes
- * visible again as "active"). Draws nothing.
+ * visible again as "active"), and once the connection has stayed back a moment while work
+ * waits. Draws nothing.
  */
-export default function AppContent(): null {
+export default function AppContent({ reconnectSettleMs = RECONNECT_SETTLE_MS }: { reconnectSettleMs?: number } = {}): null {
   const online = !isOffline(useNetworkStatus());
   // Kept across the set-ups that each change of the online flag repeats.
   const previousState = useRef<AppStateStatus>(AppState.currentState);
+  const wasOnline = useRef(online);
+
+  useEffect(() => {
+    const back = online && !wasOnline.current;
+    wasOnline.current = online;
+    if (!back) return undefined;
+    // Going offline again before it fires cancels it (the effect's clean-up).
+    const timer = setTimeout(() => {
+      loadSignedInArea().then((loaded) => loaded.executarSyncAoReconectar(), ignore);
+    }, reconnectSettleMs);
+    return () => clearTimeout(timer);
+  }, [online, reconnectSettleMs]);
 
   useEffect(() => {
     // Start and stop wait on the same load, so a set-up's stop never lands before its start.

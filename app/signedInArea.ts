@@ -2,5 +2,5 @@
 export { default as MainTabs } from './navigation/MainTabs';
 export { default as VisitaFormScreen } from '../screens/VisitaFormScreen';
 export { login } from '../services/auth';
-export { executarSyncForeground, iniciarBackgroundSync, pararBackgroundSync } from '../services/backgroundSync';
+export { executarSyncAoReconectar, executarSyncForeground, iniciarBackgroundSync, pararBackgroundSync } from '../services/backgroundSync';
 export { solicitarPermissaoNotificacao } from '../services/notificationService';

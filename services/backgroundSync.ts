@@ -8,6 +8,7 @@ import { notificarSyncConcluido, notificarSyncErro, notificarVisitasHoje } from 
 import { autoSyncOff, readPreferences, readPreferencesOrDefaults } from './preferences';
 import { createSerialQueue } from './serialQueue';
 import { falhasDoPasse } from './notificationContent';
+import { contarPendencias } from './pendencias';
 import { getPendingCount, passWentThrough, SyncBlockedError, syncAll, type SyncResult } from './syncService';
 import { visitaService } from './visitaService';
 
@@ -59,6 +60,20 @@ export async function executarSyncForeground(): Promise<void> {
       return;
     }
     console.warn(`${FOREGROUND_TAG} Erro foreground sync:`, errorText(error));
+  }
+}
+
+/** The pass run when the connection comes back: only when visits or photos wait; never raises. */
+export async function executarSyncAoReconectar(): Promise<void> {
+  try {
+    if (autoSyncOff(await readPreferences())) return;
+    const { visitas, fotos } = await contarPendencias();
+    if (visitas === 0 && fotos === 0) return;
+    console.log(`${FOREGROUND_TAG} Conexão restabelecida; enviando ${visitas} visita(s) e ${fotos} foto(s)`);
+    await notifyPass(await syncAll(), FOREGROUND_TAG);
+  } catch (error) {
+    if (error instanceof SyncBlockedError) return;
+    console.warn(`${FOREGROUND_TAG} Erro ao sincronizar na reconexão:`, errorText(error));
   }
 }
 
