@@ -31,7 +31,10 @@ export interface SyncResult {
   refused: number;
   refusals: SyncRefusal[];
   fotosEnviadas: number;
+  /** Photos tried that did not go: failed or refused. */
   fotosFalhas: number;
+  /** Of `fotosFalhas`, the photos the server refused; they are set aside with its reason and not sent again. */
+  fotosRecusadas: number;
 }
 
 /** Whether every write of the pass went: nothing failed, nothing was refused. */
@@ -127,16 +130,17 @@ async function settleAccepted(accepted: readonly Accepted[]): Promise<number> {
 
 /**
  * Uploads the technician's unsent photos of visits the server knows, one at a time and grouped by
- * visit; a photo whose upload fails stays for the next pass. Gives how many were uploaded and how
- * many of those tried did not go (photos of visits the server does not know yet only wait).
+ * visit; a photo whose upload fails stays for the next pass, one the server refuses is set aside.
+ * Gives how many were uploaded, how many of those tried did not go and, of those, how many were
+ * refused (photos of visits the server does not know yet only wait).
  */
-async function pushFotos(usuarioId: string | null): Promise<{ enviadas: number; falhas: number }> {
+async function pushFotos(usuarioId: string | null): Promise<{ enviadas: number; falhas: number; recusadas: number }> {
   let pending: Awaited<ReturnType<typeof fotoService.listPendingUploads>>;
   try {
     pending = await fotoService.listPendingUploads(usuarioId);
   } catch (error) {
     console.warn(`${TAG} Fotos pendentes ilegíveis; nenhuma foi enviada:`, errorText(error));
-    return { enviadas: 0, falhas: 0 };
+    return { enviadas: 0, falhas: 0, recusadas: 0 };
   }
   const visitas = new Map<string, string>();
   const tentadas = new Map<string, number>();
@@ -147,19 +151,21 @@ async function pushFotos(usuarioId: string | null): Promise<{ enviadas: number; 
   }
   let enviadas = 0;
   let falhas = 0;
+  let recusadas = 0;
   for (const [visitaId, idVisitaServer] of visitas) {
     const tried = tentadas.get(visitaId) ?? 0;
     try {
       const sent = await syncFotosVisita(visitaId, idVisitaServer, usuarioId);
-      enviadas += sent;
-      falhas += Math.max(0, tried - sent);
+      enviadas += sent.enviadas;
+      falhas += sent.falhas + sent.recusadas;
+      recusadas += sent.recusadas;
     } catch (error) {
       falhas += tried;
       console.warn(`${TAG} Falha ao enviar as fotos da visita ${visitaId}:`, errorText(error));
     }
   }
   if (pending.length > 0) console.log(`${TAG} Fotos enviadas: ${enviadas} de ${pending.length}`);
-  return { enviadas, falhas };
+  return { enviadas, falhas, recusadas };
 }
 
 /** Why an item can never be sent, or null when it can. */
@@ -310,7 +316,7 @@ async function runPass(): Promise<SyncResult> {
   const fotos = await pushFotos(usuarioId);
   const pulled = await pull();
   console.log(`${TAG} Concluído — push: ${pushed}, pull: ${pulled}, erros: ${errors}, recusadas: ${refusals.length}, fotos: ${fotos.enviadas} (falhas: ${fotos.falhas})`);
-  return { pushed, pulled, errors, refused: refusals.length, refusals, fotosEnviadas: fotos.enviadas, fotosFalhas: fotos.falhas };
+  return { pushed, pulled, errors, refused: refusals.length, refusals, fotosEnviadas: fotos.enviadas, fotosFalhas: fotos.falhas, fotosRecusadas: fotos.recusadas };
 }
 
 let running: Promise<SyncResult> | null = null;
