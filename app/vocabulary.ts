@@ -14,6 +14,11 @@ export function recusadaPeloServidor(mensagem: string): string {
   return `Recusada pelo servidor: ${mensagem}`;
 }
 
+/** How a photo the server refused is told on its thumbnail, with the server's reason. */
+export function fotoRecusada(motivo: string): string {
+  return `Recusada: ${motivo}`;
+}
+
 export const TIPOS_VISITA = ['Visita Técnica', 'Rotina', 'Emergência'] as const;
 export const TIPOS_PROPRIEDADE = ['Residencial', 'Comercial'] as const;
 export const TIPOS_IMOVEL_URBANO = ['Casa', 'Apartamento', 'Comercial', 'Terreno'] as const;

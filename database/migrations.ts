@@ -1,6 +1,6 @@
 import { addColumns, createTable, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 
-import { CLIENTE_COLUMNS_V6, FOTO_COLUMNS_V3, SYNC_QUEUE_COLUMNS_V5, TABLES, VISITA_COLUMNS_V4 } from './schema';
+import { CLIENTE_COLUMNS_V6, FOTO_COLUMNS_V3, FOTO_COLUMNS_V7, SYNC_QUEUE_COLUMNS_V5, TABLES, VISITA_COLUMNS_V4 } from './schema';
 
 /** Oldest stored version the migrations below bring up to date; anything older would be wiped. */
 export const OLDEST_MIGRATABLE_VERSION = 2;
@@ -26,6 +26,11 @@ export const migrations = schemaMigrations({
       toVersion: 6,
       // A client made on the phone exists nowhere else: its technician keeps it through another one's sign-in.
       steps: [addColumns({ table: TABLES.CLIENTES, columns: CLIENTE_COLUMNS_V6 })],
+    },
+    {
+      toVersion: 7,
+      // A photo the server refused is kept with its reason instead of being sent again unchanged on every pass.
+      steps: [addColumns({ table: TABLES.FOTOS, columns: FOTO_COLUMNS_V7 })],
     },
   ],
 });

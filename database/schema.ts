@@ -4,7 +4,7 @@ import type { ColumnSchema, ColumnType } from '@nozbe/watermelondb/Schema';
 import { VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
 
 export const DATABASE_NAME = 'tarvo_visitas';
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const TABLES = {
   CLIENTES: 'clientes',
@@ -91,6 +91,9 @@ export const FOTO_COLUMNS_V3: ColumnSchema[] = [
   column('id_visita_server', 'string', OPTIONAL),
 ];
 
+/** Photo columns added in version 7: why the server refused the photo, which sets it aside. */
+export const FOTO_COLUMNS_V7: ColumnSchema[] = [text('motivo_recusa', OPTIONAL)];
+
 const fotos = tableSchema({
   name: TABLES.FOTOS,
   columns: [
@@ -103,6 +106,7 @@ const fotos = tableSchema({
     boolean('is_synced'),
     createdAt,
     ...FOTO_COLUMNS_V3,
+    ...FOTO_COLUMNS_V7,
   ],
 });
 

@@ -10,7 +10,7 @@ import path from 'path';
 import { createLokiAdapter } from './lokiAdapter';
 import { OLDEST_MIGRATABLE_VERSION } from './migrations';
 import { modelClasses, type Cliente, type Foto, type SyncItem, type Visita } from './models';
-import { CLIENTE_COLUMNS_V6, FOTO_COLUMNS_V3, schema, SCHEMA_VERSION, TABLES } from './schema';
+import { CLIENTE_COLUMNS_V6, FOTO_COLUMNS_V3, FOTO_COLUMNS_V7, schema, SCHEMA_VERSION, TABLES } from './schema';
 import { SchemaVersionError } from './schemaVersion';
 import { createSQLiteAdapter } from './sqliteAdapter';
 
@@ -100,6 +100,7 @@ const ADDED_IN: Record<number, Record<string, readonly string[]>> = {
   3: { [TABLES.FOTOS]: FOTO_COLUMNS_V3.map((c) => c.name) },
   4: { [TABLES.VISITAS]: ['check_infra', 'check_doc', 'check_atividades'] },
   6: { [TABLES.CLIENTES]: CLIENTE_COLUMNS_V6.map((c) => c.name) },
+  7: { [TABLES.FOTOS]: FOTO_COLUMNS_V7.map((c) => c.name) },
 };
 
 /** The record classes an older schema has tables for. */
@@ -155,7 +156,7 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
     expect(setUpErrors).toEqual([]);
   });
 
-  it.each([2, 3, 4, 5])(
+  it.each([2, 3, 4, 5, 6])(
     'of version %i is migrated: its visits, photos and clients stay, the columns and tables added since empty and writable',
     async (version) => {
       const store = makeStore();
@@ -192,11 +193,15 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
       const migratedFoto = await database.get<Foto>(TABLES.FOTOS).find(foto.id);
       const migratedCliente = await database.get<Cliente>(TABLES.CLIENTES).find(cliente.id);
       const clienteOwnerBefore = migratedCliente.usuario_id;
+      const fotoMotivoBefore = migratedFoto.motivoRecusa;
       const added = [migrated.checkInfra, migrated.checkDoc, migrated.checkAtividades];
       const queueBefore = await database.get(TABLES.SYNC_QUEUE).query().fetchCount();
       await database.write(() =>
         database.batch(
-          migratedFoto.prepareUpdate((f) => { f.usuarioId = '14'; }),
+          migratedFoto.prepareUpdate((f) => {
+            f.usuarioId = '14';
+            f.motivoRecusa = 'Arquivo grande demais';
+          }),
           migratedCliente.prepareUpdate((c) => { c.usuario_id = '23'; }),
           migrated.prepareUpdate((v) => { v.checkInfra = 'agua,cerca'; }),
           database.get<SyncItem>(TABLES.SYNC_QUEUE).prepareCreate((item) => {
@@ -218,6 +223,8 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
       expect(queueBefore).toBe(0);
       expect(migratedFoto).toMatchObject({ uri: 'file:///foto.jpg', usuarioId: '14', idVisitaServer: null });
       expect(clienteOwnerBefore).toBeNull();
+      expect(fotoMotivoBefore).toBeNull();
+      expect(await store.open().database.get<Foto>(TABLES.FOTOS).find(foto.id)).toMatchObject({ motivoRecusa: 'Arquivo grande demais' });
       expect(await store.open().database.get<Cliente>(TABLES.CLIENTES).find(cliente.id)).toMatchObject({ nome: 'Cliente feito no aparelho', usuario_id: '23' });
       const reopened = await store.open().database.get<Visita>(TABLES.VISITAS).find(visita.id);
       expect(reopened).toMatchObject({

@@ -54,7 +54,7 @@ describe('create', () => {
 });
 
 describe('reading and changing', () => {
-  it('lists a visit\'s photos in the order added; remove hides the record and deletes its copy', async () => {
+  it('lists a visit\'s photos in the order added; remove drops the record, which on the web holds the image, and deletes its copy', async () => {
     const first = await fotoService.create('v1', pickedImage('1.jpg'));
     const second = await fotoService.create('v1', pickedImage('2.jpg'));
     await fotoService.create('v2', pickedImage('3.jpg'));
@@ -62,6 +62,7 @@ describe('reading and changing', () => {
     await fotoService.remove(first.id);
 
     expect((await fotoService.listByVisita('v1')).map((f) => f.id)).toEqual([second.id]);
+    await expect(fotosCollection.find(first.id)).rejects.toThrow();
     expect(fakeFiles.has(first.uri)).toBe(false);
     expect(fakeFiles.has(second.uri)).toBe(true);
   });

@@ -36,6 +36,8 @@ async function discardUri(uri: string, label: string): Promise<void> {
 
 const discardFile = (foto: Foto) => discardUri(foto.uri, foto.id);
 
+const waitsForUpload = (foto: Foto) => !foto.is_synced && !foto.motivoRecusa;
+
 const unsynced = (visitaId: string) => fotosCollection.query(Q.where('visita_id', visitaId), Q.where('is_synced', false));
 
 /** The photos table's one door: photo records and the image copies they point at. */
@@ -80,10 +82,10 @@ export const fotoService = {
     return fotosCollection.query(Q.where('visita_id', visitaId)).fetch();
   },
 
-  /** Marks the photo deleted, then deletes its image copy. */
+  /** Deletes the photo's record, which on the web holds the image itself, then its image copy. */
   async remove(fotoId: string): Promise<void> {
     const foto = await fotosCollection.find(fotoId);
-    await database.write(() => foto.markAsDeleted(), 'fotoService.remove');
+    await database.write(() => foto.destroyPermanently(), 'fotoService.remove');
     await discardFile(foto);
   },
 
@@ -108,22 +110,34 @@ export const fotoService = {
     );
   },
 
-  /** The visit's photos not yet on the server; with a technician, only theirs and those without an owner. */
+  /** The server refused the photo: it is set aside with the reason and not sent again. */
+  async setAside(fotoId: string, motivo: string): Promise<void> {
+    const foto = await fotosCollection.find(fotoId);
+    await database.write(() => foto.update((f) => { f.motivoRecusa = motivo; }), 'fotoService.setAside');
+  },
+
+  /** Whether the photo still waits for its upload: not removed, sent or set aside since it was listed. */
+  async isPendingUpload(fotoId: string): Promise<boolean> {
+    const foto = await fotosCollection.find(fotoId).catch(() => null);
+    return foto !== null && foto._raw._status !== 'deleted' && waitsForUpload(foto);
+  },
+
+  /** The visit's photos waiting for their upload; with a technician, only theirs and those without an owner. */
   async getUnsynced(visitaId: string, usuarioId?: string | null): Promise<Foto[]> {
-    const fotos = await unsynced(visitaId).fetch();
+    const fotos = (await unsynced(visitaId).fetch()).filter(waitsForUpload);
     if (usuarioId === undefined) return fotos;
     return fotos.filter((f) => f.usuarioId === null || f.usuarioId === usuarioId);
   },
 
-  /** Unsent photos of this technician and those without an owner. */
+  /** Unsent photos of this technician and those without an owner, set-aside ones included. */
   async listUnsent(usuarioId: string | null): Promise<Foto[]> {
     const fotos = await fotosCollection.query(Q.where('is_synced', false)).fetch();
     return fotos.filter((f) => f.usuarioId === null || f.usuarioId === usuarioId);
   },
 
-  /** Unsent photos of this technician (and those without an owner), each with the server id of its visit when known. */
+  /** Unsent photos of this technician (and those without an owner) not set aside, each with the server id of its visit when known. */
   async listPendingUploads(usuarioId: string | null): Promise<{ foto: Foto; idVisitaServer: string | null }[]> {
-    const owned = await fotoService.listUnsent(usuarioId);
+    const owned = (await fotoService.listUnsent(usuarioId)).filter(waitsForUpload);
     return Promise.all(
       owned.map(async (foto) => ({ foto, idVisitaServer: foto.idVisitaServer ?? (await visitaService.getServerId(foto.visitaId)) })),
     );

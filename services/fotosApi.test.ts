@@ -1,7 +1,10 @@
 import { resetDatabase } from '../database';
+import { MAX_ANEXO_BYTES } from '../server/anexos';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
+import { api } from './api';
 import { fotoService } from './fotoService';
 import { syncFotosVisita, uploadFotoApi } from './fotosApi';
+import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
 import { fakeFiles, pickedImage, sendFilesAsBlobs } from './testSupport/fotos';
 import { signInAgainst, withStandIn } from './testSupport/standIn';
 
@@ -31,7 +34,7 @@ describe('uploadFotoApi', () => {
     jest.spyOn(Date, 'now').mockReturnValue(NOW);
     const id = visitaServer();
 
-    expect(await uploadFotoApi(id, pickedImage(file, 'image bytes'), descricao, 'foto-1')).toBe(true);
+    expect(await uploadFotoApi(id, pickedImage(file, 'image bytes'), descricao, 'foto-1')).toEqual({ kind: 'sent' });
 
     expect(server.state.anexos).toEqual([
       expect.objectContaining({ id_visita: Number(id), partes, nome, tipo, bytes: 11, ...(descricao ? { descricao } : {}) }),
@@ -39,16 +42,41 @@ describe('uploadFotoApi', () => {
     expect(server.requests.at(-1)?.headers['idempotency-key']).toBe('foto-1');
   });
 
-  const failures: [string, () => void, string?][] = [
+  // The stand-in refuses with HTTP errors only; this stands in for a server that answers 200 with "error".
+  const refuseWith200 = (data: unknown) => () => void jest.spyOn(api, 'post').mockResolvedValueOnce({ data });
+
+  const refusals: [string, { arrange?: () => void; bytes?: Buffer; id?: string }, string][] = [
+    ['a file above the limit (413)', { bytes: Buffer.alloc(MAX_ANEXO_BYTES + 1) }, 'Parte "file" grande demais'],
+    ['a proxy\'s 413 page', { arrange: () => server.faults.inject({ kind: 'html', httpStatus: 413, path: 'upload_anexo' }) }, 'O servidor respondeu com erro 413'],
+    ['a visit unknown to the server (404)', { id: '999999' }, 'Visita não encontrada'],
+    ['an answer "error" with a message', { arrange: refuseWith200({ status: 'error', message: 'Formato não aceito' }) }, 'Formato não aceito'],
+  ];
+  it.each(refusals)('is refused with the server\'s reason for %s', async (_case, { arrange, bytes, id = visitaServer() }, motivo) => {
+    const uri = pickedImage('a.jpg', bytes);
+    arrange?.();
+    expect(await uploadFotoApi(id, uri, undefined, 'foto-1')).toEqual({ kind: 'refused', motivo });
+    expect(warn).toHaveBeenCalledWith('[fotoService] Foto recusada pelo servidor:', motivo);
+    expect(server.state.anexos).toEqual([]);
+  });
+
+  const failures: [string, () => void | Promise<void>][] = [
     ['the server fails', () => server.faults.inject({ kind: 'status500', path: 'upload_anexo' })],
     ['the answer is not JSON', () => server.faults.inject({ kind: 'html', path: 'upload_anexo' })],
-    ['the visit is unknown to the server', () => undefined, '999999'],
+    ['the server asks to wait (429)', () => server.faults.inject({ kind: 'html', httpStatus: 429, path: 'upload_anexo' })],
+    ['the server timed the request out (408)', () => server.faults.inject({ kind: 'html', httpStatus: 408, path: 'upload_anexo' })],
+    ['the sign-in is refused (401)', () => secureStorage.setItemAsync(AUTH_TOKEN_KEY, 'vencido')],
+    ['the answer never comes', () => {
+      api.defaults.timeout = 200;
+      server.faults.inject({ kind: 'timeout', count: 2, path: 'upload_anexo' });
+    }],
+    ['the connection drops', () => server.faults.inject({ kind: 'drop', count: 2, path: 'upload_anexo' })],
+    ['an answer "error" without a message', refuseWith200({ status: 'error' })],
     ['the file cannot be read', () => fakeFiles.clear()],
   ];
-  it.each(failures)('gives false with the warning when %s', async (_case, arrange, id = visitaServer()) => {
+  it.each(failures)('fails, to be sent again, with the warning when %s', async (_case, arrange) => {
     const uri = pickedImage('a.jpg');
-    arrange();
-    expect(await uploadFotoApi(id, uri)).toBe(false);
+    await arrange();
+    expect(await uploadFotoApi(visitaServer(), uri)).toEqual({ kind: 'failed' });
     expect(warn).toHaveBeenCalledWith('[fotoService] Falha no upload:', expect.anything());
     expect(server.state.anexos).toEqual([]);
   });
@@ -60,7 +88,7 @@ describe('syncFotosVisita', () => {
     const failing = await fotoService.create('visita-local', pickedImage('2.jpg'));
     fakeFiles.delete(failing.uri);
 
-    expect(await syncFotosVisita('visita-local', visitaServer())).toBe(1);
+    expect(await syncFotosVisita('visita-local', visitaServer())).toEqual({ enviadas: 1, recusadas: 0, falhas: 1 });
 
     const [first, second] = await fotoService.listByVisita('visita-local');
     expect([first, second].map((f) => [f.id, f.tipo, f.is_synced])).toEqual([

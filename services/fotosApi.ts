@@ -1,5 +1,5 @@
 import { api } from './api';
-import { failureMessage } from './apiError';
+import { failureMessage, isApiError, serverMessage } from './apiError';
 import { uploadFileMeta } from './fotoFileName';
 import { fotoService } from './fotoService';
 import { fotoStorage } from './fotoStorage';
@@ -21,25 +21,49 @@ export async function buildFotoForm(idVisitaServer: string, uri: string, descric
   return form;
 }
 
+/** How one upload ended: sent; refused by the server, with its reason; or failed, to be sent again. */
+export type FotoUploadOutcome = { kind: 'sent' } | { kind: 'refused'; motivo: string } | { kind: 'failed' };
+
+const SENT: FotoUploadOutcome = { kind: 'sent' };
+const FAILED: FotoUploadOutcome = { kind: 'failed' };
+
+// A sign-in to renew, a request the server timed out or a rate limit: the same photo may go later.
+const RETRIABLE_4XX = new Set([401, 408, 429]);
+
+/** Whether the server answered that it will not take this photo as it is. */
+function refusesFoto(error: unknown): boolean {
+  const status = isApiError(error) && error.kind === 'http' ? error.status : undefined;
+  return status !== undefined && status >= 400 && status < 500 && !RETRIABLE_4XX.has(status);
+}
+
+function refused(motivo: string): FotoUploadOutcome {
+  console.warn('[fotoService] Foto recusada pelo servidor:', motivo);
+  return { kind: 'refused', motivo };
+}
+
 /**
- * Sends one photo of a server visit; true exactly when the server answered `status` "success".
+ * Sends one photo of a server visit: sent when the server answered `status` "success"; refused when it
+ * refused this photo (a 4xx other than 401/408/429, or another status with a message); else failed.
  * Never raises. `fotoId` goes as the Idempotency-Key, so a repeat after a lost answer stores nothing twice.
  */
 export async function uploadFotoApi(
   idVisitaServer: string, uri: string, descricao?: string, fotoId?: string, signed?: SignedRequest,
-): Promise<boolean> {
+): Promise<FotoUploadOutcome> {
   try {
     const form = await buildFotoForm(idVisitaServer, uri, descricao);
     const response = await api.post<unknown>(UPLOAD_FOTO_PATH, form, {
       headers: { 'Content-Type': 'multipart/form-data', ...(fotoId ? { [IDEMPOTENCY_KEY_HEADER]: fotoId } : {}) },
       ...(signed?.token ? { bearerToken: signed.token } : {}),
     });
-    if (isObject(response.data) && response.data.status === 'success') return true;
+    if (isObject(response.data) && response.data.status === 'success') return SENT;
+    const message = isObject(response.data) ? serverMessage(response.data) : undefined;
+    if (message) return refused(message.trim());
     console.warn('[fotoService] Falha no upload:', isObject(response.data) ? (response.data.message ?? response.data.status) : response.data);
-    return false;
+    return FAILED;
   } catch (error) {
+    if (refusesFoto(error)) return refused(failureMessage(error));
     console.warn('[fotoService] Falha no upload:', failureMessage(error));
-    return false;
+    return FAILED;
   }
 }
 
@@ -48,23 +72,47 @@ export interface UploadPass extends SignedRequest {
   stopped?: () => boolean;
 }
 
+/** What one visit's uploads came to: sent, refused and set aside, failed and kept for the next call. */
+export interface FotoUploadCounts {
+  enviadas: number;
+  recusadas: number;
+  falhas: number;
+}
+
 /**
- * Uploads the visit's unsent photos one at a time (with a technician: only theirs and unowned
- * ones) and marks each accepted one synced; gives how many were uploaded. A failed one stays local.
+ * Uploads the visit's photos waiting for it one at a time (with a technician: only theirs and unowned
+ * ones) and marks each accepted one synced. A refused one is set aside with the server's reason; a
+ * failed one stays for the next call; one removed meanwhile is skipped.
  */
-export async function syncFotosVisita(visitaId: string, idVisitaServer: string, usuarioId?: string | null, pass?: UploadPass): Promise<number> {
+export async function syncFotosVisita(
+  visitaId: string, idVisitaServer: string, usuarioId?: string | null, pass?: UploadPass,
+): Promise<FotoUploadCounts> {
   const fotos = await fotoService.getUnsynced(visitaId, usuarioId);
-  let enviadas = 0;
+  const counts: FotoUploadCounts = { enviadas: 0, recusadas: 0, falhas: 0 };
   for (const foto of fotos) {
     if (pass?.stopped?.()) break;
-    if (!(await uploadFotoApi(idVisitaServer, foto.uri, foto.descricao ?? '', foto.id, pass))) continue;
+    if (!(await fotoService.isPendingUpload(foto.id))) continue;
+    const outcome = await uploadFotoApi(idVisitaServer, foto.uri, foto.descricao ?? '', foto.id, pass);
+    if (outcome.kind === 'failed') {
+      counts.falhas += 1;
+      continue;
+    }
+    if (outcome.kind === 'refused') {
+      counts.recusadas += 1;
+      // A photo not set aside goes once more next call and is refused again.
+      await fotoService.setAside(foto.id, outcome.motivo).catch((error: unknown) => {
+        console.warn(`[fotoService] Foto ${foto.id} recusada, mas não separada:`, failureMessage(error));
+      });
+      continue;
+    }
     try {
       await fotoService.markSynced(foto.id);
-      enviadas += 1;
+      counts.enviadas += 1;
     } catch (error) {
+      counts.falhas += 1;
       // The server holds it; the next call sends the same key again and the server stores nothing new.
       console.warn(`[fotoService] Foto ${foto.id} enviada, mas não marcada como sincronizada:`, failureMessage(error));
     }
   }
-  return enviadas;
+  return counts;
 }

@@ -124,6 +124,13 @@ describe('what is owed', () => {
     ]);
   });
 
+  it('a photo the server refused is still owed, as refused with its reason', async () => {
+    const salva = await visitaDoServidor('Gabi Lins', '5003');
+    const foto = await fotoService.create(salva, pickedImage('grande.jpg'));
+    await fotoService.setAside(foto.id, 'Parte "file" grande demais');
+    expect(await listarPendencias()).toMatchObject([{ chave: foto.id, tipo: 'foto', estado: { kind: 'recusada', mensagem: 'Parte "file" grande demais' } }]);
+  });
+
   it("another technician's writes stay on the phone but are not this one's to send", async () => {
     await novaVisita('Da Maria');
     await logout();

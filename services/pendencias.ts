@@ -104,7 +104,8 @@ export async function listarPendencias(): Promise<Pendencia[]> {
   const fromFotos: Pendencia[] = fotos.flatMap((foto) => {
     const visita = visitas.get(foto.visitaId);
     if (!visita) return [];
-    return [{ chave: foto.id, visitaId: foto.visitaId, cliente: visita.cliente_nome || 'Cliente não informado', data: visita.dataVisita || '', tipo: 'foto' as const, estado: { kind: 'aguardando' as const } }];
+    const estado: PendenciaEstado = foto.motivoRecusa ? { kind: 'recusada', mensagem: foto.motivoRecusa } : { kind: 'aguardando' };
+    return [{ chave: foto.id, visitaId: foto.visitaId, cliente: visita.cliente_nome || 'Cliente não informado', data: visita.dataVisita || '', tipo: 'foto' as const, estado }];
   });
   return [...fromItems, ...fromFotos];
 }

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetDatabase } from '../database';
+import { fotosCollection, resetDatabase } from '../database';
+import { MAX_ANEXO_BYTES } from '../server/anexos';
+import type { FaultOrder } from '../server/faults';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { login, logout } from './auth';
 import { fotoService } from './fotoService';
-import { syncAll, queueVisitaInsert } from './syncService';
+import { fotoStorage } from './fotoStorage';
+import { passWentThrough, syncAll, queueVisitaInsert } from './syncService';
 import { fakeFiles, pickedImage, sendFilesAsBlobs } from './testSupport/fotos';
 import { withStandIn } from './testSupport/standIn';
 import { visitaService } from './visitaService';
@@ -27,11 +30,11 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 /** A visit saved on the phone with its insert queued and one photo; gives the visit's local id and the photo's. */
-async function visitaComFoto(nome: string): Promise<{ visitaId: string; fotoId: string }> {
+async function visitaComFoto(nome: string, bytes?: Buffer): Promise<{ visitaId: string; fotoId: string }> {
   const payload = { cliente_nome: nome, data_visita: '23/12/2026', status: 'Pendente' };
   const visita = await visitaService.createVisita(payload);
   await queueVisitaInsert(visita.id, payload);
-  const foto = await fotoService.create(visita.id, pickedImage(`${nome}.jpg`));
+  const foto = await fotoService.create(visita.id, pickedImage(`${nome}.jpg`, bytes));
   return { visitaId: visita.id, fotoId: foto.id };
 }
 
@@ -50,16 +53,64 @@ describe('the sync pass and photos', () => {
     expect(await unsent(visitaId)).toBe(0);
   });
 
-  it('keeps a photo whose upload failed for the next pass without failing this one', async () => {
+  it.each<[string, Omit<FaultOrder, 'path'>]>([
+    ['the server fails', { kind: 'status500' }],
+    ['the answer never comes', { kind: 'timeout', count: 2 }],
+    ['the connection drops', { kind: 'drop', count: 2 }],
+  ])('keeps a photo whose upload failed (%s) for the next pass, as failed and not refused', async (_case, fault) => {
     await signIn(A);
-    const { visitaId } = await visitaComFoto('Falha');
-    server.faults.inject({ kind: 'status500', path: 'upload_anexo' });
+    api.defaults.timeout = 300;
+    const { visitaId, fotoId } = await visitaComFoto('Falha');
+    server.faults.inject({ ...fault, path: 'upload_anexo' });
 
-    expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0 });
-    expect([server.state.anexos.length, await unsent(visitaId)]).toEqual([0, 1]);
+    const result = await syncAll();
+    expect(result).toMatchObject({ pushed: 1, errors: 0, fotosEnviadas: 0, fotosFalhas: 1, fotosRecusadas: 0 });
+    expect(passWentThrough(result)).toBe(false);
+    expect([server.state.anexos.length, await unsent(visitaId), (await fotosCollection.find(fotoId)).motivoRecusa]).toEqual([0, 1, null]);
 
-    await syncAll();
+    expect(await syncAll()).toMatchObject({ fotosEnviadas: 1, fotosFalhas: 0 });
     expect([server.state.anexos.length, await unsent(visitaId)]).toEqual([1, 0]);
+  });
+
+  it.each<[string, { bytes?: Buffer; fault?: FaultOrder }, string]>([
+    ['a file above the limit', { bytes: Buffer.alloc(MAX_ANEXO_BYTES + 1) }, 'Parte "file" grande demais'],
+    ['a proxy\'s 413 page', { fault: { kind: 'html', httpStatus: 413, path: 'upload_anexo' } }, 'O servidor respondeu com erro 413'],
+  ])('sets a photo refused for %s aside with the reason, counts it as refused, sends the next one and never sends it again', async (_case, { bytes, fault }, motivo) => {
+    await signIn(A);
+    const { visitaId, fotoId } = await visitaComFoto('Recusada', bytes);
+    const aceita = await fotoService.create(visitaId, pickedImage('aceita.jpg'));
+    if (fault) server.faults.inject(fault);
+
+    const result = await syncAll();
+    expect(result).toMatchObject({ pushed: 1, errors: 0, fotosEnviadas: 1, fotosFalhas: 1, fotosRecusadas: 1 });
+    expect(passWentThrough(result)).toBe(false);
+    expect(await fotosCollection.find(fotoId)).toMatchObject({ is_synced: false, motivoRecusa: motivo });
+    expect(await fotosCollection.find(aceita.id)).toMatchObject({ is_synced: true, motivoRecusa: null });
+    expect(await fotoService.listPendingUploads(String(A.id))).toEqual([]);
+
+    const next = await syncAll();
+    expect(next).toMatchObject({ fotosEnviadas: 0, fotosFalhas: 0, fotosRecusadas: 0 });
+    expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([fotoId, aceita.id]);
+    expect(server.state.anexos).toHaveLength(1);
+  });
+
+  it('does not send a photo removed while an earlier one of the same pass uploads, nor count it as failed', async () => {
+    await signIn(A);
+    const { visitaId, fotoId } = await visitaComFoto('Remocao');
+    const removida = await fotoService.create(visitaId, pickedImage('removida.jpg'));
+    const read = jest.mocked(fotoStorage.filePart);
+    const readFile = read.getMockImplementation()!;
+    // The removal lands while the first photo's upload reads its file.
+    read.mockImplementationOnce(async (...args) => {
+      await fotoService.remove(removida.id);
+      return readFile(...args);
+    });
+
+    expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0, fotosEnviadas: 1, fotosFalhas: 0, fotosRecusadas: 0 });
+
+    expect(read.mock.calls.map(([uri]) => uri)).not.toContain(removida.uri);
+    expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([fotoId]);
+    expect(fakeFiles.has(removida.uri)).toBe(false);
   });
 
   it('never uploads a photo twice, also when the answer was taken but not recorded', async () => {

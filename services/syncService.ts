@@ -32,9 +32,12 @@ export interface SyncResult {
   refused: number;
   refusals: SyncRefusal[];
   fotosEnviadas: number;
+  /** Photos tried that did not go: failed or refused. */
   fotosFalhas: number;
   /** The pass was ended early (a sign-in or sign-out, a clearing): what it had not reached waits for the next. */
   stopped: boolean;
+  /** Of `fotosFalhas`, the photos the server refused; they are set aside with its reason and not sent again. */
+  fotosRecusadas: number;
 }
 
 /** Whether every write of the pass went: nothing failed, nothing was refused. */
@@ -136,16 +139,17 @@ async function settleAccepted(accepted: readonly Accepted[]): Promise<number> {
 
 /**
  * Uploads the technician's unsent photos of visits the server knows, one at a time and grouped by
- * visit; a photo whose upload fails stays for the next pass. Gives how many were uploaded and how
- * many of those tried did not go (photos of visits the server does not know yet only wait).
+ * visit; a photo whose upload fails stays for the next pass, one the server refuses is set aside.
+ * Gives how many were uploaded, how many of those tried did not go and, of those, how many were
+ * refused (photos of visits the server does not know yet only wait).
  */
-async function pushFotos(usuarioId: string | null, pass: Pass): Promise<{ enviadas: number; falhas: number }> {
+async function pushFotos(usuarioId: string | null, pass: Pass): Promise<{ enviadas: number; falhas: number; recusadas: number }> {
   let pending: Awaited<ReturnType<typeof fotoService.listPendingUploads>>;
   try {
     pending = await fotoService.listPendingUploads(usuarioId);
   } catch (error) {
     console.warn(`${TAG} Fotos pendentes ilegíveis; nenhuma foi enviada:`, errorText(error));
-    return { enviadas: 0, falhas: 0 };
+    return { enviadas: 0, falhas: 0, recusadas: 0 };
   }
   const visitas = new Map<string, string>();
   const tentadas = new Map<string, number>();
@@ -156,20 +160,22 @@ async function pushFotos(usuarioId: string | null, pass: Pass): Promise<{ enviad
   }
   let enviadas = 0;
   let falhas = 0;
+  let recusadas = 0;
   for (const [visitaId, idVisitaServer] of visitas) {
     if (pass.stopped) break;
     const tried = tentadas.get(visitaId) ?? 0;
     try {
       const sent = await syncFotosVisita(visitaId, idVisitaServer, usuarioId, { token: pass.token, stopped: () => pass.stopped });
-      enviadas += sent;
-      falhas += Math.max(0, tried - sent);
+      enviadas += sent.enviadas;
+      falhas += sent.falhas + sent.recusadas;
+      recusadas += sent.recusadas;
     } catch (error) {
       falhas += tried;
       console.warn(`${TAG} Falha ao enviar as fotos da visita ${visitaId}:`, errorText(error));
     }
   }
   if (pending.length > 0) console.log(`${TAG} Fotos enviadas: ${enviadas} de ${pending.length}`);
-  return { enviadas, falhas };
+  return { enviadas, falhas, recusadas };
 }
 
 /** Why an item can never be sent, or null when it can. */
@@ -345,17 +351,18 @@ async function runPass(control: PassControl): Promise<SyncResult> {
   const usuarioId = await currentUsuarioId();
   await syncQueue.ensureMoved();
   const { pushed, errors, refusals } = await push(usuarioId, pass);
-  const fotos = pass.stopped ? { enviadas: 0, falhas: 0 } : await pushFotos(usuarioId, pass);
+  const fotos = pass.stopped ? { enviadas: 0, falhas: 0, recusadas: 0 } : await pushFotos(usuarioId, pass);
   const pulled = pass.stopped ? 0 : await pull(pass);
   if (pass.stopped) console.log(`${TAG} Sincronização encerrada antes do fim; o restante fica para a próxima`);
   if (!pass.stopped) retomarRecuperacaoDeClientes();
   console.log(`${TAG} Concluído — push: ${pushed}, pull: ${pulled}, erros: ${errors}, recusadas: ${refusals.length}, fotos: ${fotos.enviadas} (falhas: ${fotos.falhas})`);
   return {
-    pushed, pulled, errors, refused: refusals.length, refusals, fotosEnviadas: fotos.enviadas, fotosFalhas: fotos.falhas, stopped: pass.stopped,
+    pushed, pulled, errors, refused: refusals.length, refusals,
+    fotosEnviadas: fotos.enviadas, fotosFalhas: fotos.falhas, fotosRecusadas: fotos.recusadas, stopped: pass.stopped,
   };
 }
 
-const NOTHING_DONE: SyncResult = { pushed: 0, pulled: 0, errors: 0, refused: 0, refusals: [], fotosEnviadas: 0, fotosFalhas: 0, stopped: false };
+const NOTHING_DONE: SyncResult = { pushed: 0, pulled: 0, errors: 0, refused: 0, refusals: [], fotosEnviadas: 0, fotosFalhas: 0, fotosRecusadas: 0, stopped: false };
 
 let running: { result: Promise<SyncResult>; control: PassControl } | null = null;
 const holds = new Set<Promise<unknown>>();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { resetDatabase, type Foto } from '../../database';
@@ -44,6 +44,16 @@ describe('FotoGallery', () => {
       'Foto enviada',
       'Foto não enviada',
     ]);
+  });
+
+  it('shows on the thumbnail of a photo the server refused its reason, and a refused badge', async () => {
+    const [aguardando, recusada] = await fotos([false, false]);
+    await fotoService.setAside(recusada.id, 'Parte "file" grande demais');
+    render(<FotoGallery fotos={await fotoService.listByVisita('v1')} loading={false} visitaId="v1" {...actions()} />);
+
+    expect(within(screen.getByTestId(`foto-${recusada.id}`)).getByText('Recusada: Parte "file" grande demais')).toBeTruthy();
+    expect(within(screen.getByTestId(`foto-${aguardando.id}`)).queryByText(/Recusada/)).toBeNull();
+    expect(screen.getAllByTestId('foto-badge').map((b) => b.props.accessibilityLabel)).toEqual(['Foto não enviada', 'Foto recusada']);
   });
 
   it.each([

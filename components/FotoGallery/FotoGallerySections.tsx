@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
+import { fotoRecusada } from '../../app/vocabulary';
 import type { Foto } from '../../database';
 import { FOTO_GAP } from './gridLayout';
 
@@ -44,14 +45,34 @@ export function EmptyFotos() {
   );
 }
 
-function SyncBadge({ synced }: { synced: boolean }) {
+type UploadState = 'enviada' | 'aguardando' | 'recusada';
+
+const BADGES: Record<UploadState, { color: string; label: string; icon: IconName }> = {
+  enviada: { color: COLORS.success, label: 'Foto enviada', icon: 'checkmark' },
+  aguardando: { color: COLORS.warning, label: 'Foto não enviada', icon: 'time' },
+  recusada: { color: COLORS.error, label: 'Foto recusada', icon: 'alert' },
+};
+
+function uploadState(foto: Foto): UploadState {
+  if (foto.is_synced) return 'enviada';
+  return foto.motivoRecusa ? 'recusada' : 'aguardando';
+}
+
+function SyncBadge({ state }: { state: UploadState }) {
+  const { color, label, icon } = BADGES[state];
   return (
-    <View
-      style={[styles.badge, { backgroundColor: synced ? COLORS.success : COLORS.warning }]}
-      accessibilityLabel={synced ? 'Foto enviada' : 'Foto não enviada'}
-      testID="foto-badge"
-    >
-      <Ionicons name={synced ? 'checkmark' : 'time'} size={10} color={COLORS.white} />
+    <View style={[styles.badge, { backgroundColor: color }]} accessibilityLabel={label} testID="foto-badge">
+      <Ionicons name={icon} size={10} color={COLORS.white} />
+    </View>
+  );
+}
+
+function RecusaLine({ motivo }: { motivo: string }) {
+  return (
+    <View style={styles.recusa} testID="foto-recusa">
+      <Text style={styles.recusaText} numberOfLines={4}>
+        {fotoRecusada(motivo)}
+      </Text>
     </View>
   );
 }
@@ -69,7 +90,8 @@ function FotoCell({ foto, side, onOpen, onRemove }: CellProps) {
       <Pressable onPress={() => onOpen(foto)} accessibilityRole="imagebutton" accessibilityLabel="Ver foto">
         <Image source={{ uri: foto.uri }} style={[styles.thumb, { width: side, height: side }]} />
       </Pressable>
-      <SyncBadge synced={foto.is_synced} />
+      {!foto.is_synced && foto.motivoRecusa ? <RecusaLine motivo={foto.motivoRecusa} /> : null}
+      <SyncBadge state={uploadState(foto)} />
       <Pressable
         style={styles.remove}
         onPress={() => onRemove(foto.id)}
@@ -92,6 +114,10 @@ export function FotoGrid({ fotos, side, onOpen, onRemove }: { fotos: Foto[]; sid
     </View>
   );
 }
+
+// Dark enough for white text and icons over any photo.
+const SCRIM = 'rgba(0, 0, 0, 0.6)';
+const BADGE_SIDE = 16;
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
@@ -117,12 +143,26 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: SPACING.xs,
     bottom: SPACING.xs,
-    width: 16,
-    height: 16,
-    borderRadius: 8,
+    width: BADGE_SIDE,
+    height: BADGE_SIDE,
+    borderRadius: BADGE_SIDE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  recusa: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    // Clear of the badge in the corner.
+    paddingLeft: SPACING.xs + BADGE_SIDE + SPACING.xs,
+    paddingRight: SPACING.xs,
+    paddingVertical: SPACING.xs,
+    borderBottomLeftRadius: BORDER_RADIUS.sm,
+    borderBottomRightRadius: BORDER_RADIUS.sm,
+    backgroundColor: SCRIM,
+  },
+  recusaText: { fontFamily: FONTS.medium, fontSize: FONT_SIZES.xs, color: COLORS.white },
   remove: {
     position: 'absolute',
     top: SPACING.xs,
@@ -132,6 +172,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: SCRIM,
   },
 });

@@ -83,6 +83,23 @@ describe('useFotos with FotoGallery', () => {
   });
 
   it.each([
+    ['Câmera', 'launchCameraAsync', ['perdida.jpg'], []],
+    ['Galeria', 'launchImageLibraryAsync', ['1.jpg', 'perdida.jpg', '3.jpg'], ['bytes of 1.jpg', 'bytes of 3.jpg']],
+  ] as const)('%s: an image whose copy cannot be kept is told with an alert, the others are kept', async (label, launch, names, kept) => {
+    picker[launch].mockResolvedValue(chosen(...names));
+    // Its copy fails: the picked file is gone.
+    fakeFiles.delete(pickedImage('perdida.jpg'));
+    render(<Harness />);
+
+    fireEvent.press(screen.getByLabelText(label));
+
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Não foi possível guardar a foto', undefined, undefined, undefined));
+    expect(screen.getByText(`Fotos da Visita (${kept.length})`)).toBeTruthy();
+    expect((await fotoService.listByVisita('v1')).map((f) => fakeFiles.get(f.uri)?.toString())).toEqual(kept);
+    expect(screen.queryByTestId('fotos-loading')).toBeNull();
+  });
+
+  it.each([
     ['Câmera', 'requestCameraPermissionsAsync', 'Acesse Configurações > Privacidade para permitir o uso da câmera.'],
     ['Galeria', 'requestMediaLibraryPermissionsAsync', 'Acesse Configurações > Privacidade para permitir o acesso à galeria.'],
   ] as const)('%s without permission shows the alert and adds nothing', async (label, request, message) => {

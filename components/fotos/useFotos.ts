@@ -25,10 +25,29 @@ export const PERMISSAO_NEGADA = 'Permissão negada';
 export const CAMERA_NEGADA = 'Acesse Configurações > Privacidade para permitir o uso da câmera.';
 export const GALERIA_NEGADA = 'Acesse Configurações > Privacidade para permitir o acesso à galeria.';
 export const LIMITE_GALERIA = 10;
+export const FOTO_NAO_GUARDADA = 'Não foi possível guardar a foto';
 
+// The picker has no size limit, only quality (on Android it re-encodes below 1); the web copy is scaled in fotoStorage.web.
 const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.7, allowsEditing: false, exif: false };
 
 const TAG = '[useFotos]';
+
+/**
+ * Keeps each image as a photo of the visit, in order, handing each to `kept` as soon as its record
+ * exists; one whose copy cannot be kept is skipped and the technician told once.
+ */
+async function guardar(visitaId: string, uris: readonly string[], posicao: FotoPosicao, kept: (foto: Foto) => void): Promise<void> {
+  let perdida = false;
+  for (const uri of uris) {
+    try {
+      kept(await fotoService.create(visitaId, uri, undefined, ...posicaoDe(posicao)));
+    } catch (error) {
+      perdida = true;
+      console.warn(`${TAG} Erro ao guardar foto:`, errorText(error));
+    }
+  }
+  if (perdida) showAlert(FOTO_NAO_GUARDADA);
+}
 
 /** The photo list of a visit, with the camera and library actions that add to it. */
 export function useFotos(): FotosState {
@@ -67,10 +86,7 @@ export function useFotos(): FotosState {
         const result = await abrir();
         if (result.canceled) return;
         const assets = uma ? result.assets.slice(0, 1) : result.assets;
-        for (const asset of assets) {
-          const foto = await fotoService.create(visitaId, asset.uri, undefined, ...posicaoDe(posicao));
-          setFotos((held) => [...held, foto]);
-        }
+        await guardar(visitaId, assets.map((a) => a.uri), posicao, (foto) => setFotos((held) => [...held, foto]));
       } catch (error) {
         console.warn(`${TAG} Erro ao adicionar foto:`, errorText(error));
       } finally {
@@ -122,10 +138,9 @@ export function useFotos(): FotosState {
       const pending = await ImagePicker.getPendingResultAsync();
       // An error result carries a code and no assets; a cancelled pick is never kept as pending.
       if (!pending || !('assets' in pending) || pending.canceled || !Array.isArray(pending.assets)) return;
-      for (const asset of pending.assets) {
-        const foto = await fotoService.create(visitaId, asset.uri, undefined, ...posicaoDe(posicao));
-        setFotos((held) => (held.some((f) => f.id === foto.id) ? held : [...held, foto]));
-      }
+      await guardar(visitaId, pending.assets.map((a) => a.uri), posicao, (foto) =>
+        setFotos((held) => (held.some((f) => f.id === foto.id) ? held : [...held, foto])),
+      );
     } catch (error) {
       console.warn(`${TAG} Erro ao recuperar foto pendente:`, errorText(error));
     }

@@ -27,6 +27,8 @@ export default class Foto extends StoredModel {
   @field('usuario_id') usuarioId!: string | null;
   /** The visit's server id once known, so the upload needs no local visit. */
   @field('id_visita_server') idVisitaServer!: string | null;
+  /** The server's reason for refusing the photo; a refused photo is set aside, not sent again. */
+  @field('motivo_recusa') motivoRecusa!: string | null;
 
   @relation(TABLES.VISITAS, 'visita_id') visita!: Relation<Visita>;
 }

@@ -6,7 +6,7 @@ import { fotoStorage } from '../fotoStorage';
 export const fakeFiles = (FileSystem as unknown as { __files: Map<string, Buffer> }).__files;
 
 /** Puts an image where the picker would hand it back, and gives its address. */
-export function pickedImage(name: string, bytes = `bytes of ${name}`): string {
+export function pickedImage(name: string, bytes: string | Buffer = `bytes of ${name}`): string {
   const uri = `file:///cache/ImagePicker/${name}`;
   fakeFiles.set(uri, Buffer.from(bytes));
   return uri;

@@ -1,0 +1,9 @@
+/** The longest side, in pixels, a photo is kept with. */
+export const MAX_LADO_FOTO = 1600;
+
+/** The size of an image scaled down, keeping its shape, so its longest side is at most `maxLado`; a smaller image keeps its size. */
+export function scaledToFit(width: number, height: number, maxLado = MAX_LADO_FOTO): { width: number; height: number } {
+  const factor = Math.min(1, maxLado / Math.max(width, height));
+  if (factor === 1) return { width, height };
+  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
+}
