@@ -35,6 +35,11 @@ module.exports = defineConfig([
     },
   })),
   {
+    // The web build's service worker.
+    files: ['scripts/sw.template.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     // Scripts and configuration run by Node itself.
     files: ['**/*.cjs', '*.config.js', 'bench/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js', 'database/cachingSqlite.js'],
     languageOptions: { globals: globals.node },

@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
 
 import App from './app/App';
+import { keepShellOffline } from './app/offlineShell';
 import { registrarTarefaHeadless } from './services/headlessTask';
 
 // Android delivers scheduler events to a terminated app as headless events (a no-op off the phone).
 registrarTarefaHeadless();
 
+keepShellOffline();
 registerRootComponent(App);

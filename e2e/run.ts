@@ -27,6 +27,7 @@ function buildWebApp(apiUrl: string): void {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  execFileSync('node', [join(ROOT, 'scripts', 'webServiceWorker.js'), OUT_DIR], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 async function loadTests(filter: string | undefined): Promise<E2ETest[]> {
