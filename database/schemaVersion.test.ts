@@ -200,7 +200,7 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
       const migratedFoto = await database.get<Foto>(TABLES.FOTOS).find(foto.id);
       const migratedCliente = await database.get<Cliente>(TABLES.CLIENTES).find(cliente.id);
       const clienteOwnerBefore = migratedCliente.usuario_id;
-      const clienteKeptBefore = [migratedCliente.registro, migratedCliente.registroEm, migratedCliente.patrimonioEm];
+      const clienteKeptBefore = [migratedCliente.registro, migratedCliente.registro_em, migratedCliente.patrimonio_em];
       const fotoMotivoBefore = migratedFoto.motivoRecusa;
       const added = [migrated.checkInfra, migrated.checkDoc, migrated.checkAtividades];
       const queueBefore = await database.get(TABLES.SYNC_QUEUE).query().fetchCount();
@@ -213,7 +213,7 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
           migratedCliente.prepareUpdate((c) => {
             c.usuario_id = '23';
             c.registro = '{"cliente":{}}';
-            c.patrimonioEm = 1700000000000;
+            c.patrimonio_em = 1700000000000;
           }),
           database.get<Propriedade>(TABLES.PROPRIEDADES).prepareCreate((p) => {
             p.clienteId = cliente.id;
@@ -251,7 +251,7 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
       expect(fotoMotivoBefore).toBeNull();
       expect(await store.open().database.get<Foto>(TABLES.FOTOS).find(foto.id)).toMatchObject({ motivoRecusa: 'Arquivo grande demais' });
       expect(await store.open().database.get<Cliente>(TABLES.CLIENTES).find(cliente.id)).toMatchObject({
-        nome: 'Cliente feito no aparelho', usuario_id: '23', registro: '{"cliente":{}}', patrimonioEm: 1700000000000,
+        nome: 'Cliente feito no aparelho', usuario_id: '23', registro: '{"cliente":{}}', patrimonio_em: 1700000000000,
       });
       const held = store.open().database;
       expect(await held.get<Propriedade>(TABLES.PROPRIEDADES).query().fetch()).toEqual([expect.objectContaining({ clienteId: cliente.id, dados: '{"id":7}' })]);

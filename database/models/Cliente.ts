@@ -31,9 +31,9 @@ export default class Cliente extends StoredModel {
   /** The full record (`getClienteById`'s answer) as JSON, as last fetched; null when never fetched. */
   @field('registro') registro!: string | null;
   /** When `registro` was fetched, in ms. */
-  @field('registro_em') registroEm!: number | null;
+  @field('registro_em') registro_em!: number | null;
   /** When the client's properties and patrimony were last fetched and stored, in ms; null when never. */
-  @field('patrimonio_em') patrimonioEm!: number | null;
+  @field('patrimonio_em') patrimonio_em!: number | null;
 
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;
