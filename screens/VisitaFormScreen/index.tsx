@@ -81,7 +81,9 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
   const propriedadeEscolhida = useRef(false);
   const network = useNetworkStatus();
   const online = useRef(network.isConnected);
-  online.current = network.isConnected;
+  useEffect(() => {
+    online.current = network.isConnected;
+  }, [network.isConnected]);
   const gps = useGPS();
   const fotoState = useFotos();
   const { carregarFotos, recuperarPendente } = fotoState;
