@@ -1,5 +1,5 @@
 import { errorText } from '../utils/errors';
-import { isApiError } from './apiError';
+import { semRede } from './apiError';
 import { propriedadeService, type DadosDoCliente } from './propriedadeService';
 import {
   getImoveisCliente, getMoveisCliente, getPropriedadesByCliente, getSemoventesCliente, type GrupoPatrimonio, type ResultadoLista,
@@ -42,11 +42,6 @@ export class PatrimonioIncompletoError extends Error {
     super(`patrimônio incompleto: ${falhas.join(', ')}`);
     this.name = 'PatrimonioIncompletoError';
   }
-}
-
-/** True when the request failed for lack of network: no answer came back. */
-export function semRede(error: unknown): boolean {
-  return isApiError(error) && (error.kind === 'network' || error.kind === 'timeout');
 }
 
 /** A client's properties and patrimony from the server, each request through `limitar`; raises when any part fails. */

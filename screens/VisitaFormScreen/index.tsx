@@ -10,7 +10,7 @@ import FotoGallery from '../../components/FotoGallery';
 import { useFotos } from '../../components/fotos/useFotos';
 import { useGPS } from '../../components/gps/useGPS';
 import { newRecordId, type Cliente } from '../../database';
-import { semRede } from '../../services/dadosDoCliente';
+import { semRede } from '../../services/apiError';
 import type { DadosDoCliente } from '../../services/propriedadeService';
 import { RASCUNHO_NOVA, visitaRascunho } from '../../services/visitaRascunho';
 import { errorText } from '../../utils/errors';
