@@ -1,5 +1,5 @@
 import { errorText } from '../utils/errors';
-import { semRede } from './apiError';
+import { isApiError, semRede } from './apiError';
 import { propriedadeService, type DadosDoCliente } from './propriedadeService';
 import {
   getImoveisCliente, getMoveisCliente, getPropriedadesByCliente, getSemoventesCliente, type GrupoPatrimonio, type ResultadoLista,
@@ -87,7 +87,7 @@ export interface BaixarResultado {
 /**
  * Fetches and stores the properties and patrimony of every client given, with at most
  * `simultaneas` requests at once. A client whose fetch fails is skipped with a warning; a failure
- * for lack of network ends the run, as every later request would fail as well.
+ * for lack of network or of a sign-in ends the run.
  */
 export async function baixarDadosDosClientes(clientes: readonly { id: string; api_id: number }[], options: BaixarOptions = {}): Promise<BaixarResultado> {
   const simultaneas = options.simultaneas ?? REQUISICOES_SIMULTANEAS;
@@ -116,8 +116,9 @@ export async function baixarDadosDosClientes(clientes: readonly { id: string; ap
         resultado.guardados += 1;
       } catch (error) {
         resultado.falhas += 1;
-        if (semRede(error)) {
-          if (!resultado.interrompido) console.warn(`${TAG} Sem conexão; propriedades e patrimônio dos demais clientes ficam para a próxima importação`);
+        // Without a network or a sign-in every later request would fail as well.
+        if (semRede(error) || (isApiError(error) && error.status === 401)) {
+          if (!resultado.interrompido) console.warn(`${TAG} Propriedades e patrimônio dos demais clientes ficam para a próxima importação:`, errorText(error));
           resultado.interrompido = true;
         } else {
           console.warn(`${TAG} Propriedades e patrimônio de um cliente não baixados:`, cliente.api_id, errorText(error));
