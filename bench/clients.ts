@@ -4,7 +4,7 @@
 import { logger } from '@nozbe/watermelondb/utils/common';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { performance } from 'perf_hooks';
+import { monitorEventLoopDelay, performance } from 'perf_hooks';
 
 import { clientesCollection, resetDatabase, type Cliente } from '../database';
 import { clientesSearch } from '../database/queries';
@@ -13,12 +13,18 @@ import { api } from '../services/api';
 import { getClientesCount, importAllClientes, PAGE_SIZE } from '../services/clienteImport';
 import { filterClientes } from '../services/clienteService';
 import { getClientesPaginated, getQuantidadeClientes } from '../services/clientesApi';
+import { baixarDadosDosClientes, buscarDadosDoCliente, REQUISICOES_SIMULTANEAS, type BaixarOptions } from '../services/dadosDoCliente';
+import { propriedadeService } from '../services/propriedadeService';
 import { AUTH_TOKEN_KEY, secureStorage } from '../services/secureStorage';
 
 const CLIENTS = 10000;
 const RUNS = 3;
 const TYPED = ['Maria', 'Silva', 'Fazenda', 'João Pereira', '123.', '04'];
 const SEARCH_ROUNDS = 20;
+/** Imported clients whose properties and patrimony the background fetch brings. */
+const DOWNLOAD_CLIENTS = 1000;
+/** One frame at 60 Hz: a keystroke in the search must not wait longer. */
+const FRAME_MS = 16;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value: number, digits = 0) => Number(value.toFixed(digits));
@@ -80,6 +86,15 @@ function indexMedianMs(clientes: readonly Cliente[]): number {
   return median(samples);
 }
 
+/** A background fetch of the clients' properties and patrimony, timed, with the longest stretch the event loop was blocked meanwhile. */
+async function timedDownload(clientes: { id: string; api_id: number }[], trabalho?: BaixarOptions['trabalho']): Promise<{ ms: number; maxBlockMs: number; guardados: number }> {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  const { ms, result } = await timed(() => baixarDadosDosClientes(clientes, { trabalho }));
+  delay.disable();
+  return { ms, maxBlockMs: delay.max / 1e6, guardados: result.guardados };
+}
+
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`Benchmark inválido: ${what}`);
 }
@@ -128,6 +143,18 @@ async function main(): Promise<void> {
     const oneShot = keystrokeMedianMs((term) => filterClientes(clientes, term));
     const indexMs = indexMedianMs(clientes);
 
+    // The background fetch after an import: the same requests without storing, then storing; the better of two runs each.
+    const paraBaixar = (await clientesCollection.query().fetch()).slice(0, DOWNLOAD_CLIENTS).map((c) => ({ id: c.id, api_id: c.api_id as number }));
+    const soBuscar: BaixarOptions['trabalho'] = (cliente, limitar) => buscarDadosDoCliente(cliente.api_id, limitar);
+    await timedDownload(paraBaixar.slice(0, 50), soBuscar);
+    const downloadFetchRuns = [await timedDownload(paraBaixar, soBuscar), await timedDownload(paraBaixar, soBuscar)];
+    const downloadRuns = [await timedDownload(paraBaixar), await timedDownload(paraBaixar)];
+    for (const run of [...downloadFetchRuns, ...downloadRuns]) check(run.guardados === DOWNLOAD_CLIENTS, `${run.guardados} clientes baixados`);
+    check((await propriedadeService.ler(paraBaixar[DOWNLOAD_CLIENTS - 1].id)) !== null, 'propriedades não guardadas');
+    const best = (runs: { ms: number; maxBlockMs: number }[]) => ({ ms: Math.min(...runs.map((r) => r.ms)), maxBlockMs: Math.min(...runs.map((r) => r.maxBlockMs)) });
+    const download = best(downloadRuns);
+    const downloadFetch = best(downloadFetchRuns);
+
     const print = (line: string) => realLog(line);
     const list = (runs: number[]) => runs.map((ms) => round(ms)).join(', ');
     print(`Importação de ${CLIENTS} clientes em páginas de ${PAGE_SIZE}: ${round(importMs)} ms (mediana de ${RUNS}: ${list(importRuns)})`);
@@ -138,6 +165,15 @@ async function main(): Promise<void> {
     print(`  normalizando todos os nomes a cada tecla: ${round(oneShot, 3)} ms (${round(oneShot / search, 1)}x)`);
     print(`  preparo da busca por lista entregue: ${round(indexMs, 3)} ms`);
     print(
+      `Propriedades e patrimônio de ${DOWNLOAD_CLIENTS} clientes em segundo plano (${REQUISICOES_SIMULTANEAS} requisições por vez): ` +
+        `${round(download.ms)} ms, ${round(download.ms / DOWNLOAD_CLIENTS, 2)} ms por cliente`,
+    );
+    print(`  só buscar, sem guardar: ${round(downloadFetch.ms)} ms, ${round(downloadFetch.ms / DOWNLOAD_CLIENTS, 2)} ms por cliente`);
+    print(
+      `  maior bloqueio do laço de eventos durante o download: ${round(download.maxBlockMs, 1)} ms ` +
+        `(só buscar: ${round(downloadFetch.maxBlockMs, 1)} ms; ${round(download.maxBlockMs / downloadFetch.maxBlockMs, 2)}x; limite de uma tecla ${FRAME_MS} ms)`,
+    );
+    print(
       JSON.stringify({
         importMs: round(importMs),
         fetchOnlyMs: round(fetchOnlyMs),
@@ -146,6 +182,13 @@ async function main(): Promise<void> {
         searchOneShotMedianMs: round(oneShot, 3),
         searchOverOneShot: round(search / oneShot, 3),
         searchIndexMs: round(indexMs, 3),
+        downloadClients: DOWNLOAD_CLIENTS,
+        downloadMs: round(download.ms),
+        downloadMsPerClient: round(download.ms / DOWNLOAD_CLIENTS, 3),
+        downloadFetchOnlyMs: round(downloadFetch.ms),
+        downloadMaxBlockMs: round(download.maxBlockMs, 2),
+        downloadFetchOnlyMaxBlockMs: round(downloadFetch.maxBlockMs, 2),
+        downloadBlockOverFetchOnly: round(download.maxBlockMs / downloadFetch.maxBlockMs, 2),
       }),
     );
   } finally {

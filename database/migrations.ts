@@ -1,6 +1,9 @@
 import { addColumns, createTable, schemaMigrations } from '@nozbe/watermelondb/Schema/migrations';
 
-import { CLIENTE_COLUMNS_V6, FOTO_COLUMNS_V3, FOTO_COLUMNS_V7, SYNC_QUEUE_COLUMNS_V5, TABLES, VISITA_COLUMNS_V4 } from './schema';
+import {
+  CLIENTE_COLUMNS_V6, CLIENTE_COLUMNS_V8, FOTO_COLUMNS_V3, FOTO_COLUMNS_V7, PATRIMONIO_COLUMNS_V8, PROPRIEDADE_COLUMNS_V8, SYNC_QUEUE_COLUMNS_V5, TABLES,
+  VISITA_COLUMNS_V4,
+} from './schema';
 
 /** Oldest stored version the migrations below bring up to date; anything older would be wiped. */
 export const OLDEST_MIGRATABLE_VERSION = 2;
@@ -31,6 +34,15 @@ export const migrations = schemaMigrations({
       toVersion: 7,
       // A photo the server refused is kept with its reason instead of being sent again unchanged on every pass.
       steps: [addColumns({ table: TABLES.FOTOS, columns: FOTO_COLUMNS_V7 })],
+    },
+    {
+      toVersion: 8,
+      // A client's record, properties and patrimony are kept as last fetched, so the wizard and the sheet work offline.
+      steps: [
+        addColumns({ table: TABLES.CLIENTES, columns: CLIENTE_COLUMNS_V8 }),
+        addColumns({ table: TABLES.PROPRIEDADES, columns: PROPRIEDADE_COLUMNS_V8 }),
+        addColumns({ table: TABLES.PATRIMONIOS, columns: PATRIMONIO_COLUMNS_V8 }),
+      ],
     },
   ],
 });

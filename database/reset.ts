@@ -1,6 +1,6 @@
 import { Q, type Model } from '@nozbe/watermelondb';
 
-import type { Cliente, Foto, SyncItem } from './models';
+import type { Cliente, Foto, Patrimonio, Propriedade, SyncItem } from './models';
 import {
   allCollections,
   clientesCollection,
@@ -38,24 +38,40 @@ type Owned = { usuarioId: string | null };
 // Mine as the counts read it: what this technician owns and what nobody owns.
 const ownedBy = (usuarioId: string | null) => (record: Owned) => record.usuarioId === null || record.usuarioId === usuarioId;
 
+type Removal = { collection: AnyCollection; keep: (record: Model) => boolean };
+
 /** Inside a write block: the prepared removal of every row of these tables that `keep` does not keep. */
-async function prepareRemovals(tables: readonly { collection: AnyCollection; keep: (record: Model) => boolean }[]): Promise<Model[]> {
+async function prepareRemovals(tables: readonly Removal[]): Promise<Model[]> {
   const records = await Promise.all(tables.map(({ collection, keep }) => collection.query().fetch().then((rows) => rows.filter((row) => !keep(row)))));
   await Promise.all(tables.map(({ collection }) => purgeDeletedRecords(collection.table)));
   return records.flat().map((record) => record.prepareDestroyPermanently());
 }
 
-/** Removes in one write block what the server can give back: imported clients, visits no queue item or unsent photo needs, properties, patrimony. */
+/**
+ * Inside a write block: the removals of the clients `keep` does not keep, and of the properties and
+ * patrimony of those clients; a visit's own patrimony rows go as well.
+ */
+async function clientRemovals(keep: (cliente: Cliente) => boolean): Promise<Model[]> {
+  const clientes = await clientesCollection.query().fetch();
+  const kept = new Set(clientes.filter(keep).map((cliente) => cliente.id));
+  const gone = clientes.filter((cliente) => !kept.has(cliente.id)).map((cliente) => cliente.prepareDestroyPermanently());
+  await purgeDeletedRecords(clientesCollection.table);
+  const rows = await prepareRemovals([
+    { collection: propriedadesCollection, keep: (row) => kept.has((row as Propriedade).clienteId) },
+    { collection: patrimoniosCollection, keep: (row) => (row as Patrimonio).clienteId !== null && kept.has((row as Patrimonio).clienteId as string) },
+  ]);
+  return [...gone, ...rows];
+}
+
+/** Removes in one write block what the server can give back: imported clients with their properties and patrimony, visits no queue item or unsent photo needs. */
 export function clearFieldRecords(): Promise<void> {
   return writeBatch(async () => {
     const [items, unsent] = await Promise.all([syncItemsCollection.query().fetch(), fotosCollection.query(Q.where('is_synced', false)).fetch()]);
     const owed = new Set([...items.map((item) => item.localId), ...unsent.map((foto) => foto.visitaId)]);
-    const changes = await prepareRemovals([
-      { collection: visitasCollection, keep: (visita) => owed.has(visita.id) },
-      { collection: clientesCollection, keep: (cliente) => (cliente as Cliente).api_id === null },
-      { collection: propriedadesCollection, keep: () => false },
-      { collection: patrimoniosCollection, keep: () => false },
-    ]);
+    const changes = [
+      ...(await prepareRemovals([{ collection: visitasCollection, keep: (visita) => owed.has(visita.id) }])),
+      ...(await clientRemovals((cliente) => cliente.api_id === null)),
+    ];
     return { changes, result: undefined };
   }, 'clearFieldRecords');
 }
@@ -67,14 +83,14 @@ export function clearWorkOf(usuarioId: string | null): Promise<string[]> {
     const [items, fotos] = await Promise.all([syncItemsCollection.query().fetch(), fotosCollection.query().fetch()]);
     const kept = new Set([...items.filter((item) => !mine(item)).map((item) => item.localId), ...fotos.filter((foto) => !mine(foto)).map((foto) => foto.visitaId)]);
     const gone = fotos.filter(mine);
-    const changes = await prepareRemovals([
-      { collection: syncItemsCollection, keep: (item) => !mine(item as SyncItem) },
-      { collection: fotosCollection, keep: (foto) => !mine(foto as Foto) },
-      { collection: visitasCollection, keep: (visita) => kept.has(visita.id) },
-      { collection: clientesCollection, keep: (cliente) => (cliente as Cliente).api_id === null && !mine({ usuarioId: (cliente as Cliente).usuario_id }) },
-      { collection: propriedadesCollection, keep: () => false },
-      { collection: patrimoniosCollection, keep: () => false },
-    ]);
+    const changes = [
+      ...(await prepareRemovals([
+        { collection: syncItemsCollection, keep: (item) => !mine(item as SyncItem) },
+        { collection: fotosCollection, keep: (foto) => !mine(foto as Foto) },
+        { collection: visitasCollection, keep: (visita) => kept.has(visita.id) },
+      ])),
+      ...(await clientRemovals((cliente) => cliente.api_id === null && !mine({ usuarioId: cliente.usuario_id }))),
+    ];
     return { changes, result: gone.map((foto) => foto.uri) };
   }, 'clearWorkOf');
 }

@@ -4,7 +4,7 @@ import type { ColumnSchema, ColumnType } from '@nozbe/watermelondb/Schema';
 import { VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
 
 export const DATABASE_NAME = 'tarvo_visitas';
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export const TABLES = {
   CLIENTES: 'clientes',
@@ -33,6 +33,13 @@ const updatedAt = number('updated_at');
 /** Client columns added in version 6: the technician who created a client on the phone. */
 export const CLIENTE_COLUMNS_V6: ColumnSchema[] = [column('usuario_id', 'string', { optional: true, indexed: true })];
 
+/** Client columns added in version 8: the full record last fetched, when, and when its properties and patrimony were last fetched. */
+export const CLIENTE_COLUMNS_V8: ColumnSchema[] = [
+  text('registro', OPTIONAL),
+  number('registro_em', OPTIONAL),
+  number('patrimonio_em', OPTIONAL),
+];
+
 const clientes = tableSchema({
   name: TABLES.CLIENTES,
   columns: [
@@ -50,8 +57,12 @@ const clientes = tableSchema({
     createdAt,
     updatedAt,
     ...CLIENTE_COLUMNS_V6,
+    ...CLIENTE_COLUMNS_V8,
   ],
 });
+
+/** Property columns added in version 8: the server's record as JSON and its place in the client's list. */
+export const PROPRIEDADE_COLUMNS_V8: ColumnSchema[] = [text('dados', OPTIONAL), number('ordem', OPTIONAL)];
 
 const propriedades = tableSchema({
   name: TABLES.PROPRIEDADES,
@@ -69,6 +80,7 @@ const propriedades = tableSchema({
     boolean('is_synced'),
     createdAt,
     updatedAt,
+    ...PROPRIEDADE_COLUMNS_V8,
   ],
 });
 
@@ -110,6 +122,13 @@ const fotos = tableSchema({
   ],
 });
 
+/** Patrimony columns added in version 8: a client's patrimony as the server sent it, one row per item. */
+export const PATRIMONIO_COLUMNS_V8: ColumnSchema[] = [
+  column('cliente_id', 'string', { optional: true, indexed: true }),
+  text('dados', OPTIONAL),
+  number('ordem', OPTIONAL),
+];
+
 const patrimonios = tableSchema({
   name: TABLES.PATRIMONIOS,
   columns: [
@@ -124,6 +143,7 @@ const patrimonios = tableSchema({
     number('quantidade', OPTIONAL),
     boolean('is_synced'),
     createdAt,
+    ...PATRIMONIO_COLUMNS_V8,
   ],
 });
 

@@ -9,8 +9,10 @@ import path from 'path';
 
 import { createLokiAdapter } from './lokiAdapter';
 import { OLDEST_MIGRATABLE_VERSION } from './migrations';
-import { modelClasses, type Cliente, type Foto, type SyncItem, type Visita } from './models';
-import { CLIENTE_COLUMNS_V6, FOTO_COLUMNS_V3, FOTO_COLUMNS_V7, schema, SCHEMA_VERSION, TABLES } from './schema';
+import { modelClasses, type Cliente, type Foto, type Patrimonio, type Propriedade, type SyncItem, type Visita } from './models';
+import {
+  CLIENTE_COLUMNS_V6, CLIENTE_COLUMNS_V8, FOTO_COLUMNS_V3, FOTO_COLUMNS_V7, PATRIMONIO_COLUMNS_V8, PROPRIEDADE_COLUMNS_V8, schema, SCHEMA_VERSION, TABLES,
+} from './schema';
 import { SchemaVersionError } from './schemaVersion';
 import { createSQLiteAdapter } from './sqliteAdapter';
 
@@ -101,6 +103,11 @@ const ADDED_IN: Record<number, Record<string, readonly string[]>> = {
   4: { [TABLES.VISITAS]: ['check_infra', 'check_doc', 'check_atividades'] },
   6: { [TABLES.CLIENTES]: CLIENTE_COLUMNS_V6.map((c) => c.name) },
   7: { [TABLES.FOTOS]: FOTO_COLUMNS_V7.map((c) => c.name) },
+  8: {
+    [TABLES.CLIENTES]: CLIENTE_COLUMNS_V8.map((c) => c.name),
+    [TABLES.PROPRIEDADES]: PROPRIEDADE_COLUMNS_V8.map((c) => c.name),
+    [TABLES.PATRIMONIOS]: PATRIMONIO_COLUMNS_V8.map((c) => c.name),
+  },
 };
 
 /** The record classes an older schema has tables for. */
@@ -156,7 +163,7 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
     expect(setUpErrors).toEqual([]);
   });
 
-  it.each([2, 3, 4, 5, 6])(
+  it.each([2, 3, 4, 5, 6, 7])(
     'of version %i is migrated: its visits, photos and clients stay, the columns and tables added since empty and writable',
     async (version) => {
       const store = makeStore();
@@ -193,6 +200,7 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
       const migratedFoto = await database.get<Foto>(TABLES.FOTOS).find(foto.id);
       const migratedCliente = await database.get<Cliente>(TABLES.CLIENTES).find(cliente.id);
       const clienteOwnerBefore = migratedCliente.usuario_id;
+      const clienteKeptBefore = [migratedCliente.registro, migratedCliente.registro_em, migratedCliente.patrimonio_em];
       const fotoMotivoBefore = migratedFoto.motivoRecusa;
       const added = [migrated.checkInfra, migrated.checkDoc, migrated.checkAtividades];
       const queueBefore = await database.get(TABLES.SYNC_QUEUE).query().fetchCount();
@@ -202,7 +210,23 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
             f.usuarioId = '14';
             f.motivoRecusa = 'Arquivo grande demais';
           }),
-          migratedCliente.prepareUpdate((c) => { c.usuario_id = '23'; }),
+          migratedCliente.prepareUpdate((c) => {
+            c.usuario_id = '23';
+            c.registro = '{"cliente":{}}';
+            c.patrimonio_em = 1700000000000;
+          }),
+          database.get<Propriedade>(TABLES.PROPRIEDADES).prepareCreate((p) => {
+            p.clienteId = cliente.id;
+            p.nome = 'Fazenda Boa Vista';
+            p.dados = '{"id":7}';
+            p.ordem = 0;
+          }),
+          database.get<Patrimonio>(TABLES.PATRIMONIOS).prepareCreate((p) => {
+            p.visitaId = '';
+            p.clienteId = cliente.id;
+            p.tipo = 'moveis';
+            p.dados = '{"id":3}';
+          }),
           migrated.prepareUpdate((v) => { v.checkInfra = 'agua,cerca'; }),
           database.get<SyncItem>(TABLES.SYNC_QUEUE).prepareCreate((item) => {
             item.entity = 'visita';
@@ -223,9 +247,15 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
       expect(queueBefore).toBe(0);
       expect(migratedFoto).toMatchObject({ uri: 'file:///foto.jpg', usuarioId: '14', idVisitaServer: null });
       expect(clienteOwnerBefore).toBeNull();
+      expect(clienteKeptBefore).toEqual([null, null, null]);
       expect(fotoMotivoBefore).toBeNull();
       expect(await store.open().database.get<Foto>(TABLES.FOTOS).find(foto.id)).toMatchObject({ motivoRecusa: 'Arquivo grande demais' });
-      expect(await store.open().database.get<Cliente>(TABLES.CLIENTES).find(cliente.id)).toMatchObject({ nome: 'Cliente feito no aparelho', usuario_id: '23' });
+      expect(await store.open().database.get<Cliente>(TABLES.CLIENTES).find(cliente.id)).toMatchObject({
+        nome: 'Cliente feito no aparelho', usuario_id: '23', registro: '{"cliente":{}}', patrimonio_em: 1700000000000,
+      });
+      const held = store.open().database;
+      expect(await held.get<Propriedade>(TABLES.PROPRIEDADES).query().fetch()).toEqual([expect.objectContaining({ clienteId: cliente.id, dados: '{"id":7}' })]);
+      expect(await held.get<Patrimonio>(TABLES.PATRIMONIOS).query().fetch()).toEqual([expect.objectContaining({ clienteId: cliente.id, tipo: 'moveis' })]);
       const reopened = await store.open().database.get<Visita>(TABLES.VISITAS).find(visita.id);
       expect(reopened).toMatchObject({
         status: 'Concluída',

@@ -35,6 +35,11 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
+/** True when a request failed for lack of network: no answer came back. */
+export function semRede(error: unknown): boolean {
+  return isApiError(error) && (error.kind === 'network' || error.kind === 'timeout');
+}
+
 /** The server's `message` member of an error body, when it carries a non-empty one. */
 export function serverMessage(data: unknown): string | undefined {
   if (data && typeof data === 'object' && 'message' in data) {

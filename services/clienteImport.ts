@@ -50,12 +50,15 @@ export function mapClienteRecord(record: unknown): ClienteFields {
   };
 }
 
-/** Creates or updates the local client whose `api_id` is the record's `id`, in one write block. */
-export async function upsertCliente(record: unknown): Promise<Cliente> {
+/** What was fetched of a client beyond its listing, written with it. */
+export type ClienteBuscado = Partial<Pick<Cliente, 'registro' | 'registro_em'>>;
+
+/** Creates or updates the local client whose `api_id` is the record's `id`, in one write block, with `buscado` beside it. */
+export async function upsertCliente(record: unknown, buscado: ClienteBuscado = {}): Promise<Cliente> {
   const fields = mapClienteRecord(record);
   return writeBatch(async () => {
     const existing = (await clienteService.findByApiIds([fields.api_id])).get(fields.api_id);
-    const change = clienteService.prepareImported(fields, existing);
+    const change = clienteService.prepareImported({ ...fields, ...buscado }, existing);
     return { changes: [change], result: change };
   }, 'upsertCliente');
 }
@@ -150,19 +153,33 @@ export async function importAllClientes(onProgress?: (saved: number, total: numb
   }
 }
 
-/** Fetches a client's full record, stores its client part and gives the whole body. */
+/** Fetches a client's full record, stores its client part and the whole body with the time, and gives the body. */
 export async function syncClienteById(id: number | string): Promise<ClienteCompletoResposta> {
   console.log(`🔄 Sincronizando cliente ID ${id} com a API...`);
   try {
     const body = await getClienteById(id);
     const part = body.cliente?.cliente;
     if (!isObject(part)) throw new Error('Resposta sem os dados do cliente');
-    await upsertCliente(part);
+    await upsertCliente(part, { registro: JSON.stringify(body), registro_em: Date.now() });
     console.log('✅ Cliente sincronizado com sucesso');
     return body;
   } catch (error) {
     console.error(`❌ Erro ao sincronizar cliente ${id}:`, errorText(error));
     throw error;
+  }
+}
+
+/** The full record last fetched of the client with this server id, and when; null when the phone holds none. */
+export async function getClienteGuardado(id: number | string): Promise<{ resposta: ClienteCompletoResposta; salvoEm: Date } | null> {
+  const apiId = Number(String(id).trim());
+  if (!Number.isSafeInteger(apiId)) return null;
+  const cliente = (await clienteService.findByApiIds([apiId])).get(apiId);
+  if (!cliente?.registro || cliente.registro_em === null) return null;
+  try {
+    const resposta: unknown = JSON.parse(cliente.registro);
+    return isObject(resposta) ? { resposta: resposta as ClienteCompletoResposta, salvoEm: new Date(cliente.registro_em) } : null;
+  } catch {
+    return null;
   }
 }
 

@@ -121,11 +121,22 @@ export const clienteService = {
   },
 
   /** The prepared update of a client, or the prepared create of a new one, with imported fields. */
-  prepareImported(fields: ImportedClienteFields, existing: Cliente | undefined): Cliente {
+  prepareImported(fields: ImportedClienteFields & Partial<Pick<Cliente, 'registro' | 'registro_em'>>, existing: Cliente | undefined): Cliente {
     if (existing) return existing.prepareUpdate((c) => Object.assign(c, fields));
     // From a raw row: one sanitising pass instead of a setter per field.
     const now = Date.now();
     return clientesCollection.prepareCreateFromDirtyRaw({ ...fields, created_at: now, updated_at: now });
+  },
+
+  /** The prepared update of what was fetched of a client beyond its listing, and when. */
+  prepareBuscado(cliente: Cliente, campos: Partial<Pick<Cliente, 'registro' | 'registro_em' | 'patrimonio_em'>>): Cliente {
+    return cliente.prepareUpdate((c) => Object.assign(c, campos));
+  },
+
+  /** The local and server ids of every client that came from the server. */
+  async listImported(): Promise<{ id: string; api_id: number }[]> {
+    const rows = await clientesCollection.query(Q.where('api_id', Q.notEq(null))).fetch();
+    return rows.flatMap((row) => (row.api_id === null ? [] : [{ id: row.id, api_id: row.api_id }]));
   },
 
   /** Number of clients on the phone that came from the server. */

@@ -9,7 +9,7 @@ import { importClientesLote } from './clienteImport';
 import { clienteService } from './clienteService';
 import { getClientesPaginated } from './clientesApi';
 import {
-  RECUPERAR_CLIENTES_PREFIX, fimDaRecuperacao, getProgressoRecuperacao, importarClientes, observarRecuperacao, type ImportProgresso,
+  RECUPERAR_CLIENTES_PREFIX, fimDaRecuperacao, fimDoDownload, getProgressoRecuperacao, importarClientes, observarRecuperacao, type ImportProgresso,
 } from './clientesRecuperacao';
 import { passWentThrough, syncAll } from './syncService';
 import { withStandIn } from './testSupport/standIn';
@@ -40,6 +40,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await fimDaRecuperacao();
+  // The background fetch of properties an import starts must not reach into the next test.
+  await fimDoDownload();
   for (const stop of stopFollowing) stop();
   jest.restoreAllMocks();
 });
@@ -126,6 +128,7 @@ describe('clients a switch of technician removed', () => {
     expect(await needOf(A)).toBeNull();
 
     // Once back, a further pass imports nothing again.
+    await fimDoDownload();
     server.requests.length = 0;
     await passAndWait();
     expect(clientesRequests()).toEqual([]);
@@ -193,6 +196,7 @@ describe('no automatic import', () => {
     ['for a technician who never imported here, after another one did', aImportsThenBSignsIn],
   ])('%s', async (_case, arrange) => {
     await arrange();
+    await fimDoDownload();
     server.requests.length = 0;
     await passAndWait();
     expect(clientesRequests()).toEqual([]);

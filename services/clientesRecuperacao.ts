@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { errorText } from '../utils/errors';
 import { ImportStoppedError, importAllClientes } from './clienteImport';
 import { clienteService } from './clienteService';
+import { baixarDadosDosClientes } from './dadosDoCliente';
 import { getSignedInUsuarioId, readStoredToken } from './session';
 
 /** Plain-store key prefix, followed by the technician's id, of the clients a switch of technician removed and no import brought back yet. */
@@ -35,6 +36,42 @@ let trocas = 0;
 let recuperacoes: Promise<void> = Promise.resolve();
 let progressoRecuperacao: ImportProgresso | null = null;
 const observadores = new Set<() => void>();
+
+/** Clients whose properties and patrimony the background fetch after an import has gone through, of those it fetches. */
+export interface DownloadProgresso {
+  feitos: number;
+  total: number;
+}
+
+let downloads = 0;
+let fimDownload: Promise<void> = Promise.resolve();
+let progressoDownload: DownloadProgresso | null = null;
+const observadoresDownload = new Set<() => void>();
+
+function publicarDownload(progresso: DownloadProgresso | null): void {
+  progressoDownload = progresso;
+  for (const observador of observadoresDownload) observador();
+}
+
+/** Starts, after an import, the background fetch of every imported client's properties and patrimony; a later one ends it first. */
+function iniciarDownload(troca: number): void {
+  const minha = ++downloads;
+  const anterior = fimDownload;
+  fimDownload = (async () => {
+    await anterior;
+    if (minha !== downloads || troca !== trocas) return;
+    const clientes = await clienteService.listImported();
+    const resultado = await baixarDadosDosClientes(clientes, {
+      onProgress: (feitos, total) => publicarDownload({ feitos, total }),
+      shouldStop: () => minha !== downloads || troca !== trocas,
+    });
+    console.log(`${TAG} Propriedades e patrimônio baixados: ${resultado.guardados} de ${clientes.length} clientes`);
+  })()
+    .catch((error: unknown) => console.warn(`${TAG} Download de propriedades e patrimônio falhou:`, errorText(error)))
+    .finally(() => {
+      if (minha === downloads) publicarDownload(null);
+    });
+}
 
 const chave = (usuarioId: string) => `${RECUPERAR_CLIENTES_PREFIX}${usuarioId}`;
 
@@ -72,6 +109,7 @@ function iniciar(usuarioId: string | null, recuperacao: boolean): Run {
   run.fim = importAllClientes(relatar, { onTotal: (total) => relatar(0, total), shouldStop: () => run.troca !== trocas })
     .then(async (count) => {
       if (run.usuarioId !== null) await esquecerRecuperacao(run.usuarioId);
+      iniciarDownload(run.troca);
       return count;
     })
     .finally(() => {
@@ -132,6 +170,7 @@ export async function prepararTrocaDeTecnico(anterior: string): Promise<void> {
   try {
     // Waited for, so that nothing of it is stored after the removal.
     await atual?.fim.catch(() => undefined);
+    await fimDownload;
     if ((await clienteService.countImported()) > 0) await AsyncStorage.setItem(chave(anterior), new Date().toISOString());
   } catch (error) {
     console.warn(`${TAG} Não foi possível anotar os clientes a recuperar:`, errorText(error));
@@ -142,6 +181,7 @@ export async function prepararTrocaDeTecnico(anterior: string): Promise<void> {
 export async function esquecerClientesDe(usuarioId: string | null): Promise<void> {
   trocas += 1;
   await atual?.fim.catch(() => undefined);
+  await fimDownload;
   if (usuarioId !== null) await esquecerRecuperacao(usuarioId);
 }
 
@@ -156,4 +196,22 @@ export function observarRecuperacao(observador: () => void): () => void {
   return () => {
     observadores.delete(observador);
   };
+}
+
+/** The background fetch of properties and patrimony after an import; null when none runs. */
+export function getProgressoDownload(): DownloadProgresso | null {
+  return progressoDownload;
+}
+
+/** Calls `observador` at every change of `getProgressoDownload`; gives the function that stops it. */
+export function observarDownload(observador: () => void): () => void {
+  observadoresDownload.add(observador);
+  return () => {
+    observadoresDownload.delete(observador);
+  };
+}
+
+/** Settles once the background fetches of properties and patrimony started so far have ended. */
+export function fimDoDownload(): Promise<void> {
+  return fimDownload;
 }

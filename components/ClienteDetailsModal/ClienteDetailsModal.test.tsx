@@ -7,7 +7,7 @@ import { clientesCollection, resetDatabase } from '../../database';
 import { startServer, type StandIn } from '../../server/app';
 import { TECNICO_PRINCIPAL, type ClienteRegistro } from '../../server/data';
 import { api } from '../../services/api';
-import { signInAgainst } from '../../services/testSupport/standIn';
+import { closedAddress, signInAgainst } from '../../services/testSupport/standIn';
 import ClienteDetailsModal from './index';
 
 const FICHA_ID = 9001;
@@ -314,6 +314,29 @@ describe('fetching', () => {
     expect(lastAlert().message).toMatch(/^Não foi possível carregar os dados do cliente\.\n\n\S/);
     expect(screen.getByTestId('cliente-details-empty')).toHaveTextContent(/Nenhum dado disponível para este cliente/);
     expect(screen.queryByTestId('cliente-details-loading')).toBeNull();
+  });
+
+  it('offline shows the record last fetched with the date it was saved instead of an error; online again, the server\'s', async () => {
+    const { rerender } = renderSheet();
+    await loaded();
+    expect(querySecao('salvos')).toBeNull();
+    rerender({ visible: false });
+    api.defaults.baseURL = await closedAddress();
+    rerender({ visible: true });
+    await waitFor(() => expect(secao('salvos')).toHaveTextContent(/^Dados salvos em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/));
+    const hoje = new Date();
+    const dia = `${String(hoje.getDate()).padStart(2, '0')}/${String(hoje.getMonth() + 1).padStart(2, '0')}/${hoje.getFullYear()}`;
+    expect(secao('salvos')).toHaveTextContent(new RegExp(`^Dados salvos em ${dia} `));
+    expect(within(secao('identidade')).getByText('João Silva')).toBeTruthy();
+    expect(within(secao('propriedades')).getByText('Fazenda Santa Rita')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    rerender({ visible: false });
+    api.defaults.baseURL = `${server.url}/api`;
+    server.state.clientes.find((r) => r.cliente.id === FICHA_ID)!.cliente.nome = 'João Silva Filho';
+    rerender({ visible: true });
+    await waitFor(() => expect(within(secao('identidade')).getByText('João Silva Filho')).toBeTruthy());
+    expect(querySecao('salvos')).toBeNull();
   });
 
   it('fetches nothing for a client created on the phone, and its refresh does nothing', async () => {

@@ -8,6 +8,7 @@ import {
   ArrendamentosSection, ConjugeSection, DadosBancariosSection, DadosPessoaisSection, DocumentosSection, EmailsSection,
   EnderecosSection, IdentidadeSection, PropriedadesSection, RatingSection, StatusSection, TelefonesSection,
 } from './sections';
+import { dadosSalvosEm } from '../dadosSalvos';
 import { SHEET_ANIMATION } from '../sheetAnimation';
 
 export interface ClienteDetailsViewProps {
@@ -16,6 +17,8 @@ export interface ClienteDetailsViewProps {
   refreshing: boolean;
   /** The full record (the `cliente` of the server's answer), or null when there is none to show. */
   registro: ClienteCompleto | null;
+  /** When the record shown was saved on the phone; null when it is the server's answer. */
+  salvoEm: Date | null;
   onClose: () => void;
   onRefresh: () => void;
   onEmail: (email: string) => void;
@@ -46,6 +49,17 @@ function ClienteDetailsBody({ registro, cliente, onEmail, onTelefone, onMapa }: 
       <PropriedadesSection fazendas={lista(registro.imoveis?.fazendas)} onMapa={onMapa} />
       <StatusSection cliente={cliente} />
     </>
+  );
+}
+
+function SalvoLine({ salvoEm }: { salvoEm: Date }) {
+  return (
+    <View style={styles.salvo}>
+      <Ionicons name="cloud-offline-outline" size={16} color={COLORS.textSecondaryLight} />
+      <Text style={styles.salvoText} testID="cliente-details-salvos">
+        {dadosSalvosEm(salvoEm)}
+      </Text>
+    </View>
   );
 }
 
@@ -112,13 +126,18 @@ function RefreshFooter({ refreshing, onRefresh }: { refreshing: boolean; onRefre
 
 /** The client detail sheet as drawn: header, body for the current state, refresh footer. */
 export default function ClienteDetailsView({
-  visible, loading, refreshing, registro, onClose, onRefresh, onEmail, onTelefone, onMapa,
+  visible, loading, refreshing, registro, salvoEm, onClose, onRefresh, onEmail, onTelefone, onMapa,
 }: ClienteDetailsViewProps) {
   let body: ReactNode;
   if (loading) {
     body = <LoadingState />;
   } else if (registro?.cliente) {
-    body = <ClienteDetailsBody registro={registro} cliente={registro.cliente} onEmail={onEmail} onTelefone={onTelefone} onMapa={onMapa} />;
+    body = (
+      <>
+        {salvoEm !== null && <SalvoLine salvoEm={salvoEm} />}
+        <ClienteDetailsBody registro={registro} cliente={registro.cliente} onEmail={onEmail} onTelefone={onTelefone} onMapa={onMapa} />
+      </>
+    );
   } else {
     body = <NoRecordState />;
   }
@@ -160,6 +179,8 @@ const styles = StyleSheet.create({
   title: { fontSize: FONT_SIZES.lg, fontFamily: FONTS.bold, color: COLORS.textMain },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { padding: SPACING.lg, paddingBottom: SPACING['2xl'] },
+  salvo: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, marginBottom: SPACING.md },
+  salvoText: { fontSize: FONT_SIZES.sm, fontFamily: FONTS.regular, color: COLORS.textSecondaryLight },
   state: { alignItems: 'center', justifyContent: 'center', paddingVertical: SPACING['3xl'], gap: SPACING.md },
   stateTitle: { fontSize: FONT_SIZES.md, fontFamily: FONTS.semiBold, color: COLORS.textMain, textAlign: 'center' },
   stateText: { fontSize: FONT_SIZES.base, fontFamily: FONTS.regular, color: COLORS.textSecondaryLight, textAlign: 'center' },

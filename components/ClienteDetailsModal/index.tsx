@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../alert';
-import { syncClienteById } from '../../services/clienteImport';
+import { getClienteGuardado, syncClienteById } from '../../services/clienteImport';
 import type { ClienteCompletoResposta } from '../../services/clientesApi';
+import { semRede } from '../../services/apiError';
 import { isPresent } from '../../services/presence';
 import { confirmarEmail, confirmarMapa, confirmarTelefone } from './clienteActions';
 import ClienteDetailsView from './ClienteDetailsView';
@@ -20,12 +21,21 @@ export interface ClienteDetailsModalProps {
 interface Exibido {
   clienteId: string;
   resposta: ClienteCompletoResposta;
+  /** When the record shown was saved on the phone; null when it is the server's answer. */
+  salvoEm: Date | null;
 }
+
+/** The record the phone holds of the client, or null; a failure to read it counts as none. */
+const guardado = (clienteId: string) =>
+  getClienteGuardado(clienteId).catch((error: unknown) => {
+    console.warn('Erro ao ler dados guardados do cliente:', error);
+    return null;
+  });
 
 const mensagemDe = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : 'Erro desconhecido';
 
-/** The client detail sheet: fetches the full record from the server whenever it opens. */
+/** The client detail sheet: fetches the full record from the server whenever it opens; without an answer, shows the one last fetched. */
 export default function ClienteDetailsModal({ visible, clienteId, onClose, onRefresh }: ClienteDetailsModalProps) {
   const id = isPresent(clienteId) ? String(clienteId) : null;
   const [loading, setLoading] = useState(false);
@@ -49,11 +59,17 @@ export default function ClienteDetailsModal({ visible, clienteId, onClose, onRef
     syncClienteById(abertura)
       .then(
         (resposta) => {
-          if (minha === sessao.current) setExibido({ clienteId: abertura, resposta });
+          if (minha === sessao.current) setExibido({ clienteId: abertura, resposta, salvoEm: null });
         },
-        (error: unknown) => {
+        async (error: unknown) => {
           console.error('Erro ao carregar dados do cliente:', error);
+          // Only without an answer: a server that answered with an error is told as before.
+          const local = semRede(error) ? await guardado(abertura) : null;
           if (minha !== sessao.current) return;
+          if (local) {
+            setExibido({ clienteId: abertura, ...local });
+            return;
+          }
           showAlert('Erro', `Não foi possível carregar os dados do cliente.\n\n${mensagemDe(error)}`);
         },
       )
@@ -70,7 +86,7 @@ export default function ClienteDetailsModal({ visible, clienteId, onClose, onRef
     try {
       const resposta = await syncClienteById(id);
       if (minhaSessao !== sessao.current) return;
-      setExibido({ clienteId: id, resposta });
+      setExibido({ clienteId: id, resposta, salvoEm: null });
       showAlert('Sucesso', 'Dados do cliente atualizados!');
       onRefresh?.();
     } catch (error) {
@@ -91,7 +107,8 @@ export default function ClienteDetailsModal({ visible, clienteId, onClose, onRef
   }, [onClose]);
 
   // A record kept from another client is never shown for this one.
-  const registro = exibido !== null && exibido.clienteId === id ? (exibido.resposta.cliente ?? null) : null;
+  const atual = exibido !== null && exibido.clienteId === id ? exibido : null;
+  const registro = atual?.resposta.cliente ?? null;
 
   return (
     <ClienteDetailsView
@@ -99,6 +116,7 @@ export default function ClienteDetailsModal({ visible, clienteId, onClose, onRef
       loading={loading}
       refreshing={refreshing}
       registro={registro}
+      salvoEm={atual?.salvoEm ?? null}
       onClose={handleClose}
       onRefresh={() => void handleRefresh()}
       onEmail={confirmarEmail}

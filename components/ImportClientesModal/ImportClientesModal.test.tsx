@@ -7,7 +7,12 @@ import { startServer, type StandIn } from '../../server/app';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../../server/data/users';
 import { api } from '../../services/api';
 import { login, logout } from '../../services/auth';
-import { fimDaRecuperacao, getProgressoRecuperacao, importarClientes, retomarRecuperacaoDeClientes } from '../../services/clientesRecuperacao';
+import { clienteService } from '../../services/clienteService';
+import {
+  fimDaRecuperacao, fimDoDownload, getProgressoRecuperacao, importarClientes, retomarRecuperacaoDeClientes,
+} from '../../services/clientesRecuperacao';
+import { propriedadeService } from '../../services/propriedadeService';
+import { countingProxy } from '../../services/testSupport/countingProxy';
 import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
 import { ApiError } from '../../services/apiError';
 import ImportClientesModal, { importFailureMessage } from './index';
@@ -42,7 +47,9 @@ beforeEach(async () => {
   api.defaults.timeout = 1500;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The background fetch an import starts must not reach into the next test.
+  await fimDoDownload();
   jest.restoreAllMocks();
 });
 
@@ -199,5 +206,40 @@ describe('while the phone gets back the clients a switch of technician removed',
     await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 5000 });
     expect(lastAlert()).toEqual(['Sucesso', '45 clientes importados com sucesso!']);
     expect(server.requests.filter((r) => r.path === '/api/clientes/qtd')).toHaveLength(1);
+  });
+});
+
+describe('after an import completes', () => {
+  it('fetches and stores every imported client\'s properties and patrimony in the background, four requests at a time, with its own progress line', async () => {
+    const kept = keepPrincipais(server, 12);
+    const proxy = await countingProxy(server.url, { holdPath: '/clientes/get_semoventes/' });
+    try {
+      api.defaults.baseURL = `${proxy.url}/api`;
+      renderSheet();
+      await startImport();
+      await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 5000 });
+      expect(lastAlert()).toEqual(['Sucesso', '12 clientes importados com sucesso!']);
+      await waitFor(() => expect(screen.getByTestId('importar-download')).toHaveTextContent('Baixando propriedades e patrimônio… 0 de 12'));
+      // Every place taken by a held request: nothing more leaves until one is answered.
+      await waitFor(() => expect(proxy.held()).toBe(4));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(proxy.held()).toBe(4);
+      proxy.release();
+      await waitFor(() => expect(screen.getByTestId('importar-download')).toHaveTextContent(/Baixando propriedades e patrimônio… ([1-9]|1[0-2]) de 12/));
+      await waitFor(() => expect(screen.queryByTestId('importar-download')).not.toBeOnTheScreen(), { timeout: 10000 });
+      expect(proxy.maxInFlight()).toBe(4);
+
+      const imported = await clienteService.listImported();
+      expect(imported.map((c) => c.api_id).sort()).toEqual(kept.map((r) => Number(r.cliente.id)).sort());
+      const stored = await Promise.all(imported.map((c) => propriedadeService.ler(c.id)));
+      expect(stored.every((dados) => dados !== null)).toBe(true);
+      const [first] = kept;
+      const holdings = server.state.propriedades.find((p) => p.id_cliente === Number(first.cliente.id));
+      const ofFirst = stored[imported.findIndex((c) => c.api_id === Number(first.cliente.id))];
+      expect(ofFirst?.patrimonio.moveis.map((m) => m.id)).toEqual((holdings?.moveis ?? []).map((m) => m.id));
+      expect(ofFirst?.propriedades).toHaveLength((holdings?.proprias.length ?? 0) + (holdings?.arrendamentos.length ?? 0));
+    } finally {
+      await proxy.close();
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
+import type { DownloadProgresso } from '../../services/clientesRecuperacao';
 import { DIALOG_ANIMATION } from '../sheetAnimation';
 
 export interface ImportProgress {
@@ -15,6 +16,8 @@ export interface ImportClientesViewProps {
   importing: boolean;
   progress: ImportProgress;
   localCount: number;
+  /** The background fetch of properties and patrimony after an import; null when none runs. */
+  download: DownloadProgresso | null;
   onSkip(): void;
   onImport(): void;
 }
@@ -50,6 +53,17 @@ function Progress({ saved }: { saved: number }) {
   );
 }
 
+function DownloadLine({ download }: { download: DownloadProgresso }) {
+  return (
+    <View style={styles.progress}>
+      <ActivityIndicator color={COLORS.primary} />
+      <Text style={styles.progressText} testID="importar-download">
+        {`Baixando propriedades e patrimônio… ${download.feitos} de ${download.total}`}
+      </Text>
+    </View>
+  );
+}
+
 interface DialogButtonProps {
   variant: 'primary' | 'secondary';
   disabled: boolean;
@@ -73,7 +87,7 @@ function DialogButton({ variant, disabled, onPress, testID, children }: DialogBu
   );
 }
 
-function Buttons({ importing, localCount, onSkip, onImport }: Omit<ImportClientesViewProps, 'visible' | 'progress'>) {
+function Buttons({ importing, localCount, onSkip, onImport }: Omit<ImportClientesViewProps, 'visible' | 'progress' | 'download'>) {
   return (
     <View style={styles.buttons}>
       <DialogButton variant="secondary" disabled={importing} onPress={onSkip} testID="importar-pular">
@@ -88,7 +102,7 @@ function Buttons({ importing, localCount, onSkip, onImport }: Omit<ImportCliente
 }
 
 /** The dialog that offers to bring the clients from the server, with the count on the phone and the progress. */
-export default function ImportClientesView({ visible, importing, progress, localCount, onSkip, onImport }: ImportClientesViewProps) {
+export default function ImportClientesView({ visible, importing, progress, localCount, download, onSkip, onImport }: ImportClientesViewProps) {
   return (
     // An import cannot be cancelled, so the back action never closes the dialog.
     <Modal visible={visible} transparent animationType={DIALOG_ANIMATION} onRequestClose={() => {}}>
@@ -96,6 +110,7 @@ export default function ImportClientesView({ visible, importing, progress, local
         <View style={styles.dialog} testID="importar-clientes">
           <Question localCount={localCount} />
           {importing && <Progress saved={progress.saved} />}
+          {!importing && download && <DownloadLine download={download} />}
           <Buttons importing={importing} localCount={localCount} onSkip={onSkip} onImport={onImport} />
         </View>
       </View>

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { getClientesCount } from '../../services/clienteImport';
+import { getProgressoDownload, observarDownload } from '../../services/clientesRecuperacao';
 import { importClientes } from './importActions';
 import ImportClientesView, { type ImportProgress } from './ImportClientesView';
 
@@ -19,6 +20,7 @@ export default function ImportClientesModal({ visible, onClose, onSuccess }: Imp
   const [localCount, setLocalCount] = useState(0);
   // Guards against a second tap landing before the disabled state is drawn.
   const running = useRef(false);
+  const download = useSyncExternalStore(observarDownload, getProgressoDownload);
 
   useEffect(() => {
     if (!visible) return;
@@ -64,6 +66,7 @@ export default function ImportClientesModal({ visible, onClose, onSuccess }: Imp
       importing={importing}
       progress={progress}
       localCount={localCount}
+      download={download}
       onSkip={handleSkip}
       onImport={() => void handleImport()}
     />

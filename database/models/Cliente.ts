@@ -28,6 +28,12 @@ export default class Cliente extends StoredModel {
   @field('is_synced') is_synced!: boolean;
   /** Server id of the technician who created the client on the phone; null for imported clients and those from before owners were kept. */
   @field('usuario_id') usuario_id!: string | null;
+  /** The full record (`getClienteById`'s answer) as JSON, as last fetched; null when never fetched. */
+  @field('registro') registro!: string | null;
+  /** When `registro` was fetched, in ms. */
+  @field('registro_em') registro_em!: number | null;
+  /** When the client's properties and patrimony were last fetched and stored, in ms; null when never. */
+  @field('patrimonio_em') patrimonio_em!: number | null;
 
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;

@@ -14,6 +14,7 @@ export default class Patrimonio extends StoredModel {
   };
 
   @field('visita_id') visitaId!: string;
+  /** For a client's patrimony (`clienteId` set, `visitaId` empty): its group, "imoveis", "moveis" or "semoventes". */
   @field('tipo') tipo!: string;
   @field('descricao') descricao!: string;
   @field('valor_estimado') valorEstimado!: number | null;
@@ -23,6 +24,12 @@ export default class Patrimonio extends StoredModel {
   @field('placa') placa!: string | null;
   @field('quantidade') quantidade!: number | null;
   @field('is_synced') is_synced!: boolean;
+  /** Local id of the client whose patrimony this item is; null for a visit's own rows. */
+  @field('cliente_id') clienteId!: string | null;
+  /** The server's record of the item as JSON, as last fetched. */
+  @field('dados') dados!: string | null;
+  /** Place in its group as the server gave it. */
+  @field('ordem') ordem!: number | null;
 
   @readonly @date('created_at') createdAt!: Date;
 

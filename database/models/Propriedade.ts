@@ -25,6 +25,10 @@ export default class Propriedade extends StoredModel {
   @field('latitude') latitude!: number | null;
   @field('longitude') longitude!: number | null;
   @field('is_synced') is_synced!: boolean;
+  /** The server's record of the property as JSON, as last fetched. */
+  @field('dados') dados!: string | null;
+  /** Place in the client's list as the server gave it. */
+  @field('ordem') ordem!: number | null;
 
   @readonly @date('created_at') createdAt!: Date;
   @readonly @date('updated_at') updatedAt!: Date;

@@ -8,7 +8,7 @@ import { startServer, type StandIn } from '../../server/app';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../../server/data/users';
 import { api } from '../../services/api';
 import { login, logout } from '../../services/auth';
-import { fimDaRecuperacao, importarClientes } from '../../services/clientesRecuperacao';
+import { fimDaRecuperacao, fimDoDownload, importarClientes } from '../../services/clientesRecuperacao';
 import ClientesScreen from './index';
 
 jest.mock('../../components/ClienteDetailsModal', () => ({
@@ -46,7 +46,9 @@ beforeEach(async () => {
   api.defaults.timeout = 1500;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The background fetch of properties an import starts must not reach into the next test.
+  await fimDoDownload();
   jest.restoreAllMocks();
 });
 

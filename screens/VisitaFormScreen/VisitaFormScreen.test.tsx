@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { Alert, Pressable, Text, View, type AlertButton } from 'react-native';
@@ -9,15 +9,19 @@ import { Alert, Pressable, Text, View, type AlertButton } from 'react-native';
 import { abrirVisitaForm } from '../../app/navigation/abrirVisitaForm';
 import type { RootStackParamList } from '../../app/navigation/types';
 
-import { clientesCollection, fotosCollection, resetDatabase, setRecordId, visitasCollection } from '../../database';
+import { clientesCollection, fotosCollection, patrimoniosCollection, propriedadesCollection, resetDatabase, setRecordId, visitasCollection } from '../../database';
 import { CLIENTE_SEM_PROPRIEDADES, CLIENTE_UMA_PROPRIEDADE, CLIENTE_VARIAS_PROPRIEDADES } from '../../server/data/clientesEscritos';
 import { importAllClientes } from '../../services/clienteImport';
 import { clienteService } from '../../services/clienteService';
+import { fimDoDownload, importarClientes } from '../../services/clientesRecuperacao';
+import { buscarDadosDoCliente } from '../../services/dadosDoCliente';
+import { propriedadeService } from '../../services/propriedadeService';
+import { syncAll } from '../../services/syncService';
 import { api } from '../../services/api';
 import { fotoService } from '../../services/fotoService';
 import { syncQueue } from '../../services/syncQueue';
 import { fakeFiles, pickedImage } from '../../services/testSupport/fotos';
-import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
+import { closedAddress, signInAgainst, withStandIn } from '../../services/testSupport/standIn';
 import { visitaService } from '../../services/visitaService';
 import VisitaFormScreen from './index';
 
@@ -71,8 +75,14 @@ beforeEach(async () => {
   await syncQueue.clear();
   const visitas = await visitasCollection.query().fetch();
   const fotos = await fotosCollection.query().fetch();
+  // What a test stored of a client's properties and patrimony would answer for that client in the next.
+  const guardados = [...(await propriedadesCollection.query().fetch()), ...(await patrimoniosCollection.query().fetch())];
+  const buscados = (await clientesCollection.query().fetch()).filter((c) => c.patrimonio_em !== null);
   await visitasCollection.database.write(() =>
-    visitasCollection.database.batch([...visitas, ...fotos].map((record) => record.prepareDestroyPermanently())),
+    visitasCollection.database.batch([
+      ...[...visitas, ...fotos, ...guardados].map((record) => record.prepareDestroyPermanently()),
+      ...buscados.map((c) => c.prepareUpdate((u) => { u.patrimonio_em = null; })),
+    ]),
   );
 });
 
@@ -727,5 +737,107 @@ describe('amounts and counts', () => {
     await waitFor(() => expect(lastAlert().title).toBe('Sucesso'));
     const [item] = await syncQueue.getAll();
     expect(item.payload).toMatchObject({ valor_estimado_imoveis: 12.5, qtd_semoventes: 40 });
+  });
+});
+
+describe('offline, from what the phone holds', () => {
+  /** The phone loses the network: NetInfo says so and no request gets through. */
+  async function goOffline() {
+    mockConnected = false;
+    api.defaults.baseURL = await closedAddress();
+  }
+
+  function goOnline() {
+    mockConnected = true;
+    api.defaults.baseURL = `${server.url}/api`;
+  }
+
+  const noAviso = () => expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Aviso');
+  const aviso = () => screen.getByTestId('visita-propriedades-aviso');
+
+  it('a visit recorded offline for an imported client, with a chosen property and its patrimony, reaches the server once with that property', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await importarClientes();
+    await fimDoDownload();
+    await goOffline();
+    await renderScreen();
+    await chooseCliente(CLIENTE_VARIAS_PROPRIEDADES);
+    await waitFor(() => expect(aviso()).toHaveTextContent(/^Dados salvos em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/));
+    await press('visita-propriedade');
+    const nome = String(within(screen.getByTestId('select-propriedade-row-1')).getByTestId('propriedade-linha-nome').props.children);
+    await press('select-propriedade-row-1');
+    expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent(nome);
+    fireEvent.changeText(screen.getByTestId('visita-motivo'), 'Vistoria sem sinal');
+    await press('visita-passo-2');
+    await press('visita-tipo-propriedade');
+    await press('select-option-Rurais');
+    await press('visita-tipo-visita');
+    await press('select-option-Técnica');
+    await press('visita-passo-4');
+    expect(screen.getByText('Bens Móveis (4)')).toBeTruthy();
+    expect(screen.getAllByTestId('visita-semoventes-item')).toHaveLength(2);
+    fireEvent.changeText(screen.getByTestId('visita-avaliacao-moveis'), 'Frota conservada');
+    await press('visita-passo-5');
+    await saveAndConfirm();
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Sucesso', message: 'Visita salva localmente.' }));
+    noAviso();
+
+    goOnline();
+    await act(async () => {
+      await syncAll();
+    });
+    const propriedade = server.state.propriedades
+      .find((p) => p.id_cliente === CLIENTE_VARIAS_PROPRIEDADES)
+      ?.proprias.find((p) => p.nome === nome);
+    const enviadas = server.state.visitas.filter((v) => v.motivo_visita === 'Vistoria sem sinal');
+    expect(enviadas).toHaveLength(1);
+    expect(enviadas[0]).toMatchObject({ id_cliente: CLIENTE_VARIAS_PROPRIEDADES, propriedade_nome: nome, avaliacao_moveis: 'Frota conservada' });
+    expect(String(enviadas[0].id_propriedade)).toBe(String(propriedade?.id));
+  });
+
+  it.each([
+    ['fetched before: its lists and the date they were saved', true, 'Dados salvos em 10/03/2025 14:05', 'Fazenda Santa Rita', 'Bens Móveis (2)'],
+    ['never fetched: that the visit may go without property', false, 'Sem conexão: propriedades indisponíveis; a visita pode ser salva sem propriedade.', 'Nenhuma propriedade encontrada', 'Bens Móveis (0)'],
+  ])('a client %s, without an alert', async (_case, fetched, line, propriedade, moveis) => {
+    const cliente = await localCliente(CLIENTE_UMA_PROPRIEDADE);
+    if (fetched) await propriedadeService.guardar(cliente.id, await buscarDadosDoCliente(CLIENTE_UMA_PROPRIEDADE), new Date(2025, 2, 10, 14, 5));
+    await goOffline();
+    await renderScreen();
+    await chooseCliente(CLIENTE_UMA_PROPRIEDADE);
+    await waitFor(() => expect(aviso()).toHaveTextContent(line));
+    expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent(propriedade);
+    await press('visita-passo-4');
+    expect(screen.getByText(moveis)).toBeTruthy();
+    noAviso();
+  });
+
+  it('a reopened visit reads the stored list the same way and keeps its property', async () => {
+    const cliente = await localCliente(CLIENTE_VARIAS_PROPRIEDADES);
+    const dados = await buscarDadosDoCliente(CLIENTE_VARIAS_PROPRIEDADES);
+    await propriedadeService.guardar(cliente.id, dados, new Date(2025, 2, 10, 14, 5));
+    const [, segunda] = dados.propriedades;
+    const visita = await visitaService.createVisita({
+      id_cliente: CLIENTE_VARIAS_PROPRIEDADES, cliente_nome: cliente.nome, id_propriedade: Number(segunda.id), propriedade_nome: segunda.nome,
+    });
+    await goOffline();
+    await renderScreen(visita.id);
+    await waitFor(() => expect(aviso()).toHaveTextContent('Dados salvos em 10/03/2025 14:05'));
+    expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent(segunda.nome);
+    await press('visita-propriedade');
+    expect(screen.getAllByTestId(/^select-propriedade-row-/)).toHaveLength(dados.propriedades.length);
+    noAviso();
+  });
+
+  it('online, the stored list shows at once and is replaced by the server\'s, which is stored in its place', async () => {
+    const cliente = await localCliente(CLIENTE_UMA_PROPRIEDADE);
+    const dados = await buscarDadosDoCliente(CLIENTE_UMA_PROPRIEDADE);
+    await propriedadeService.guardar(cliente.id, { ...dados, propriedades: [{ ...dados.propriedades[0], nome: 'Fazenda Antiga' }] }, new Date(2025, 2, 10, 14, 5));
+    await renderScreen();
+    await chooseCliente(CLIENTE_UMA_PROPRIEDADE);
+    await waitFor(() => expect(screen.getByTestId('visita-propriedade-text')).toHaveTextContent('Fazenda Santa Rita'));
+    expect(screen.queryByTestId('visita-propriedades-aviso')).toBeNull();
+    const stored = await propriedadeService.ler(cliente.id);
+    expect(stored?.propriedades.map((p) => p.nome)).toEqual(['Fazenda Santa Rita']);
+    expect(stored?.salvoEm.getFullYear()).toBe(new Date().getFullYear());
   });
 });

@@ -36,6 +36,8 @@ export interface VisitaFormViewProps {
   patrimonio: Patrimonio;
   loadingPropriedades: boolean;
   loadingPatrimonio: boolean;
+  /** Said under the lists when they come from the phone; null when they are the server's. */
+  avisoDados: string | null;
   overlay: Overlay;
   saving: boolean;
   connected: boolean;
@@ -123,6 +125,7 @@ function CurrentStep(props: VisitaFormViewProps) {
           propriedade={props.propriedade}
           temPropriedades={props.propriedades.length > 0}
           carregandoPropriedades={props.loadingPropriedades}
+          avisoDados={props.avisoDados}
           motivo={form.motivo_visita}
           onEscolherCliente={() => onOverlay('cliente')}
           onNovoCliente={() => onOverlay('novoCliente')}
@@ -163,6 +166,7 @@ function CurrentStep(props: VisitaFormViewProps) {
         <StepPatrimonios
           temCliente={props.cliente !== null}
           carregando={props.loadingPatrimonio}
+          avisoDados={props.avisoDados}
           patrimonio={props.patrimonio}
           form={form}
           valores={props.valores}

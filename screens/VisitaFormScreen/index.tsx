@@ -10,6 +10,8 @@ import FotoGallery from '../../components/FotoGallery';
 import { useFotos } from '../../components/fotos/useFotos';
 import { useGPS } from '../../components/gps/useGPS';
 import { newRecordId, type Cliente } from '../../database';
+import { semRede } from '../../services/apiError';
+import type { DadosDoCliente } from '../../services/propriedadeService';
 import { RASCUNHO_NOVA, visitaRascunho } from '../../services/visitaRascunho';
 import { errorText } from '../../utils/errors';
 import { calculateDistance, estimateTravelTime } from '../../utils/geo';
@@ -19,7 +21,8 @@ import type { ValorMember } from './steps/StepPatrimonios';
 import VisitaFormView from './VisitaFormView';
 import {
   avisarFalhaAoSalvar, avisarFalhaDadosCliente, avisarSalva, buscarCep, buscarDadosCliente, carregarVisitaLocal, clienteEscolhido,
-  confirmarDescarte, confirmarSalvar, EMPTY_PATRIMONIO, enviarAgora, gravarVisita, mensagemSalva, oferecerRascunho, type Patrimonio,
+  confirmarDescarte, confirmarSalvar, EMPTY_PATRIMONIO, enviarAgora, gravarVisita, lerDadosGuardados, linhaDadosLocais, mensagemSalva,
+  oferecerRascunho, type Patrimonio,
   type PropriedadeDoCliente, type SaveProgress,
 } from './visitaFormActions';
 import {
@@ -57,6 +60,8 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
   const [patrimonio, setPatrimonio] = useState<Patrimonio>(EMPTY_PATRIMONIO);
   const [loadingPropriedades, setLoadingPropriedades] = useState(false);
   const [loadingPatrimonio, setLoadingPatrimonio] = useState(false);
+  // Said under the lists when they come from the phone; null when they are the server's.
+  const [avisoDados, setAvisoDados] = useState<string | null>(null);
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [saving, setSaving] = useState(false);
   // The amounts keep what was typed ("1.234,56") while the form holds the number it reads as.
@@ -72,7 +77,13 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
   const cameraAberta = useRef(false);
   // The latest client choice (or the reopened visit's load) wins: an earlier fetch that ends later is dropped.
   const clienteRequest = useRef(0);
+  // A property the technician picked stays through the server's answer to the list shown from the phone.
+  const propriedadeEscolhida = useRef(false);
   const network = useNetworkStatus();
+  const online = useRef(network.isConnected);
+  useEffect(() => {
+    online.current = network.isConnected;
+  }, [network.isConnected]);
   const gps = useGPS();
   const fotoState = useFotos();
   const { carregarFotos, recuperarPendente } = fotoState;
@@ -89,25 +100,40 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
 
   const carregarDadosCliente = useCallback(async (escolhido: ClienteEscolhido, selecionar: SelecionarPropriedade) => {
     const request = ++clienteRequest.current;
-    if (escolhido.api_id === null) return;
-    setLoadingPropriedades(true);
-    setLoadingPatrimonio(true);
-    try {
-      const dados = await buscarDadosCliente(escolhido.api_id);
-      if (request !== clienteRequest.current) return;
-      if (dados.propriedades) {
-        setPropriedades(dados.propriedades);
-        const escolhida = selecionar(dados.propriedades);
-        if (escolhida !== undefined) setPropriedade(escolhida);
-      }
+    const apiId = escolhido.api_id;
+    if (apiId === null) return;
+    const mostrar = (dados: DadosDoCliente) => {
+      setPropriedades(dados.propriedades);
+      const escolhida = propriedadeEscolhida.current ? undefined : selecionar(dados.propriedades);
+      if (escolhida !== undefined) setPropriedade(escolhida);
       setPatrimonio(dados.patrimonio);
-    } catch {
-      if (request === clienteRequest.current) avisarFalhaDadosCliente();
-    } finally {
-      if (request === clienteRequest.current) {
-        setLoadingPropriedades(false);
-        setLoadingPatrimonio(false);
+    };
+    const carregando = (on: boolean) => {
+      setLoadingPropriedades(on);
+      setLoadingPatrimonio(on);
+    };
+    setAvisoDados(null);
+    const guardados = await lerDadosGuardados(escolhido.id);
+    if (request !== clienteRequest.current) return;
+    if (guardados) mostrar(guardados);
+    // Offline the phone's lists are said to be so at once; the server is still asked, as the status may lag.
+    if (!online.current) setAvisoDados(linhaDadosLocais(guardados));
+    else if (!guardados) carregando(true);
+    try {
+      const dados = await buscarDadosCliente({ ...escolhido, api_id: apiId });
+      if (request !== clienteRequest.current) return;
+      mostrar(dados);
+      setAvisoDados(null);
+    } catch (error) {
+      if (request !== clienteRequest.current) return;
+      if (semRede(error)) {
+        setAvisoDados(linhaDadosLocais(guardados));
+        return;
       }
+      setAvisoDados(guardados ? linhaDadosLocais(guardados) : null);
+      avisarFalhaDadosCliente();
+    } finally {
+      if (request === clienteRequest.current) carregando(false);
     }
   }, []);
 
@@ -268,6 +294,7 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
     (escolhido: ClienteEscolhido) => {
       setCliente(escolhido);
       setOverlay(null);
+      propriedadeEscolhida.current = false;
       setPropriedade(null);
       setPropriedades([]);
       setPatrimonio(EMPTY_PATRIMONIO);
@@ -371,6 +398,7 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
       patrimonio={patrimonio}
       loadingPropriedades={loadingPropriedades}
       loadingPatrimonio={loadingPatrimonio}
+      avisoDados={avisoDados}
       overlay={overlay}
       saving={saving}
       connected={network.isConnected}
@@ -394,6 +422,7 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
       onClienteSelect={handleClienteSelect}
       onClienteCreated={handleClienteSelect}
       onPropriedadeSelect={(p: PropriedadeEscolhida) => {
+        propriedadeEscolhida.current = true;
         setPropriedade(p);
         setOverlay((current) => (current === 'propriedade' ? null : current));
       }}

@@ -4,7 +4,10 @@ import { CEP_SERVICE_URL } from '../../app/settings';
 import { showAlert as alert } from '../../components/alert';
 import type { Cliente } from '../../database';
 import { clienteService } from '../../services/clienteService';
-import { getPatrimonioCompleto, getPropriedadesByCliente } from '../../services/propriedadesApi';
+import { dadosSalvosEm } from '../../components/dadosSalvos';
+import { atualizarDadosDoCliente } from '../../services/dadosDoCliente';
+import { propriedadeService, type DadosDoCliente, type DadosGuardados } from '../../services/propriedadeService';
+import type { PatrimonioCompleto, PropriedadeListagem } from '../../services/propriedadesApi';
 import { salvarAlteracaoVisita, salvarVisitaNova, syncAll } from '../../services/syncService';
 import type { VisitaPayload } from '../../services/visitaPayload';
 import { visitaService } from '../../services/visitaService';
@@ -15,8 +18,8 @@ import {
   type VisitaReaberta,
 } from './visitaForm';
 
-export type Patrimonio = Awaited<ReturnType<typeof getPatrimonioCompleto>>;
-export type PropriedadeDoCliente = Awaited<ReturnType<typeof getPropriedadesByCliente>>['data'][number];
+export type Patrimonio = PatrimonioCompleto;
+export type PropriedadeDoCliente = PropriedadeListagem;
 
 export const EMPTY_PATRIMONIO: Patrimonio = { imoveis: [], moveis: [], semoventes: [] };
 
@@ -43,12 +46,26 @@ export async function buscarCep(digits: string): Promise<ReturnType<typeof ender
   }
 }
 
-/** A client's properties (null when the server refused them) and patrimony, fetched together; raises when either fails. */
-export async function buscarDadosCliente(apiId: number): Promise<{ propriedades: PropriedadeDoCliente[] | null; patrimonio: Patrimonio }> {
-  const [propriedades, patrimonio] = await Promise.all([getPropriedadesByCliente(apiId), getPatrimonioCompleto(apiId)]);
-  // A patrimony group that failed would read as "none": the fetch fails as a whole instead.
-  if (patrimonio.falhas && patrimonio.falhas.length > 0) throw new Error(`patrimônio incompleto: ${patrimonio.falhas.join(', ')}`);
-  return { propriedades: propriedades.status === 'success' ? propriedades.data : null, patrimonio };
+export const SEM_CONEXAO_PROPRIEDADES = 'Sem conexão: propriedades indisponíveis; a visita pode ser salva sem propriedade.';
+
+/** What the phone holds of the client's properties and patrimony; null when never fetched or unreadable. */
+export async function lerDadosGuardados(clienteId: string): Promise<DadosGuardados | null> {
+  try {
+    return await propriedadeService.ler(clienteId);
+  } catch (error) {
+    console.warn('[VisitaForm] Não foi possível ler as propriedades guardadas:', errorText(error));
+    return null;
+  }
+}
+
+/** A client's properties and patrimony from the server, stored on the phone in place of what it held; raises when any part fails. */
+export function buscarDadosCliente(cliente: ClienteEscolhido & { api_id: number }): Promise<DadosDoCliente> {
+  return atualizarDadosDoCliente({ id: cliente.id, api_id: cliente.api_id });
+}
+
+/** The line under the property when the lists come from the phone: when they were saved, or that there are none. */
+export function linhaDadosLocais(guardados: DadosGuardados | null): string {
+  return guardados ? dadosSalvosEm(guardados.salvoEm) : SEM_CONEXAO_PROPRIEDADES;
 }
 
 export function avisarFalhaDadosCliente(): void {

@@ -49,3 +49,13 @@ export function withStandIn(options: { quiet?: boolean } = {}): StandIn {
     },
   });
 }
+
+/** An API address on 127.0.0.1 where nothing listens: requests to it fail for lack of network, as offline. */
+export async function closedAddress(): Promise<string> {
+  const { createServer } = await import('node:net');
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as import('node:net').AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}/api`;
+}

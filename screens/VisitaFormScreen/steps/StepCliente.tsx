@@ -12,6 +12,8 @@ export interface StepClienteProps {
   propriedade: PropriedadeEscolhida | null;
   temPropriedades: boolean;
   carregandoPropriedades: boolean;
+  /** Said under the property when the list comes from the phone. */
+  avisoDados: string | null;
   motivo: string;
   onEscolherCliente(): void;
   onNovoCliente(): void;
@@ -52,6 +54,11 @@ export default function StepCliente(props: StepClienteProps) {
           testID="visita-propriedade"
         />
       )}
+      {props.avisoDados !== null && (
+        <Text style={styles.aviso} testID="visita-propriedades-aviso">
+          {props.avisoDados}
+        </Text>
+      )}
       <InputField
         label="Motivo da Visita"
         value={props.motivo}
@@ -71,4 +78,5 @@ const styles = StyleSheet.create({
   linkText: { fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.base, color: COLORS.primary },
   loading: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, minHeight: 48, marginBottom: SPACING.md },
   loadingText: { fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.textSecondary },
+  aviso: { fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.textSecondary, marginTop: -SPACING.sm, marginBottom: SPACING.md },
 });

@@ -15,6 +15,8 @@ export type ValorMember = 'valor_estimado_imoveis' | 'valor_estimado_moveis' | '
 export interface StepPatrimoniosProps {
   temCliente: boolean;
   carregando: boolean;
+  /** Said above the patrimony when it comes from the phone. */
+  avisoDados: string | null;
   patrimonio: Patrimonio;
   form: VisitaForm;
   /** The amounts as typed. */
@@ -80,6 +82,11 @@ export default function StepPatrimonios(props: StepPatrimoniosProps) {
   } else {
     body = (
       <>
+        {props.avisoDados !== null && (
+          <Text style={styles.aviso} testID="visita-patrimonio-aviso">
+            {props.avisoDados}
+          </Text>
+        )}
         <PatrimonioCard icon="home" color={COLORS.primary} title="Imóveis Rurais" items={props.patrimonio.imoveis} lines={imovelLines}
           empty="Nenhum imóvel cadastrado" caption="Avaliação geral dos imóveis" testID="visita-imoveis">
           <InputField label="Avaliação" value={form.avaliacao_imoveis} onChangeText={(t) => props.onText('avaliacao_imoveis', t)}
@@ -140,5 +147,6 @@ const styles = StyleSheet.create({
   loading: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.md },
   loadingText: { fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.textSecondary },
   noCliente: { alignItems: 'center', paddingVertical: SPACING['2xl'], gap: SPACING.md },
+  aviso: { fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.textSecondary, marginBottom: SPACING.md },
   noClienteText: { fontFamily: FONTS.medium, fontSize: FONT_SIZES.base, color: COLORS.gray500, textAlign: 'center' },
 });
