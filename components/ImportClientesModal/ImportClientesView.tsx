@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
 import type { DownloadProgresso } from '../../services/clientesRecuperacao';
+import { baixandoDadosTexto } from '../dadosSalvos';
 import { DIALOG_ANIMATION } from '../sheetAnimation';
 
 export interface ImportProgress {
@@ -58,7 +59,7 @@ function DownloadLine({ download }: { download: DownloadProgresso }) {
     <View style={styles.progress}>
       <ActivityIndicator color={COLORS.primary} />
       <Text style={styles.progressText} testID="importar-download">
-        {`Baixando propriedades e patrimônio… ${download.feitos} de ${download.total}`}
+        {baixandoDadosTexto(download)}
       </Text>
     </View>
   );

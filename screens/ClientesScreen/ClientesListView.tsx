@@ -9,7 +9,8 @@ import SearchField from '../../components/SearchField';
 import { ClientesListSkeleton } from '../../components/skeletons';
 import ClienteCard from './ClienteCard';
 import type { ClienteItem } from '../../components/clienteItem';
-import type { ImportProgresso } from '../../services/clientesRecuperacao';
+import { baixandoDadosTexto } from '../../components/dadosSalvos';
+import type { DownloadProgresso, ImportProgresso } from '../../services/clientesRecuperacao';
 import { PAGE_SIZE } from './clientesPaging';
 
 export interface ClientesListViewProps {
@@ -22,14 +23,16 @@ export interface ClientesListViewProps {
   onImport(): void;
   /** The background import that brings back the clients a switch of technician removed; null when none runs. */
   recuperacao: ImportProgresso | null;
+  /** The background fetch of the imported clients' properties and patrimony; null when none runs. */
+  download: DownloadProgresso | null;
 }
 
-function RecuperacaoLine({ progresso }: { progresso: ImportProgresso }) {
+function ProgressLine({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.recuperacao}>
       <ActivityIndicator size="small" color={COLORS.primary} />
-      <Text style={styles.recuperacaoText} testID="clientes-recuperacao">
-        {`Recuperando seus clientes… ${progresso.saved} de ${progresso.total}`}
+      <Text style={styles.recuperacaoText} testID={testID}>
+        {text}
       </Text>
     </View>
   );
@@ -56,7 +59,10 @@ export default function ClientesListView(props: ClientesListViewProps) {
         style={styles.search}
       />
 
-      {props.recuperacao && <RecuperacaoLine progresso={props.recuperacao} />}
+      {props.recuperacao && (
+        <ProgressLine testID="clientes-recuperacao" text={`Recuperando seus clientes… ${props.recuperacao.saved} de ${props.recuperacao.total}`} />
+      )}
+      {!props.recuperacao && props.download && <ProgressLine testID="clientes-download" text={baixandoDadosTexto(props.download)} />}
 
       {props.loading ? (
         <View style={styles.list}>

@@ -184,6 +184,16 @@ describe('import from the header button', () => {
     await waitFor(() => expect(listed()).toBe(20));
   });
 
+  it('once the sheet has closed, the tab shows the fetch of properties and patrimony until it ends', async () => {
+    keepPrincipais(server, 25);
+    render(<ClientesScreen />);
+    await waitFor(() => expect(screen.getByText('Toque no ícone de sincronizar para importar')).toBeTruthy());
+    await startImport();
+    await waitFor(() => expect(screen.queryByTestId('importar-clientes')).not.toBeOnTheScreen(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('clientes-download')).toHaveTextContent(/^Baixando propriedades e patrimônio… \d+ de 25$/));
+    await waitFor(() => expect(screen.queryByTestId('clientes-download')).not.toBeOnTheScreen(), { timeout: 10000 });
+  });
+
   it('after a failed page, shows the clients already saved and keeps the sheet open', async () => {
     keepPrincipais(server, 45);
     armAfterFirstPage(server, () => server.faults.inject({ kind: 'status500', path: '/clientes/listing_pagination' }));

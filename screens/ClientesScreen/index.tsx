@@ -4,7 +4,9 @@ import ClienteDetailsModal from '../../components/ClienteDetailsModal';
 import ImportClientesModal from '../../components/ImportClientesModal';
 import { useClientesSearch } from '../../database/hooks';
 import { toClienteItem, type ClienteItem } from '../../components/clienteItem';
-import { getProgressoRecuperacao, observarRecuperacao, retomarRecuperacaoDeClientes } from '../../services/clientesRecuperacao';
+import {
+  getProgressoDownload, getProgressoRecuperacao, observarDownload, observarRecuperacao, retomarRecuperacaoDeClientes,
+} from '../../services/clientesRecuperacao';
 import { PAGE_SIZE, pagesAfterEnd } from './clientesPaging';
 import ClientesListView from './ClientesListView';
 
@@ -18,6 +20,7 @@ export default function ClientesScreen() {
   const [importOpen, setImportOpen] = useState(false);
   const { clientes, loading } = useClientesSearch(search);
   const recuperacao = useSyncExternalStore(observarRecuperacao, getProgressoRecuperacao);
+  const download = useSyncExternalStore(observarDownload, getProgressoDownload);
 
   // An import of removed clients that a closed app or a failure left unfinished goes on when the tab opens.
   useEffect(retomarRecuperacaoDeClientes, []);
@@ -46,6 +49,7 @@ export default function ClientesScreen() {
         onOpen={handleOpen}
         onImport={() => setImportOpen(true)}
         recuperacao={recuperacao}
+        download={download}
       />
       <ClienteDetailsModal visible={detailOpen} clienteId={selectedId} onClose={() => setDetailOpen(false)} onRefresh={noop} />
       <ImportClientesModal visible={importOpen} onClose={hideImport} onSuccess={hideImport} />
