@@ -8,6 +8,11 @@ export const API_CONFIG = {
   RETRY_DELAY: 1000,
 } as const;
 
+export const CEP_CONFIG = {
+  /** Milliseconds a postal-code lookup waits before the address is left to be typed. */
+  TIMEOUT: 8000,
+} as const;
+
 export const SYNC_CONFIG = {
   BACKGROUND_INTERVAL: 15,
   MAX_RETRY_COUNT: 5,

@@ -226,10 +226,34 @@ describe('sample data', () => {
     expect(principal.length).toBe(SAMPLE_SIZES.principal.clientes);
     expect(principal.length).toBeGreaterThanOrEqual(100);
     for (const { cliente, enderecos } of data.clientes) {
-      const digits = String(cliente.cpfCnpj).replace(/\D/g, '');
-      expect(digits.length === 11 ? isValidCpf(digits) : isValidCnpj(digits)).toBe(true);
+      const documento = String(cliente.cpfCnpj).replace(/[^0-9A-Z]/g, '');
+      expect([documento, documento.length === 11 ? isValidCpf(documento) : isValidCnpj(documento)]).toEqual([documento, true]);
       for (const endereco of enderecos) expect(endereco.estado).toMatch(/^[A-Z]{2}$/);
     }
+  });
+
+  it('has a few companies of each technician with an alphanumeric CNPJ, formatted or bare, in upper case', () => {
+    const alfanumericos = data.clientes.filter(({ cliente }) => /[A-Za-z]/.test(cliente.cpfCnpj));
+    for (const tecnico of [TECNICO_PRINCIPAL, TECNICA_SECUNDARIA]) {
+      expect(alfanumericos.filter((c) => c.id_tecnico === tecnico.id).length).toBeGreaterThan(0);
+    }
+    expect(alfanumericos.length).toBeGreaterThanOrEqual(3);
+    for (const { cliente } of alfanumericos) {
+      expect(cliente.tipo).toBe('PJ');
+      expect(cliente.cpfCnpj).toMatch(/^[0-9A-Z]{2}\.[0-9A-Z]{3}\.[0-9A-Z]{3}\/[0-9A-Z]{4}-\d{2}$|^[0-9A-Z]{12}\d{2}$/);
+      expect(isValidCnpj(cliente.cpfCnpj)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['12.ABC.345/01DE-35', true],
+    ['12ABC34501DE35', true],
+    ['11.222.333/0001-81', true],
+    ['12.ABC.345/01DE-36', false],
+    ['12.ABD.345/01DE-35', false],
+    ['12.ABC.345/01DE-3A', false],
+  ])('checks the CNPJ %s by the published rule: %s', (cnpj, valid) => {
+    expect(isValidCnpj(cnpj)).toBe(valid);
   });
 
   it('dates visits across the month with the server’s own status words', () => {

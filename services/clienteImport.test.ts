@@ -243,11 +243,12 @@ const tipoLocal = async (apiId: number) =>
   (await clientesCollection.query(Q.where('api_id', apiId)).fetch()).map((c) => c.tipo);
 
 describe('the type of an imported client', () => {
-  it('is the one the server holds for every sample client, companies included', async () => {
+  it('is the one the server holds for every sample client, companies with an alphanumeric CNPJ included', async () => {
     await importAllClientes();
     const local = new Map((await clientesCollection.query().fetch()).map((c) => [c.api_id, c.tipo]));
     const held = principais().map((r) => [r.cliente.id, r.cliente.tipo] as const);
     expect(held.filter(([, tipo]) => tipo === 'PJ').length).toBeGreaterThan(0);
+    expect(principais().filter((r) => /[A-Z]/.test(r.cliente.cpfCnpj)).length).toBeGreaterThan(0);
     expect(held.map(([id]) => [id, local.get(id)])).toEqual(held);
   });
 

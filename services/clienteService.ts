@@ -2,14 +2,12 @@ import { Q } from '@nozbe/watermelondb';
 
 import { clientesCollection, database, type Cliente } from '../database';
 import { clientesVisibleTo, getClientesMatching } from '../database/queries';
+import { temFormaDeCNPJ } from '../utils/documentos';
 import { errorText } from '../utils/errors';
 import { getWorkOwnerId } from './workOwner';
 
 /** Natural person ("PF") or legal person ("PJ"). */
 export type TipoCliente = 'PF' | 'PJ';
-
-// The alphanumeric CNPJ may have letters in its first twelve characters; its two check characters stay digits.
-const CNPJ = /^[0-9A-Z]{12}\d{2}$/;
 
 /**
  * A client's type: `tipo` when it is "PF" or "PJ" in any case; else "PJ" for a document that is a
@@ -18,7 +16,7 @@ const CNPJ = /^[0-9A-Z]{12}\d{2}$/;
 export function tipoDoCliente(tipo: unknown, documento: string | null | undefined): TipoCliente {
   const dado = typeof tipo === 'string' ? tipo.trim().toUpperCase() : '';
   if (dado === 'PF' || dado === 'PJ') return dado;
-  return CNPJ.test((documento ?? '').replace(/[^0-9A-Za-z]/g, '').toUpperCase()) ? 'PJ' : 'PF';
+  return temFormaDeCNPJ(documento) ? 'PJ' : 'PF';
 }
 
 /** A client entered on the phone. */

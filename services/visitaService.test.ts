@@ -251,10 +251,11 @@ describe('clients', () => {
     { nome: '', cpf_cnpj: '' },
     // "São João" with its accents written as combining marks (NFD), as some keyboards and imports give them.
     { nome: 'Sa\u0303o Joa\u0303o Agro', cpf_cnpj: '' },
+    { nome: 'Cerealista Planalto S/A', cpf_cnpj: '12.ABC.345/01DE-35' },
   ];
   const preparedSearch = clientesSearch(clientes);
   it.each([
-    ['', [0, 1, 2, 3]],
+    ['', [0, 1, 2, 3, 4]],
     ['são joão', [3]],
     ['SA\u0303O', [3]],
     ['sao', []],
@@ -263,8 +264,19 @@ describe('clients', () => {
     ['santa fé', [1]],
     ['santa fe', []],
     ['982.247', [0]],
-    ['982247', []],
+    ['982247', [0]],
+    ['982-247', [0]],
     ['11222', [1]],
+    ['11.222.333/0001-81', [1]],
+    ['12abc34501de35', [4]],
+    ['12.ABC.345/01DE-35', [4]],
+    ['abc.345', [4]],
+    ['345/01de', [4]],
+    ['12abc34501de36', []],
+    // A term without a digit looks for a name only: "de" is not read as the CNPJ's "DE".
+    ['de', []],
+    ['planalto', [4]],
+    ['.', []],
   ])('search %j', (term, expected) => {
     expect(filterClientes(clientes, term)).toEqual(expected.map((i) => clientes[i]));
     // The same list searched again and again, as a screen does keystroke after keystroke.

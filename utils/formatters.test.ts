@@ -18,7 +18,7 @@ import {
   validateCPF,
   validateEmail,
 } from './formatters';
-import { cnpjDe, cnpjValido, cpfDe, cpfValido } from './testSupport/documentos';
+import { CARACTERES_CNPJ, cnpjAlfanumericoValido, cnpjDe, cnpjValido, cpfDe, cpfValido } from './testSupport/documentos';
 
 const RUNS = { numRuns: 300 };
 
@@ -32,8 +32,12 @@ describe('document, postal code and phone display', () => {
     ['formatCNPJ', '11222333000181', '11.222.333/0001-81', formatCNPJ],
     ['formatCNPJ', '11 222 333 0001 81', '11.222.333/0001-81', formatCNPJ],
     ['formatCNPJ', '112223330001810', '112223330001810', formatCNPJ],
+    ['formatCNPJ', '12ABC34501DE35', '12.ABC.345/01DE-35', formatCNPJ],
+    ['formatCNPJ', '12.abc.345/01de-35', '12.ABC.345/01DE-35', formatCNPJ],
+    ['formatCNPJ', '12ABC34501DE3X', '12ABC34501DE3X', formatCNPJ],
     ['formatCPFCNPJ', '52998224725', '529.982.247-25', formatCPFCNPJ],
     ['formatCPFCNPJ', '11222333000181', '11.222.333/0001-81', formatCPFCNPJ],
+    ['formatCPFCNPJ', '12abc34501de35', '12.ABC.345/01DE-35', formatCPFCNPJ],
     ['formatCPFCNPJ', '123.45', '12345', formatCPFCNPJ],
     ['formatCPFCNPJ', '11.222.333/0001', '112223330001', formatCPFCNPJ],
     ['formatCEP', '78890000', '78890-000', formatCEP],
@@ -203,10 +207,22 @@ describe('CPF and CNPJ check digits', () => {
   it.each([
     ['11.222.333/0001-81', true],
     ['11222333000181', true],
+    ['11.444.777/0001-61', true],
     ['11.222.333/0001-18', false],
     ['1122233300018', false],
     ['00000000000000', false],
     [undefined, false],
+    // The Receita Federal's published example of the alphanumeric CNPJ.
+    ['12.ABC.345/01DE-35', true],
+    ['12ABC34501DE35', true],
+    ['12.abc.345/01de-35', true],
+    [' 12abc34501De35 ', true],
+    ['12.ABC.345/01DE-36', false],
+    ['12.ABC.345/01DE-53', false],
+    ['12.ABD.345/01DE-35', false],
+    ['12.ABC.345/01DE-3A', false],
+    ['12.ABC.345/01DE-3', false],
+    ['12.ÁBC.345/01DE-35', false],
   ])('CNPJ %j valid: %j', (text, valid) => {
     expect(validateCNPJ(text)).toBe(valid);
   });
@@ -237,11 +253,24 @@ describe('CPF and CNPJ check digits', () => {
     );
   });
 
+  it('accepts every valid alphanumeric CNPJ bare, punctuated and in lower case, and lays it out in upper case', () => {
+    fc.assert(
+      fc.property(cnpjAlfanumericoValido, (cnpj) => {
+        const formatado = `${cnpj.slice(0, 2)}.${cnpj.slice(2, 5)}.${cnpj.slice(5, 8)}/${cnpj.slice(8, 12)}-${cnpj.slice(12)}`;
+        expect(formatCNPJ(cnpj.toLowerCase())).toBe(formatado);
+        expect([validateCNPJ(cnpj), validateCNPJ(formatado), validateCNPJ(formatado.toLowerCase())]).toEqual([true, true, true]);
+      }),
+      RUNS,
+    );
+  });
+
   // A remainder of 0 and one of 1 give the same check digit 0, so some one-digit changes go unseen.
   it.each([
     ['CPF', validateCPF, '12182561501', '22182561501'],
     ['CNPJ', validateCNPJ, '55041900383400', '35041900383400'],
     ['CNPJ', validateCNPJ, '55041900383400', '55046900383400'],
+    // "A" is worth 17, "6" 6: eleven apart, so the weighted sum keeps its remainder.
+    ['CNPJ', validateCNPJ, '12ABC34501DE35', '126BC34501DE35'],
   ])('a %s changed in one digit can still be valid: %s and %s', (_kind, validate, numero, vizinho) => {
     expect([validate(numero), validate(vizinho)]).toEqual([true, true]);
   });
@@ -262,6 +291,33 @@ describe('CPF and CNPJ check digits', () => {
       }),
       RUNS,
     );
+  });
+
+  it('rejects an alphanumeric CNPJ with any one character changed, unless the check digits it computes to are the same', () => {
+    const trocar = (numero: string, posicao: number, caractere: string) => numero.slice(0, posicao) + caractere + numero.slice(posicao + 1);
+    let aceitas = 0;
+    fc.assert(
+      fc.property(cnpjAlfanumericoValido, (cnpj) => {
+        for (let posicao = 0; posicao < 12; posicao += 1) {
+          for (const caractere of CARACTERES_CNPJ.replace(cnpj[posicao], '')) {
+            const trocado = trocar(cnpj, posicao, caractere);
+            const mesmosVerificadores = cnpjDe(trocado.slice(0, 12)) === trocado;
+            if (mesmosVerificadores) aceitas += 1;
+            expect([trocado, validateCNPJ(trocado)]).toEqual([trocado, mesmosVerificadores]);
+          }
+        }
+        for (let posicao = 12; posicao < 14; posicao += 1) {
+          for (const digito of '0123456789'.replace(cnpj[posicao], '')) {
+            const trocado = trocar(cnpj, posicao, digito);
+            expect([trocado, validateCNPJ(trocado)]).toEqual([trocado, false]);
+          }
+        }
+      }),
+      // A fixed seed: the same CNPJs on every run.
+      { seed: 20260701, numRuns: 200 },
+    );
+    // Characters eleven apart in value keep the check digits: the rule lets some changes through.
+    expect(aceitas).toBeGreaterThan(0);
   });
 });
 

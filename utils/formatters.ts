@@ -1,4 +1,4 @@
-import { digitos } from './documentos';
+import { caracteresDoDocumento, digitos, temFormaDeCNPJ } from './documentos';
 
 export { validateCNPJ, validateCPF } from './documentos';
 
@@ -16,14 +16,18 @@ export function formatCPF(texto: Texto): string {
   return comLayout(texto, 11, /^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
 }
 
-/** A CNPJ as dd.ddd.ddd/dddd-dd when it has exactly 14 digits; other texts unchanged. */
+/**
+ * A CNPJ as XX.XXX.XXX/XXXX-dd, letters in upper case, when its digits and letters are a CNPJ's
+ * (twelve digits or letters, two digits); other texts unchanged.
+ */
 export function formatCNPJ(texto: Texto): string {
-  return comLayout(texto, 14, /^(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})$/, '$1.$2.$3/$4-$5');
+  if (!temFormaDeCNPJ(texto)) return texto ?? '';
+  return caracteresDoDocumento(texto).replace(/^(.{2})(.{3})(.{3})(.{4})(.{2})$/, '$1.$2.$3/$4-$5');
 }
 
-/** A CPF or a CNPJ told apart by the digit count; a count other than 11 or 14 gives the bare digits. */
+/** A CPF or a CNPJ told apart by the count of digits and letters; a count other than 11 or 14 gives them bare. */
 export function formatCPFCNPJ(texto: Texto): string {
-  const numero = digitos(texto);
+  const numero = caracteresDoDocumento(texto);
   return numero.length <= 11 ? formatCPF(numero) : formatCNPJ(numero);
 }
 

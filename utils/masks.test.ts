@@ -35,8 +35,11 @@ const MASKS: [string, MaskRule][] = [
   ['TIME_MASK', TIME_MASK],
 ];
 
-/** Texts as typed or pasted: digits, the masks' own fixed characters, letters and blanks. */
-const digitado = fc.string({ unit: fc.constantFrom(...'0123456789'.repeat(3), ...'.-/:() ', 'a', 'x', '\u00a0', '🐄'), maxLength: 24 });
+/** Texts as typed or pasted: digits, the masks' own fixed characters, letters of both cases and blanks. */
+const digitado = fc.string({
+  unit: fc.constantFrom(...'0123456789'.repeat(3), ...'.-/:() ', 'a', 'x', 'B', 'Z', 'ç', '\u00a0', '🐄'),
+  maxLength: 24,
+});
 const algarismos = (tamanho: number) =>
   fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: tamanho, maxLength: tamanho });
 
@@ -45,6 +48,7 @@ describe('mask patterns', () => {
     ['CEP_MASK', '78890000', '78890-000', CEP_MASK],
     ['CPF_MASK', '52998224725', '529.982.247-25', CPF_MASK],
     ['CNPJ_MASK', '11222333000181', '11.222.333/0001-81', CNPJ_MASK],
+    ['CNPJ_MASK', '12ABC34501DE35', '12.ABC.345/01DE-35', CNPJ_MASK],
     ['PHONE_MASK', '6533221100', '(65) 3322-1100', PHONE_MASK],
     ['PHONE_MASK', '65998123344', '(65) 99812-3344', PHONE_MASK],
     ['DATE_MASK', '31122025', '31/12/2025', DATE_MASK],
@@ -72,6 +76,10 @@ describe('applyMask', () => {
     ['eleven digits: the long form', '11923456789', '(11) 92345-6789', '11923456789', PHONE_MASK],
     ['twelve digits: the twelfth dropped', '119234567890', '(11) 92345-6789', '11923456789', PHONE_MASK],
     ['a pasted, formatted CNPJ', '11.222.333/0001-81', '11.222.333/0001-81', '11222333000181', CNPJ_MASK],
+    ['a CNPJ with letters in lower case', '12abc34501de35', '12.ABC.345/01DE-35', '12ABC34501DE35', CNPJ_MASK],
+    ['a letter where a CNPJ check digit goes: dropped', '12ABC34501DEX35', '12.ABC.345/01DE-35', '12ABC34501DE35', CNPJ_MASK],
+    ['a CNPJ of letters only, up to its check digits', 'abcdefghijklmn', 'AB.CDE.FGH/IJKL-', 'ABCDEFGHIJKL', CNPJ_MASK],
+    ['letters in a CPF: dropped', '529a98b2', '529.982', '529982', CPF_MASK],
   ])('%s: %j shows as %j', (_case, text, masked, unmasked, mask) => {
     expect(applyMask(text, mask)).toEqual({ masked, unmasked });
   });
@@ -104,11 +112,22 @@ describe('applyMask', () => {
     );
   });
 
-  it.each(MASKS)('%s keeps the digits of the text in order, up to its last slot', (_name, mask) => {
+  it.each(MASKS.filter(([name]) => name !== 'CNPJ_MASK'))('%s keeps the digits of the text in order, up to its last slot', (_name, mask) => {
     fc.assert(
       fc.property(digitado, (text) => {
         const slots = (typeof mask === 'function' ? mask(text) : mask).filter((item) => typeof item !== 'string').length;
         expect(applyMask(text, mask).unmasked).toBe(text.replace(/\D/g, '').slice(0, slots));
+      }),
+      RUNS,
+    );
+  });
+
+  it('CNPJ_MASK takes letters, in upper case, only in its first twelve slots, and a text of digits as before', () => {
+    fc.assert(
+      fc.property(digitado, algarismos(15), (text, digits) => {
+        const { unmasked } = applyMask(text, CNPJ_MASK);
+        expect(unmasked).toMatch(/^[0-9A-Z]{0,12}$|^[0-9A-Z]{12}\d{1,2}$/);
+        expect(applyMask(digits, CNPJ_MASK).unmasked).toBe(digits.slice(0, 14));
       }),
       RUNS,
     );
@@ -148,6 +167,10 @@ describe('as-you-type formatters', () => {
     ['formatCNPJ', '123456789', '12.345.678/9', formatCNPJ],
     ['formatCNPJ', '1234567890123', '12.345.678/9012-3', formatCNPJ],
     ['formatCNPJ', '112223330001819', '11.222.333/0001-81', formatCNPJ],
+    ['formatCNPJ', '12a', '12.A', formatCNPJ],
+    ['formatCNPJ', '12abc', '12.ABC', formatCNPJ],
+    ['formatCNPJ', '12.abc.345/01de-35', '12.ABC.345/01DE-35', formatCNPJ],
+    ['formatCNPJ', '12abc34501dex', '12.ABC.345/01DE-', formatCNPJ],
     ['formatPhone', '1', '1', formatPhone],
     ['formatPhone', '11', '11', formatPhone],
     ['formatPhone', '113', '(11) 3', formatPhone],

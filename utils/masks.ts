@@ -1,23 +1,29 @@
 import { formatWithMask } from 'react-native-mask-input';
 
-import { digitos } from './documentos';
+import { caracteresDoDocumento, digitos } from './documentos';
 
 export { validateCNPJ, validateCPF } from './documentos';
 export { validateEmail } from './formatters';
 
-/** A mask in react-native-mask-input's form: a RegExp is a digit slot (/\d/), a string a fixed character. */
+/**
+ * A mask in react-native-mask-input's form: a RegExp is a slot taking one character it matches
+ * (/\d/ a digit, /[0-9A-Z]/ a digit or an upper-case letter), a string a fixed character.
+ */
 export type Mask = (string | RegExp)[];
 /** A mask, or a rule that picks the mask for a text. */
 export type MaskRule = Mask | ((text: string) => Mask);
 
-/** A mask from its written form: each "d" a digit slot, every other character fixed. */
+const SLOTS: Readonly<Record<string, RegExp>> = { d: /\d/, a: /[0-9A-Z]/ };
+
+/** A mask from its written form: each "d" a digit slot, each "a" a digit-or-letter slot, every other character fixed. */
 function mascara(padrao: string): Mask {
-  return Array.from(padrao, (caractere) => (caractere === 'd' ? /\d/ : caractere));
+  return Array.from(padrao, (caractere) => SLOTS[caractere] ?? caractere);
 }
 
 export const CEP_MASK = mascara('ddddd-ddd');
 export const CPF_MASK = mascara('ddd.ddd.ddd-dd');
-export const CNPJ_MASK = mascara('dd.ddd.ddd/dddd-dd');
+// Since July 2026 the first twelve places may hold letters; the check digits stay digits.
+export const CNPJ_MASK = mascara('aa.aaa.aaa/aaaa-dd');
 export const DATE_MASK = mascara('dd/dd/dddd');
 export const TIME_MASK = mascara('dd:dd');
 
@@ -27,18 +33,23 @@ const TELEFONE_CELULAR = mascara('(dd) ddddd-dddd');
 /** The phone mask for a text: (dd) dddd-dddd up to 10 digits, (dd) ddddd-dddd beyond. */
 export const PHONE_MASK = (text?: string): Mask => (digitos(text).length <= 10 ? TELEFONE_FIXO : TELEFONE_CELULAR);
 
+/** The text with its letters a–z raised to A–Z; nothing else changes, not even its length. */
+const maiusculas = (text: string): string => text.replace(/[a-z]+/g, (letras) => letras.toUpperCase());
+
 /**
- * A new text as the mask shows it, and the characters that filled its digit slots. A rule picks
- * its mask from the new text itself.
+ * A new text as the mask shows it, and the characters that filled its slots. Letters a–z are
+ * taken as A–Z. A rule picks its mask from the new text itself.
  */
 export function applyMask(text: string, mask: MaskRule): { masked: string; unmasked: string } {
+  const raised = maiusculas(text);
   // The library walks mask and text exactly as the field needs; it only ever sees a plain mask.
-  const { masked, unmasked } = formatWithMask({ text, mask: typeof mask === 'function' ? mask(text) : mask });
+  const { masked, unmasked } = formatWithMask({ text: raised, mask: typeof mask === 'function' ? mask(raised) : mask });
   return { masked, unmasked };
 }
 
-/** The digits of a text typed so far, in the mask's layout; digits beyond its last slot dropped. */
-const progressivo = (texto: string, mask: MaskRule): string => applyMask(digitos(texto), mask).masked;
+/** The characters of a text typed so far that `keep` leaves, in the mask's layout; any beyond its last slot dropped. */
+const progressivo = (texto: string, mask: MaskRule, keep: (texto: string) => string = digitos): string =>
+  applyMask(keep(texto), mask).masked;
 
 /** A CEP being typed, as "12345" or "12345-6". */
 export const formatCEP = (texto: string): string => progressivo(texto, CEP_MASK);
@@ -46,8 +57,8 @@ export const formatCEP = (texto: string): string => progressivo(texto, CEP_MASK)
 /** A CPF being typed, as "123", "123.4", "123.456.7" or "123.456.789-0". */
 export const formatCPF = (texto: string): string => progressivo(texto, CPF_MASK);
 
-/** A CNPJ being typed, as "12", "12.3", "12.345.6", "12.345.678/9" or "12.345.678/9012-3". */
-export const formatCNPJ = (texto: string): string => progressivo(texto, CNPJ_MASK);
+/** A CNPJ being typed, as "12", "12.3", "12.ABC.6", "12.345.678/9" or "12.ABC.345/01DE-3"; letters in upper case. */
+export const formatCNPJ = (texto: string): string => progressivo(texto, CNPJ_MASK, caracteresDoDocumento);
 
 /** A phone being typed, as "11", "(11) 3", "(11) 3322-1" or, from the eleventh digit, "(11) 93322-1100". */
 export function formatPhone(texto: string): string {

@@ -101,6 +101,52 @@ describe('person type', () => {
     type('documento', CNPJ_VALIDO);
     expect(field('documento').props.value).toBe('11.222.333/0001-81');
   });
+
+  it('a CPF takes digits only, on the numeric keyboard; a CNPJ takes letters too, raised to upper case as typed', () => {
+    renderForm();
+    type('documento', '529a.98b2');
+    expect(field('documento').props.value).toBe('529.982');
+    expect(field('documento').props.keyboardType).toBe('numeric');
+    fireEvent.press(screen.getByTestId('novo-cliente-tipo-PJ'));
+    expect(field('documento').props).toMatchObject({ keyboardType: 'default', autoCapitalize: 'characters', autoCorrect: false });
+    type('documento', '12abc');
+    expect(field('documento').props.value).toBe('12.ABC');
+    type('documento', '12.ABC.345/01dex');
+    expect(field('documento').props.value).toBe('12.ABC.345/01DE-');
+    fireEvent.press(screen.getByTestId('novo-cliente-tipo-PF'));
+    expect(field('documento').props.keyboardType).toBe('numeric');
+  });
+});
+
+describe('a company', () => {
+  const fillCompany = (documento: string) => {
+    fireEvent.press(screen.getByTestId('novo-cliente-tipo-PJ'));
+    fillValid({ nome: 'Agro Alfa Ltda', documento });
+  };
+
+  it.each([
+    ['a numeric CNPJ', CNPJ_VALIDO, '11.222.333/0001-81'],
+    ['the alphanumeric CNPJ, typed in lower case', '12abc34501de35', '12.ABC.345/01DE-35'],
+    ['the alphanumeric CNPJ, pasted with its punctuation', '12.ABC.345/01DE-35', '12.ABC.345/01DE-35'],
+  ])('is stored with %s, in upper case and punctuated, as "PJ"', async (_case, documento, stored) => {
+    renderForm();
+    fillCompany(documento);
+    await save();
+    expect(lastAlert()).toEqual(['Sucesso', 'Cliente cadastrado com sucesso!']);
+    expect(created.map((c) => [c.cpf_cnpj, c.tipo])).toEqual([[stored, 'PJ']]);
+  });
+
+  it.each([
+    ['a check digit off', '12abc34501de36'],
+    ['a letter changed', '12abd34501de35'],
+    ['a CPF', CPF_VALIDO],
+  ])('is refused with %s', async (_case, documento) => {
+    renderForm();
+    fillCompany(documento);
+    await save();
+    expect(errorOf('documento')).toHaveTextContent('CNPJ inválido');
+    expect(await clientesCollection.query().fetchCount()).toBe(0);
+  });
 });
 
 describe('saving', () => {

@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import { CEP_MASK, CNPJ_MASK, CPF_MASK, PHONE_MASK } from '../../utils/masks';
+import { CEP_MASK, PHONE_MASK } from '../../utils/masks';
 import FooterButton from '../form/FooterButton';
 import InputField from '../form/InputField';
 import MaskedInputField from '../form/MaskedInputField';
@@ -86,8 +86,8 @@ function DadosBasicosSection({ tipo, form, errors, onChange }: FieldsProps) {
         onChangeText={(text) => onChange('cpf_cnpj', text)}
         placeholder={textos.documentoPlaceholder}
         icon="card"
-        mask={tipo === 'PF' ? CPF_MASK : CNPJ_MASK}
-        keyboardType="numeric"
+        mask={textos.mask}
+        {...textos.teclado}
         error={errors.cpf_cnpj}
         required
         testID="novo-cliente-documento"

@@ -1,4 +1,4 @@
-import { validateCNPJ, validateCPF, validateEmail } from '../../utils/masks';
+import { CNPJ_MASK, CPF_MASK, validateCNPJ, validateCPF, validateEmail } from '../../utils/masks';
 
 /** Natural person ("PF") or legal person ("PJ"). */
 export type TipoPessoa = 'PF' | 'PJ';
@@ -21,7 +21,7 @@ export const EMPTY_CLIENTE_FORM: ClienteForm = {
   cep: '',
 };
 
-/** What changes with the person type: the captions, placeholders and document rules. */
+/** What changes with the person type: the captions, placeholders, document rules, mask and keyboard. */
 export const POR_TIPO = {
   PF: {
     nomeLabel: 'Nome Completo',
@@ -29,6 +29,8 @@ export const POR_TIPO = {
     documentoLabel: 'CPF',
     documentoPlaceholder: '000.000.000-00',
     validate: validateCPF,
+    mask: CPF_MASK,
+    teclado: { keyboardType: 'numeric' },
   },
   PJ: {
     nomeLabel: 'Razão Social',
@@ -36,6 +38,9 @@ export const POR_TIPO = {
     documentoLabel: 'CNPJ',
     documentoPlaceholder: '00.000.000/0000-00',
     validate: validateCNPJ,
+    mask: CNPJ_MASK,
+    // The alphanumeric CNPJ has letters: the full keyboard, shifted, without word suggestions.
+    teclado: { keyboardType: 'default', autoCapitalize: 'characters', autoCorrect: false },
   },
 } as const;
 

@@ -1,4 +1,4 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../../app/theme';
 import { applyMask, type MaskRule } from '../../utils/masks';
@@ -10,12 +10,15 @@ export interface MaskedInputFieldProps {
   label: string;
   /** The text as the mask formats it. */
   value: string;
-  /** Called on every edit with the formatted text and the characters that filled digit slots. */
+  /** Called on every edit with the formatted text and the characters that filled its slots. */
   onChangeText(masked: string, unmasked: string): void;
   mask: MaskRule;
   placeholder?: string;
   icon?: IconName;
   keyboardType?: 'default' | 'numeric' | 'phone-pad';
+  /** For a mask with letter slots: the keyboard's shift, and no word suggestions. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
   required?: boolean;
   /** Shown under the box; the frame and the icon turn red. */
   error?: string;
@@ -32,8 +35,8 @@ function iconColor(error: boolean, editable: boolean) {
 
 /** A captioned text box that formats what is typed with a mask. */
 export default function MaskedInputField({
-  label, value, onChangeText, mask, placeholder, icon, keyboardType = 'default', required = false, error, editable = true,
-  testID, style,
+  label, value, onChangeText, mask, placeholder, icon, keyboardType = 'default', autoCapitalize, autoCorrect, required = false, error,
+  editable = true, testID, style,
 }: MaskedInputFieldProps) {
   const handleChange = (text: string) => {
     const { masked, unmasked } = applyMask(text, mask);
@@ -47,6 +50,8 @@ export default function MaskedInputField({
         onChangeText={handleChange}
         placeholder={placeholder}
         keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
         icon={icon}
         iconColor={iconColor(!!error, editable)}
         invalid={!!error}

@@ -4,10 +4,10 @@ import type { Cliente } from '../models';
 import { clientesSearch } from '../queries';
 import { useClientes } from './useClientes';
 
-/** The local clients matching `term` (name regardless of case, document as typed), live. */
+/** The local clients matching `term` (name regardless of case, document by its digits and letters), live. */
 export function useClientesSearch(term: string): { clientes: Cliente[]; loading: boolean } {
   const { clientes, loading } = useClientes();
-  // Names are normalised once per delivered list, not once per keystroke.
+  // Names and documents are normalised once per delivered list, not once per keystroke.
   const search = useMemo(() => clientesSearch(clientes), [clientes]);
   const matching = useMemo(() => search(term), [search, term]);
   return { clientes: matching, loading };

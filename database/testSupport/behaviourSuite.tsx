@@ -311,7 +311,7 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         await waitFor(() => expect(ids(result.current.visitas)).toEqual([pendente.id]));
       });
 
-      it('useClientesSearch matches the name in any case, accents as written, the document as stored', async () => {
+      it('useClientesSearch matches the name in any case, accents as written, the document by its digits and letters', async () => {
         const joao = await createCliente('João da Silva', '123.456.789-00');
         const maria = await createCliente('MARIA SOUZA', '98765432100');
         const erica = await createCliente('érica', '11.222.333/0001-44');
@@ -328,7 +328,8 @@ export function describeDatabaseBehaviour(adapterName: string): void {
           ['maria', [maria]],
           ['ÉRICA', [erica]],
           ['123.456', [joao]],
-          ['123456', []],
+          ['123456', [joao]],
+          ['11222333000144', [erica]],
           ['0001-44', [erica]],
           ['555', [semNome]],
           ['null', []],

@@ -128,7 +128,8 @@ describe('list', () => {
   it.each([
     ['123', true],
     ['123.456', true],
-    ['123456', false],
+    ['123456', true],
+    ['123-456', true],
     ['joão', true],
     ['JOÃO DA', true],
     ['joao', false],
@@ -144,6 +145,18 @@ describe('list', () => {
     expect(screen.queryByText('Maria Souza')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('clientes-search-clear'));
     expect(cards()).toHaveLength(2);
+  });
+
+  it.each(['12abc34501de35', '12.ABC.345/01DE-35', '345/01de'])('search %j finds the company of the alphanumeric CNPJ 12.ABC.345/01DE-35', async (term) => {
+    await addClientes([
+      { nome: 'Cerealista Planalto S/A', cpf_cnpj: '12.ABC.345/01DE-35', tipo: 'PJ' },
+      { nome: 'Agro Sul Ltda', cpf_cnpj: '12.ABC.345/02DE-06', tipo: 'PJ' },
+    ]);
+    render(<ClientesScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    search(term);
+    expect(screen.getByText('Cerealista Planalto S/A')).toBeOnTheScreen();
+    expect(screen.queryByText('Agro Sul Ltda')).not.toBeOnTheScreen();
   });
 });
 

@@ -6,6 +6,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { Alert, Pressable, Text, View, type AlertButton } from 'react-native';
 
+import { CEP_CONFIG } from '../../app/constants';
 import { abrirVisitaForm } from '../../app/navigation/abrirVisitaForm';
 import type { RootStackParamList } from '../../app/navigation/types';
 
@@ -279,14 +280,88 @@ describe('postal code', () => {
     expect(requestsTo('/ws/').map((r) => r.path)).toEqual(['/ws/78890000/json/']);
   });
 
-  it('an unknown code changes nothing', async () => {
+  it('an unknown code changes nothing and says so under the field', async () => {
     await renderScreen();
     await press('visita-passo-3');
     fireEvent.changeText(screen.getByTestId('visita-cidade'), 'Sinop');
     fireEvent.changeText(screen.getByTestId('visita-cep'), '99999-999');
     await waitFor(() => expect(requestsTo('/ws/')).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await screen.findByTestId('visita-cep-error')).toHaveTextContent('CEP não encontrado.');
     expect(screen.getByTestId('visita-cidade').props.value).toBe('Sinop');
+  });
+
+  const SEM_CONEXAO = 'Sem conexão: preencha o endereço manualmente.';
+
+  it.each<[string, string, () => void]>([
+    ['the network status says offline', SEM_CONEXAO, () => (mockConnected = false)],
+    ['the connection drops without an answer', SEM_CONEXAO, () => server.faults.inject({ kind: 'drop', path: '/ws/' })],
+    [
+      'the service keeps the answer past the time-out',
+      SEM_CONEXAO,
+      () => {
+        jest.replaceProperty(CEP_CONFIG as { TIMEOUT: number }, 'TIMEOUT', 300);
+        server.faults.inject({ kind: 'timeout', path: '/ws/' });
+      },
+    ],
+    ['the service fails', 'Serviço de CEP indisponível (HTTP 500).', () => server.faults.inject({ kind: 'status500', path: '/ws/' })],
+    ['the service answers a cut JSON body', 'Resposta inválida do serviço de CEP.', () => server.faults.inject({ kind: 'malformed', path: '/ws/' })],
+    ['the service answers an HTML page', 'Resposta inválida do serviço de CEP.', () => server.faults.inject({ kind: 'html', path: '/ws/' })],
+  ])('when %s, the field says %j and the address is typed by hand', async (_case, aviso, arrange) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    arrange();
+    await renderScreen();
+    await press('visita-passo-3');
+    fireEvent.changeText(screen.getByTestId('visita-cep'), '78890-000');
+    expect(await screen.findByTestId('visita-cep-error')).toHaveTextContent(aviso);
+    for (const [testID, text] of [['visita-cidade', 'Sorriso'], ['visita-uf', 'MT'], ['visita-endereco', 'Estrada do Cerrado, km 12'], ['visita-bairro', 'Zona Rural']]) {
+      expect(screen.getByTestId(testID).props.editable).not.toBe(false);
+      fireEvent.changeText(screen.getByTestId(testID), text);
+      expect(screen.getByTestId(testID).props.value).toBe(text);
+    }
+    expect(screen.getByTestId('visita-cep').props.value).toBe('78890-000');
+    // Changing the code takes the notice away until the next answer.
+    fireEvent.changeText(screen.getByTestId('visita-cep'), '78890-00');
+    expect(screen.queryByTestId('visita-cep-error')).not.toBeOnTheScreen();
+  });
+
+  it('asks nothing of the service while the network status says offline', async () => {
+    mockConnected = false;
+    await renderScreen();
+    await press('visita-passo-3');
+    fireEvent.changeText(screen.getByTestId('visita-cep'), '78890-000');
+    expect(await screen.findByTestId('visita-cep-error')).toHaveTextContent(SEM_CONEXAO);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requestsTo('/ws/')).toEqual([]);
+  });
+
+  it('drops the failure of a code changed while it was looked up', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.replaceProperty(CEP_CONFIG as { TIMEOUT: number }, 'TIMEOUT', 300);
+    server.faults.inject({ kind: 'timeout', path: '/ws/78890000/' });
+    await renderScreen();
+    await press('visita-passo-3');
+    fireEvent.changeText(screen.getByTestId('visita-cep'), '78890-000');
+    await waitFor(() => expect(requestsTo('/ws/')).toHaveLength(1));
+    fireEvent.changeText(screen.getByTestId('visita-cep'), '01001-000');
+    await waitFor(() => expect(screen.getByTestId('visita-cidade').props.value).toBe('São Paulo'));
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('[CEP] Falha ao consultar 78890000:', expect.any(String)));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(screen.queryByTestId('visita-cep-error')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('visita-cep').props.value).toBe('01001-000');
+  });
+
+  it('a lookup that works after a failed one fills the address and clears the notice', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    server.faults.inject({ kind: 'status500', path: '/ws/' });
+    await renderScreen();
+    await press('visita-passo-3');
+    fireEvent.changeText(screen.getByTestId('visita-cep'), '01001-000');
+    expect(await screen.findByTestId('visita-cep-error')).toHaveTextContent('Serviço de CEP indisponível (HTTP 500).');
+    fireEvent.changeText(screen.getByTestId('visita-cep'), '01001-00');
+    fireEvent.changeText(screen.getByTestId('visita-cep'), '01001-000');
+    await waitFor(() => expect(screen.getByTestId('visita-cidade').props.value).toBe('São Paulo'));
+    expect(screen.getByTestId('visita-endereco').props.value).toBe('Praça da Sé');
+    expect(screen.queryByTestId('visita-cep-error')).not.toBeOnTheScreen();
   });
 });
 

@@ -56,6 +56,8 @@ export interface VisitaFormViewProps {
   onPropriedadePress(): void;
   onMember<K extends keyof VisitaForm>(member: K, value: VisitaForm[K]): void;
   onCep(text: string): void;
+  /** What the postal-code lookup says under the CEP field; empty for nothing. */
+  cepAviso: string;
   onChecklist(name: ChecklistName, key: string, on: boolean): void;
   onClienteSelect(cliente: Cliente): void;
   onClienteCreated(cliente: Cliente): void;
@@ -146,6 +148,7 @@ function CurrentStep(props: VisitaFormViewProps) {
       return (
         <StepLocalizacao
           form={form}
+          cepAviso={props.cepAviso}
           onChange={(member, text) => (member === 'cep' ? props.onCep(text) : onMember(member, text))}
           gps={
             <GpsLocationCard

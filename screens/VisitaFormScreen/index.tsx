@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
-import { useNetworkStatus } from '../../app/useNetworkStatus';
+import { isOffline, useNetworkStatus } from '../../app/useNetworkStatus';
 import { showAlert as alert } from '../../components/alert';
 import FotoGallery from '../../components/FotoGallery';
 import { useFotos } from '../../components/fotos/useFotos';
@@ -79,6 +79,9 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
   const clienteRequest = useRef(0);
   // A property the technician picked stays through the server's answer to the list shown from the phone.
   const propriedadeEscolhida = useRef(false);
+  // What the postal-code lookup says under the CEP field, and the lookup it belongs to.
+  const [cepAviso, setCepAviso] = useState('');
+  const cepRequest = useRef(0);
   const network = useNetworkStatus();
   const online = useRef(network.isConnected);
   useEffect(() => {
@@ -307,14 +310,20 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
 
   const handleClienteSelect = useCallback((record: Cliente) => escolherCliente(clienteEscolhido(record)), [escolherCliente]);
 
+  const offline = isOffline(network);
   const changeCep = useCallback((text: string) => {
     setMember('cep', text);
+    setCepAviso('');
+    const pedido = ++cepRequest.current;
     const digits = cepCompleto(text);
     if (!digits) return;
-    void buscarCep(digits).then((endereco) => {
-      if (endereco) setForm((current) => ({ ...current, ...endereco }));
+    void buscarCep(digits, offline).then((resultado) => {
+      // An answer for a code changed since is dropped.
+      if (pedido !== cepRequest.current) return;
+      if ('endereco' in resultado) setForm((current) => ({ ...current, ...resultado.endereco }));
+      else setCepAviso(resultado.aviso);
     });
-  }, [setMember]);
+  }, [setMember, offline]);
 
   const handleGpsCapture = useCallback(async () => {
     const coords = await gps.capture();
@@ -416,6 +425,7 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
       onPropriedadePress={escolherPropriedade}
       onMember={setMember}
       onCep={changeCep}
+      cepAviso={cepAviso}
       onChecklist={(name: ChecklistName, key: string, on: boolean) =>
         setChecklists((current) => ({ ...current, [name]: { ...current[name], [key]: on } }))
       }

@@ -1,8 +1,7 @@
-import axios from 'axios';
-
-import { CEP_SERVICE_URL } from '../../app/settings';
 import { showAlert as alert } from '../../components/alert';
 import type { Cliente } from '../../database';
+import { isApiError } from '../../services/apiError';
+import { consultarCep } from '../../services/cepApi';
 import { clienteService } from '../../services/clienteService';
 import { dadosSalvosEm } from '../../components/dadosSalvos';
 import { atualizarDadosDoCliente } from '../../services/dadosDoCliente';
@@ -33,16 +32,41 @@ export const clienteEscolhido = (cliente: Cliente): ClienteEscolhido => ({
   nome: cliente.nome,
 });
 
+export const CEP_SEM_CONEXAO = 'Sem conexão: preencha o endereço manualmente.';
+
+/** What a postal-code lookup gives the address step: the members to fill, or the line shown under the CEP field. */
+export type ResultadoCep = { endereco: NonNullable<ReturnType<typeof enderecoDoCep>> } | { aviso: string };
+
+/** The line under the CEP field for a lookup that failed. */
+function avisoDeFalhaCep(error: unknown): string {
+  if (!isApiError(error)) return 'Não foi possível consultar o CEP.';
+  switch (error.kind) {
+    case 'timeout':
+    case 'network':
+      return CEP_SEM_CONEXAO;
+    case 'http':
+      return (error.status ?? 0) >= 500
+        ? `Serviço de CEP indisponível (HTTP ${error.status}).`
+        : `Serviço de CEP recusou a consulta (HTTP ${error.status}).`;
+    case 'invalid_response':
+      return 'Resposta inválida do serviço de CEP.';
+    default:
+      return 'Não foi possível consultar o CEP.';
+  }
+}
+
 /**
- * The address of a complete postal code, or null; every failure is dropped without a word. Sent
- * straight to the postal-code service: no token, no base path, no retry.
+ * The address of a complete postal code, or what to say under the field: offline (by the network
+ * status, or a request that got no answer) the address is left to be typed, without asking.
  */
-export async function buscarCep(digits: string): Promise<ReturnType<typeof enderecoDoCep>> {
+export async function buscarCep(digits: string, offline: boolean): Promise<ResultadoCep> {
+  if (offline) return { aviso: CEP_SEM_CONEXAO };
   try {
-    const response = await axios.get<unknown>(`${CEP_SERVICE_URL}/ws/${digits}/json/`);
-    return enderecoDoCep(response.data);
-  } catch {
-    return null;
+    const resposta = await consultarCep(digits);
+    const endereco = resposta === null ? null : enderecoDoCep(resposta);
+    return endereco ? { endereco } : { aviso: 'CEP não encontrado.' };
+  } catch (error) {
+    return { aviso: avisoDeFalhaCep(error) };
   }
 }
 

@@ -4,7 +4,7 @@
  * clients as a shorter one made with the same seed.
  */
 import {
-  formatCnpj, formatCpf, generateCnpj, generateCpf,
+  formatCnpj, formatCpf, generateCnpj, generateCnpjAlfanumerico, generateCpf,
 } from './cpf';
 import {
   celular, cepDaCidade, coordenadaProxima, hex, isoDate, pad, randomDate, slug, telefoneFixo,
@@ -33,6 +33,8 @@ const PROVEDORES = ['gmail.com', 'hotmail.com', 'yahoo.com.br', 'outlook.com', '
 const FOTO_CAMPOS = ['foto', 'imagem', 'photo', 'arquivo'] as const;
 const RATINGS = ['AA', 'A', 'B', 'C', 'D'];
 const flag = (value: boolean): FlagTexto => (value ? 'true' : 'false');
+/** Share of the companies whose CNPJ is alphanumeric. */
+const CHANCE_CNPJ_ALFANUMERICO = 0.35;
 
 /**
  * Ids of a client's parts: the client id times 100 plus a running number, so
@@ -179,10 +181,13 @@ export function makeCliente(id: number, seed: number, tecnicoId: number, cidades
   const nome = pj
     ? `${rng.pick(NOMES_EMPRESA)} ${rng.pick(SUFIXOS_EMPRESA)}`
     : nomePessoa(rng, feminino);
-  const documentoDigitos = pj ? generateCnpj(rng) : generateCpf(rng);
-  const documentoFormatado = pj ? formatCnpj(documentoDigitos) : formatCpf(documentoDigitos);
-  // Most of the register keeps documents formatted; older entries hold the bare digits.
-  const cpfCnpj = rng.chance(0.85) ? documentoFormatado : documentoDigitos;
+  const documentoNumerico = pj ? generateCnpj(rng) : generateCpf(rng);
+  // Some companies have a CNPJ of the alphanumeric kind, drawn apart so that the rest of the record stays as it was.
+  const cnpjRng = createRandom(deriveSeed(seed, `cnpj:${id}`));
+  const documentoBruto = pj && cnpjRng.chance(CHANCE_CNPJ_ALFANUMERICO) ? generateCnpjAlfanumerico(cnpjRng) : documentoNumerico;
+  const documentoFormatado = pj ? formatCnpj(documentoBruto) : formatCpf(documentoBruto);
+  // Most of the register keeps documents formatted; older entries hold the bare digits (and letters).
+  const cpfCnpj = rng.chance(0.85) ? documentoFormatado : documentoBruto;
 
   const principal = celular(rng, cidade.ddd);
   const emailPrincipal = pj

@@ -10,13 +10,15 @@ type Member = 'cep' | 'cidade' | 'estado' | 'endereco' | 'numero' | 'bairro' | '
 
 export interface StepLocalizacaoProps {
   form: Pick<VisitaForm, Member>;
+  /** What the postal-code lookup says, shown under the CEP field; empty for nothing. */
+  cepAviso: string;
   onChange(member: Member, text: string): void;
   /** The GPS card, drawn under the address. */
   gps: ReactNode;
 }
 
 /** Step 3: the address, filled in part by the postal-code lookup, and the GPS position. */
-export default function StepLocalizacao({ form, onChange, gps }: StepLocalizacaoProps) {
+export default function StepLocalizacao({ form, cepAviso, onChange, gps }: StepLocalizacaoProps) {
   return (
     <View>
       <StepTitle title="Localização" subtitle="Endereço da propriedade visitada" />
@@ -29,6 +31,7 @@ export default function StepLocalizacao({ form, onChange, gps }: StepLocalizacao
         keyboardType="numeric"
         maxLength={9}
         required
+        error={cepAviso || undefined}
         testID="visita-cep"
       />
       <View style={styles.row}>
