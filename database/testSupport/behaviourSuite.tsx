@@ -354,7 +354,9 @@ export function describeDatabaseBehaviour(adapterName: string): void {
 
         rerender({ id: 'v-1' });
         expect(result.current.loading).toBe(true);
-        await waitFor(() => expect(result.current).toEqual({ visita, loading: false }));
+        // Compared by id: a deep comparison of records walks the whole database graph, and its failure cannot be printed.
+        await waitFor(() => expect([result.current.visita?.id, result.current.loading]).toEqual([visita.id, false]));
+        expect(result.current.visita).toBe(await visitasCollection.find('v-1'));
 
         rerender({ id: 'nenhuma' });
         await waitFor(() => expect(result.current).toEqual({ visita: null, loading: false }));
