@@ -1,3 +1,10 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// @noble/hashes ships ES modules only.
+const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble/hashes|'),
+);
+
 const watermelonDispatcher =
   '<rootDir>/node_modules/@nozbe/watermelondb/adapters/sqlite/makeDispatcher/index.js';
 
@@ -5,6 +12,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/'],
   moduleNameMapper: {
     '^\\./makeDispatcher$': watermelonDispatcher,

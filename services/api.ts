@@ -4,6 +4,7 @@ import { API_CONFIG } from '../app/constants';
 import { ApiError, isJsonBody, isNetworkFailure, isTimeoutFailure, toApiError } from './apiError';
 import { removeAuthToken } from './authToken';
 import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
+import { readStoredUser, reportSignInRefused } from './session';
 
 export { getAuthToken, isAuthenticated, removeAuthToken, saveAuthToken } from './authToken';
 export { ApiError, isApiError } from './apiError';
@@ -54,13 +55,24 @@ function tokenSentWith(config: InternalAxiosRequestConfig | undefined): string |
   return match ? match[1] : null;
 }
 
-/** Forgets the sign-in the refused request carried (any, for a refused sign-in); a newer one stored since then stays. */
+/** The e-mail of the stored user record, to fill in when the sign-in is asked for again. */
+async function storedEmail(): Promise<string | null> {
+  const user = await readStoredUser().catch(() => null);
+  return typeof user?.email === 'string' && user.email ? user.email : null;
+}
+
+/**
+ * Forgets the sign-in the refused request carried (any, for a refused sign-in); a newer one stored
+ * since then stays. A refused request other than a sign-in is reported, so that the sign-in is asked for again.
+ */
 async function forgetLoginState(config: InternalAxiosRequestConfig | undefined): Promise<void> {
   try {
     const signingIn = (config?.url ?? '').includes(LOGIN_PATH);
     const stored = await secureStorage.getItemAsync(AUTH_TOKEN_KEY);
     if (!signingIn && stored && stored !== tokenSentWith(config)) return;
+    const email = signingIn ? null : await storedEmail();
     await removeAuthToken();
+    if (!signingIn) reportSignInRefused(email);
   } catch {
     // already logged by removeAuthToken; the caller still gets the 401
   }

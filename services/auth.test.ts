@@ -2,15 +2,18 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ENV_CONFIG, MOCK_DATA } from '../app/constants';
-import { withStandIn } from './testSupport/standIn';
-import { TECNICO_PRINCIPAL } from '../server/data/users';
+import { NO_SERVER_URL, withStandIn } from './testSupport/standIn';
+import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { checkAuth, getCurrentUser, login, logout } from './auth';
-import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage';
+import { AUTH_TOKEN_KEY, OFFLINE_SIGN_IN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage';
 
 const GOOD = { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha };
+const OTHER = { email: TECNICA_SECUNDARIA.email, senha: TECNICA_SECUNDARIA.senha };
+const ONLY_THE_LAST = 'Sem conexão: só o último técnico que entrou neste aparelho pode entrar sem internet.';
 
 const server = withStandIn();
+const TIMEOUT = api.defaults.timeout;
 let logLines: string[];
 
 /** A server that answers every request with one fixed status and body, for answers the stand-in never gives. */
@@ -30,6 +33,7 @@ async function fixedAnswer(status: number, body: string): Promise<{ url: string;
 beforeEach(async () => {
   await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
   await secureStorage.deleteItemAsync(USER_DATA_KEY);
+  await secureStorage.deleteItemAsync(OFFLINE_SIGN_IN_KEY);
   logLines = [];
   for (const level of ['log', 'info', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -41,6 +45,7 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+  api.defaults.timeout = TIMEOUT;
 });
 
 describe('login against the server', () => {
@@ -50,7 +55,7 @@ describe('login against the server', () => {
 
     expect(answer.status).toBe('success');
     const token = answer.usuario.token as string;
-    expect(setItem.mock.calls.map(([key]) => key)).toEqual([AUTH_TOKEN_KEY, USER_DATA_KEY]);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([AUTH_TOKEN_KEY, USER_DATA_KEY, OFFLINE_SIGN_IN_KEY]);
     expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBe(token);
     // The token is stored once, under its own key; beside the record, the id of the server's `usuario` record.
     const { token: _sessionToken, ...user } = answer.usuario.sess_usuario;
@@ -69,12 +74,17 @@ describe('login against the server', () => {
     expect(server.requests[0].body).toEqual({ email: ` ${GOOD.email}`, senha: server.redacted(`${GOOD.senha} `) });
   });
 
-  it('no console line of a sign-in, good or bad, carries the token or the password', async () => {
+  it('no console line of a sign-in, good or bad, online or not, carries the token or the password', async () => {
     const answer = await login(GOOD);
     await login({ email: GOOD.email, senha: 'outra-senha-secreta' }).catch(() => undefined);
-    const token = answer.usuario.token as string;
+    await login(GOOD);
+    api.defaults.baseURL = NO_SERVER_URL;
+    await login(GOOD);
+    await login({ email: GOOD.email, senha: 'outra-senha-secreta' }).catch(() => undefined);
+    const token = (await secureStorage.getItemAsync(AUTH_TOKEN_KEY)) as string;
+    expect(token).not.toBe(answer.usuario.token);
     const output = logLines.join('\n');
-    for (const secret of [token, token.slice(0, 8), token.slice(-8), GOOD.senha, 'outra-senha-secreta']) {
+    for (const secret of [token, token.slice(0, 8), token.slice(-8), answer.usuario.token as string, GOOD.senha, 'outra-senha-secreta']) {
       expect(output).not.toContain(secret);
     }
   });
@@ -102,9 +112,96 @@ describe('login failure messages, in their order of preference', () => {
     }
   });
 
-  it('a dropped connection gives the generic message', async () => {
+  it('a dropped connection, with no sign-in ever made on the phone, lets nobody in', async () => {
     server.faults.inject({ kind: 'drop', count: 2 });
-    await expect(login(GOOD)).rejects.toThrow(new Error('Erro ao fazer login'));
+    await expect(login(GOOD)).rejects.toThrow(new Error(ONLY_THE_LAST));
+    expect(await checkAuth()).toBe(false);
+  });
+});
+
+describe('sign-in without the server', () => {
+  const stored = async () => ({
+    token: await secureStorage.getItemAsync(AUTH_TOKEN_KEY),
+    user: await secureStorage.getItemAsync(USER_DATA_KEY),
+  });
+
+  it.each([
+    ['the same e-mail and password', GOOD, null],
+    ['the e-mail in other letter case', { email: GOOD.email.toUpperCase(), senha: GOOD.senha }, null],
+    ['a wrong password', { email: GOOD.email, senha: 'senha-errada' }, 'Credenciais inválidas'],
+    ['the password in other letter case', { email: GOOD.email, senha: GOOD.senha.toUpperCase() }, 'Credenciais inválidas'],
+    ["another technician's e-mail and password", OTHER, ONLY_THE_LAST],
+  ])('after an online sign-in, %s, and the stored sign-in stays as it was', async (_case, credentials, refusal) => {
+    await login(GOOD);
+    const before = await stored();
+    api.defaults.baseURL = NO_SERVER_URL;
+
+    const attempt = login(credentials);
+    if (refusal === null) expect((await attempt).status).toBe('success');
+    else await expect(attempt).rejects.toThrow(new Error(refusal));
+    expect(await stored()).toEqual(before);
+  });
+
+  it('a time-out counts as no network', async () => {
+    await login(GOOD);
+    api.defaults.timeout = 300;
+    server.faults.inject({ kind: 'timeout', count: 2 });
+    expect((await login(GOOD)).status).toBe('success');
+  });
+
+  it.each([
+    ['refuses the password', 401, '{"status":"error","message":"E-mail ou senha incorretos"}', 'E-mail ou senha incorretos'],
+    ['fails', 500, '{"status":"error","message":"Banco de dados indisponível"}', 'Banco de dados indisponível'],
+    ['answers without success', 200, '{"status":"error"}', 'Credenciais inválidas'],
+  ])('the password stored on the phone never overrides a server that %s', async (_case, status, body, message) => {
+    await login(GOOD);
+    const fixed = await fixedAnswer(status, body);
+    api.defaults.baseURL = fixed.url;
+    try {
+      await expect(login(GOOD)).rejects.toThrow(new Error(message));
+    } finally {
+      await fixed.close();
+    }
+  });
+
+  it('keeps a salted hash, never the password: each sign-in draws a new salt, and the newest still lets the technician in', async () => {
+    await login(GOOD);
+    const first = (await secureStorage.getItemAsync(OFFLINE_SIGN_IN_KEY)) as string;
+    await login(GOOD);
+    const second = (await secureStorage.getItemAsync(OFFLINE_SIGN_IN_KEY)) as string;
+
+    for (const text of [first, second]) {
+      expect(text).toContain(GOOD.email);
+      expect(text).not.toContain(GOOD.senha);
+      expect(text).not.toContain(Buffer.from(GOOD.senha).toString('hex'));
+      expect(text).not.toContain(Buffer.from(GOOD.senha).toString('base64'));
+    }
+    expect(second).not.toBe(first);
+    api.defaults.baseURL = NO_SERVER_URL;
+    expect((await login(GOOD)).status).toBe('success');
+  });
+
+  it('the hash outlives a sign-out: the technician signs in again without network and is the stored technician again', async () => {
+    await login(GOOD);
+    await logout();
+    expect(await checkAuth()).toBe(false);
+    api.defaults.baseURL = NO_SERVER_URL;
+
+    await expect(login({ email: GOOD.email, senha: 'senha-errada' })).rejects.toThrow(new Error('Credenciais inválidas'));
+    expect(await getCurrentUser()).toBeNull();
+    expect((await login(GOOD)).status).toBe('success');
+    expect(await getCurrentUser()).toMatchObject({ nome: TECNICO_PRINCIPAL.nome, email: TECNICO_PRINCIPAL.email });
+    expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBeNull();
+  });
+
+  it("another technician's online sign-in replaces the hash with theirs", async () => {
+    await login(GOOD);
+    await login(OTHER);
+    api.defaults.baseURL = NO_SERVER_URL;
+
+    await expect(login(GOOD)).rejects.toThrow(new Error(ONLY_THE_LAST));
+    expect((await login(OTHER)).status).toBe('success');
+    expect(await getCurrentUser()).toMatchObject({ nome: TECNICA_SECUNDARIA.nome });
   });
 });
 

@@ -7,6 +7,7 @@ import { errorText } from '../utils/errors';
 import { clienteService } from './clienteService';
 import { prepararTrocaDeTecnico } from './clientesRecuperacao';
 import { fotoService } from './fotoService';
+import { forgetPassword, rememberPassword, signInWithoutServer } from './offlineSignIn';
 import { USER_DATA_KEY, secureStorage } from './secureStorage';
 import { getSignedInUsuarioId, readStoredUser, storedUserOf, usuarioIdOf } from './session';
 import { getPendingCount, withoutSyncPass } from './syncService';
@@ -37,11 +38,15 @@ export interface LoginAnswer {
     token?: string;
     sess_usuario: StoredUser;
   };
+  /** True for a sign-in checked on the phone, without the server. */
+  offline?: boolean;
   [member: string]: unknown;
 }
 
 const REFUSED = 'Credenciais inválidas';
 const FAILED = 'Erro ao fazer login';
+const ONLY_THE_LAST = 'Sem conexão: só o último técnico que entrou neste aparelho pode entrar sem internet.';
+const LOGIN_PATH = '/login/logar';
 const MOCK_DELAY_MS = 1000;
 
 class LoginRefused extends Error {}
@@ -107,6 +112,39 @@ function changeSignIn(token: string, user: Record<string, unknown>): Promise<voi
   });
 }
 
+/** Keeps the password's hash for signing in without network; when that fails, none is left, not even an older one. */
+async function keepForOffline(credentials: Credentials, user: Record<string, unknown>): Promise<void> {
+  try {
+    await rememberPassword(credentials.email, credentials.senha, user);
+  } catch (error) {
+    console.warn('[Auth] Não foi possível guardar a senha para entrar sem internet:', errorText(error));
+    await forgetPassword().catch(() => undefined);
+  }
+}
+
+/** The sign-in request got no answer at all: no network, or none in time. */
+function reachedNoServer(error: unknown): boolean {
+  return isApiError(error) && (error.kind === 'network' || error.kind === 'timeout') && error.path === LOGIN_PATH;
+}
+
+/** Signs in on the phone's data, the server out of reach: only the technician of the last online sign-in, with its password. */
+async function loginWithoutServer(credentials: Credentials): Promise<LoginAnswer> {
+  console.warn('[Auth] Servidor inacessível; conferindo a senha guardada neste aparelho');
+  let entry: Awaited<ReturnType<typeof signInWithoutServer>>;
+  try {
+    entry = await signInWithoutServer(credentials.email, credentials.senha);
+  } catch (error) {
+    console.error('Erro ao fazer login sem internet:', errorText(error));
+    throw new Error(FAILED);
+  }
+  if ('refused' in entry) {
+    console.warn('[Auth] Login sem internet recusado');
+    throw new Error(entry.refused === 'password' ? REFUSED : ONLY_THE_LAST);
+  }
+  console.log('📴 Login sem internet com a senha guardada neste aparelho');
+  return { status: 'success', offline: true, usuario: { usuario: {}, sess_usuario: entry.user as StoredUser } };
+}
+
 async function mockLogin(): Promise<LoginAnswer> {
   console.log('🔧 Usando dados mockados (modo web)');
   await new Promise((resolve) => setTimeout(resolve, MOCK_DELAY_MS));
@@ -120,7 +158,7 @@ async function mockLogin(): Promise<LoginAnswer> {
 export async function login(credentials: Credentials): Promise<LoginAnswer> {
   if (ENV_CONFIG.USE_MOCK) return mockLogin();
   try {
-    const response = await api.post('/login/logar', { email: credentials.email, senha: credentials.senha });
+    const response = await api.post(LOGIN_PATH, { email: credentials.email, senha: credentials.senha });
     const answer: unknown = response.data;
     if (!isObject(answer) || answer.status !== 'success' || !isObject(answer.usuario)) throw new LoginRefused(REFUSED);
     if (!isNonEmptyObject(answer.usuario.usuario)) throw new LoginRefused(REFUSED);
@@ -130,9 +168,12 @@ export async function login(credentials: Credentials): Promise<LoginAnswer> {
     }
     console.log('✅ Login bem-sucedido');
     console.log('🔐 Token obtido do membro "usuario" da resposta');
-    await changeSignIn(token, storedUserOf(sessUsuario, answer.usuario.usuario));
+    const user = storedUserOf(sessUsuario, answer.usuario.usuario);
+    await changeSignIn(token, user);
+    await keepForOffline(credentials, user);
     return answer as LoginAnswer;
   } catch (error) {
+    if (reachedNoServer(error)) return loginWithoutServer(credentials);
     console.error('Erro ao fazer login:', error instanceof Error ? error.message : error);
     throw new Error(userMessage(error));
   }

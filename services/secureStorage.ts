@@ -3,6 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 /** Keys of the login state in the secure store. */
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
+/** The salted hash of the last online sign-in's password, for signing in without network; kept across sign-outs. */
+export const OFFLINE_SIGN_IN_KEY = 'offline_sign_in';
 
 /** Thin pass-through to the phone's keystore-backed store; errors reach the caller. */
 export const secureStorage = {

@@ -1,4 +1,7 @@
-import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage.web';
+import * as webStore from './secureStorage.web';
+
+const { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } = webStore;
+const phoneStore: object = jest.requireActual('./secureStorage');
 
 // A minimal Storage, as the browser gives it.
 class MemoryStorage {
@@ -29,6 +32,12 @@ describe('web secure storage', () => {
     expect(await secureStorage.getItemAsync(USER_DATA_KEY)).toBe('{"nome":"Ana"}');
     await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
     expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBeNull();
+  });
+
+  it('names every key as the phone store does, the offline password record among them', () => {
+    const keysOf = (store: object) => Object.entries(store).filter(([name]) => name.endsWith('_KEY'));
+    expect(keysOf(webStore)).toEqual(keysOf(phoneStore));
+    expect(keysOf(webStore).map(([name]) => name)).toContain('OFFLINE_SIGN_IN_KEY');
   });
 
   it('reports a missing browser storage as an error of the store', async () => {

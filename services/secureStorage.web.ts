@@ -4,6 +4,8 @@
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
+/** The salted hash of the last online sign-in's password, for signing in without network; kept across sign-outs. */
+export const OFFLINE_SIGN_IN_KEY = 'offline_sign_in';
 
 function storage(): Storage {
   if (typeof localStorage === 'undefined') {

@@ -46,3 +46,27 @@ export async function checkAuth(): Promise<boolean> {
   const user = await secureStorage.getItemAsync(USER_DATA_KEY);
   return Boolean(token) && Boolean(user);
 }
+
+/** Whom a stored sign-in continues as: the user's `nome`, else its e-mail; null unless both the token and the user record are stored. */
+export async function storedSignInName(): Promise<string | null> {
+  const [token, user] = await Promise.all([readStoredToken(), readStoredUser()]);
+  if (token === null || user === null) return null;
+  const name = [user.nome, user.email].find((text): text is string => typeof text === 'string' && text.trim() !== '');
+  return name?.trim() ?? null;
+}
+
+type RefusalListener = (email: string | null) => void;
+const refusalListeners = new Set<RefusalListener>();
+
+/** Calls `listener` each time the server refuses the stored sign-in and the phone forgets it, with its e-mail when known; gives the unsubscribe. */
+export function onSignInRefused(listener: RefusalListener): () => void {
+  refusalListeners.add(listener);
+  return () => {
+    refusalListeners.delete(listener);
+  };
+}
+
+/** Tells the listeners that the server refused the stored sign-in, which is forgotten. */
+export function reportSignInRefused(email: string | null): void {
+  for (const listener of [...refusalListeners]) listener(email);
+}

@@ -3,8 +3,13 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { database, resetDatabase, visitasCollection, type Visita } from '../../database';
-import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
+import { database, newRecordId, resetDatabase, visitasCollection, type Visita } from '../../database';
+import { TECNICO_PRINCIPAL } from '../../server/data/users';
+import { api } from '../../services/api';
+import { login } from '../../services/auth';
+import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
+import { getPendingCount, salvarVisitaNova, syncAll } from '../../services/syncService';
+import { NO_SERVER_URL, signInAgainst, withStandIn } from '../../services/testSupport/standIn';
 import { getCurrentDate } from '../../utils/dateUtils';
 import RootNavigator from './RootNavigator';
 import type { RootStackParamList } from './types';
@@ -100,5 +105,105 @@ describe('the wizard opened from the agenda', () => {
     await waitFor(() => expect(screen.getByText('Nova Visita')).toBeTruthy());
     expect(screen.getByTestId('visita-motivo').props.value).toBe('');
     expect(currentRoutes()).toEqual(['Login', 'Main', 'VisitaForm']);
+  });
+});
+
+const GOOD = { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha };
+const CONTINUAR = 'Continuar como Carlos Eduardo Ribeiro';
+
+function openApp() {
+  render(
+    <NavigationContainer ref={nav}>
+      <RootNavigator />
+    </NavigationContainer>,
+  );
+}
+
+async function typeAndEnter(email: string, senha: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-senha'), senha);
+  await act(async () => fireEvent.press(screen.getByTestId('login-entrar')));
+}
+
+async function continueStored() {
+  const button = await screen.findByText(CONTINUAR);
+  await act(async () => fireEvent.press(button));
+}
+
+const localVisitas = () => visitasCollection.query().fetchCount();
+
+describe('opening the app again with no network', () => {
+  beforeEach(async () => {
+    await login(GOOD);
+    await addVisitas(['Ana Souza', 'Bruno Lima']);
+    api.defaults.baseURL = NO_SERVER_URL;
+  });
+
+  it(`"${CONTINUAR}" opens the main area on the visits kept on the phone`, async () => {
+    openApp();
+    await continueStored();
+    await waitFor(() => expect(screen.getByTestId('DashboardScreen')).toBeTruthy());
+    expect(currentRoutes()).toEqual(['Main']);
+    await waitFor(() => expect(screen.getByTestId('metric-total')).toHaveTextContent(/Total Visitas\s*2$/));
+    expect(screen.getByTestId('dashboard-saudacao')).toHaveTextContent(/, Carlos!$/);
+  });
+
+  it.each([
+    ['the password of the last sign-in opens the main area', GOOD.senha, null],
+    ['a wrong password is refused', 'senha-errada', 'Credenciais inválidas'],
+  ])('%s', async (_case, senha, refusal) => {
+    openApp();
+    await screen.findByText(CONTINUAR);
+    await typeAndEnter(GOOD.email, senha);
+    if (refusal === null) {
+      await waitFor(() => expect(screen.getByTestId('DashboardScreen')).toBeTruthy());
+    } else {
+      await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Erro', refusal, undefined, undefined));
+      expect(currentRoutes()).toEqual(['Login']);
+    }
+  });
+});
+
+describe('the server refusing the stored sign-in', () => {
+  it('brings the technician back to the sign-in with the e-mail filled in; visits and queue wait, and signing in again keeps them', async () => {
+    await login(GOOD);
+    await addVisitas(['Ana Souza']);
+    api.defaults.baseURL = NO_SERVER_URL;
+    await salvarVisitaNova(newRecordId(), { id_cliente: 1001, cliente_nome: 'Visita salva sem rede', data_visita: '23/12/2026', status: 'Pendente' });
+    api.defaults.baseURL = `${server.url}/api`;
+    server.state.sessions.revoke((await secureStorage.getItemAsync(AUTH_TOKEN_KEY)) as string);
+
+    openApp();
+    await continueStored();
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+    await waitFor(() => expect(screen.getByTestId('login-email').props.value).toBe(GOOD.email));
+    expect(screen.queryByText(CONTINUAR)).toBeNull();
+    expect(await getPendingCount()).toBe(1);
+    expect(await localVisitas()).toBe(2);
+
+    await typeAndEnter(GOOD.email, GOOD.senha);
+    await waitFor(() => expect(screen.getByTestId('DashboardScreen')).toBeTruthy());
+    expect(await getPendingCount()).toBe(1);
+    expect(await localVisitas()).toBe(2);
+  });
+
+  it('waits while the wizard is open, and asks once the technician has left it', async () => {
+    await login(GOOD);
+    openApp();
+    await continueStored();
+    await waitFor(() => expect(screen.getByTestId('DashboardScreen')).toBeTruthy());
+    await act(async () => nav.navigate('VisitaForm'));
+    await waitFor(() => expect(wizard()).toBeTruthy());
+
+    server.state.sessions.revoke((await secureStorage.getItemAsync(AUTH_TOKEN_KEY)) as string);
+    await act(async () => {
+      await syncAll().catch(() => undefined);
+    });
+    expect(await secureStorage.getItemAsync(AUTH_TOKEN_KEY)).toBeNull();
+    expect(currentRoutes()).toEqual(['Main', 'VisitaForm']);
+
+    await act(async () => fireEvent.press(screen.getByTestId('visita-sair')));
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+    expect(screen.getByTestId('login-email').props.value).toBe(GOOD.email);
   });
 });

@@ -1,8 +1,12 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useIsFocused } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../../components/alert';
 import LoginScreen from '../../screens/LoginScreen';
 import type { Credentials } from '../../services/auth';
+import { onSignInRefused } from '../../services/session';
 import { COLORS } from '../theme';
 import { loadSignedInArea, useSignedInArea } from '../signedInAreaLoader';
 import type { RootStackParamList } from './types';
@@ -26,8 +30,24 @@ function LoginRoute(props: NativeStackScreenProps<RootStackParamList, 'Login'>) 
   return <LoginScreen {...props} signIn={signIn} />;
 }
 
+/**
+ * Once the server has refused the stored sign-in, back to the sign-in with the e-mail filled in; not
+ * while the wizard is open above the tabs, whose unsaved work a reset would drop.
+ */
+function useSignInAgainWhenRefused(navigation: NativeStackNavigationProp<RootStackParamList, 'Main'>): void {
+  const focused = useIsFocused();
+  const [refused, setRefused] = useState<{ email: string | null } | null>(null);
+  useEffect(() => onSignInRefused((email) => setRefused((earlier) => earlier ?? { email })), []);
+  useEffect(() => {
+    if (!refused || !focused) return;
+    navigation.reset({ index: 0, routes: [{ name: 'Login', params: refused.email ? { email: refused.email } : undefined }] });
+    showAlert('Sessão expirada', 'Entre de novo com sua senha. As visitas deste aparelho continuam guardadas.');
+  }, [refused, focused, navigation]);
+}
+
 /** The main area, drawn once its code is loaded (the sign-in has loaded it already). */
-function MainRoute() {
+function MainRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'Main'>) {
+  useSignInAgainWhenRefused(navigation);
   const area = useSignedInArea();
   return area ? <area.MainTabs /> : <View style={styles.loading} />;
 }

@@ -14,8 +14,11 @@ export type MainTabsParamList = {
 /** The wizard's parameter: the local visit to edit; none for a new visit. */
 export type VisitaFormParams = { visitaId?: string } | undefined;
 
+/** The sign-in's parameter: the e-mail to fill in when the sign-in is asked for again. */
+export type LoginParams = { email?: string } | undefined;
+
 export type RootStackParamList = {
-  Login: undefined;
+  Login: LoginParams;
   Main: NavigatorScreenParams<MainTabsParamList> | undefined;
   VisitaForm: VisitaFormParams;
 };

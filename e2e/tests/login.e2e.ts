@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -6,6 +7,9 @@ import { TECNICO_PRINCIPAL } from '../../server/data/users';
 import { pressAlertButton, readAlert, type E2ETest } from '../harness';
 
 const TABS = ['Início', 'Visitas', 'Agenda', 'Clientes'];
+const PHONE = { width: 390, height: 844 };
+const screenshot = (page: Page, name: string) =>
+  page.screenshot({ path: join(__dirname, '..', process.env.E2E_SCREENSHOTS ?? 'screenshots', `${name}.png`) });
 
 async function openSignIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
@@ -16,6 +20,12 @@ async function signIn(page: Page, email: string, senha: string): Promise<void> {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-senha').fill(senha);
   await page.getByTestId('login-entrar').click();
+}
+
+/** A fresh page of the same browser, as after the phone ended the app: the app's files load, the API cannot be reached. */
+async function restartWithoutApi(page: Page): Promise<Page> {
+  await page.context().route('**/api/**', (route) => route.abort('internetdisconnected'));
+  return page.context().newPage();
 }
 
 async function waitForTabs(page: Page): Promise<void> {
@@ -68,6 +78,62 @@ export const tests: E2ETest[] = [
       await page.getByText('Bem-vindo!').waitFor({ state: 'visible', timeout: 20000 });
       assert.equal(await page.getByRole('tab', { name: /Clientes/ }).count(), 0);
       assert.deepEqual(consoleErrors, []);
+    },
+  },
+  {
+    name: 'with the API out of reach after a restart, the password of the last sign-in and "Continuar como" both reach the visits on the phone',
+    async run({ page, appUrl, server }) {
+      const mine = server.state.visitasDo(TECNICO_PRINCIPAL.id).length;
+      const lines: string[] = [];
+      await page.setViewportSize(PHONE);
+      const first = await page.context().newPage();
+      first.on('console', (message) => lines.push(message.text()));
+      await openSignIn(first, appUrl);
+      await signIn(first, TECNICO_PRINCIPAL.email, TECNICO_PRINCIPAL.senha);
+      await waitForTabs(first);
+      await first.getByRole('tab', { name: /Visitas/ }).click();
+      await first.getByTestId('visitas-sync').click();
+      assert.equal((await readAlert(first)).title, 'Sincronizado');
+      await pressAlertButton(first, 'OK');
+      await first.getByText(`${mine} visitas`).waitFor({ state: 'visible' });
+      const stored = await first.evaluate(() => ({
+        token: window.localStorage.getItem('auth_token'),
+        offline: window.localStorage.getItem('offline_sign_in'),
+      }));
+      assert.ok(stored.token && stored.offline, 'the sign-in and its password hash are kept in the browser storage');
+      assert.ok(!stored.offline.includes(TECNICO_PRINCIPAL.senha));
+      await first.close();
+
+      const again = await restartWithoutApi(page);
+      await again.setViewportSize(PHONE);
+      again.on('console', (message) => lines.push(message.text()));
+      await openSignIn(again, appUrl);
+      await signIn(again, TECNICO_PRINCIPAL.email, 'senha-errada');
+      assert.equal((await readAlert(again)).message, 'Credenciais inválidas');
+      await pressAlertButton(again, 'OK');
+      await again.getByTestId('login-senha').fill(TECNICO_PRINCIPAL.senha);
+      await again.getByTestId('login-entrar').click();
+      await waitForTabs(again);
+      await again.close();
+
+      page.on('console', (message) => lines.push(message.text()));
+      const requestsBefore = server.requests.length;
+      await openSignIn(page, appUrl);
+      const continuar = page.getByText('Continuar como Carlos Eduardo Ribeiro', { exact: true });
+      await continuar.waitFor({ state: 'visible' });
+      await screenshot(page, 'login-continuar-como');
+      await continuar.click();
+      await waitForTabs(page);
+      await page.getByTestId('dashboard-saudacao').filter({ hasText: 'Carlos' }).waitFor({ state: 'visible' });
+      await page.getByTestId('metric-total').filter({ hasText: String(mine) }).waitFor({ state: 'visible' });
+      await screenshot(page, 'login-continuar-como-inicio');
+      await page.getByRole('tab', { name: /Visitas/ }).click();
+      await page.getByText(`${mine} visitas`).waitFor({ state: 'visible' });
+      assert.equal(server.requests.length, requestsBefore, 'nothing reached the server');
+      for (const line of lines) {
+        assert.ok(!line.includes(stored.token), 'no console line carries the token');
+        assert.ok(!line.includes(TECNICO_PRINCIPAL.senha), 'no console line carries the password');
+      }
     },
   },
 ];

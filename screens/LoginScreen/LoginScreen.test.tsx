@@ -2,15 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { login } from '../../services/auth';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from '../../services/secureStorage';
 import LoginScreen from './index';
 
 const mockedLogin = jest.fn() as jest.MockedFunction<typeof login>;
 const replace = jest.fn();
 
-function renderScreen() {
+function renderScreen(params?: { email?: string }) {
   const navigation = { replace } as never;
-  render(<LoginScreen navigation={navigation} route={{ key: 'Login', name: 'Login' } as never} signIn={mockedLogin} />);
+  render(<LoginScreen navigation={navigation} route={{ key: 'Login', name: 'Login', params } as never} signIn={mockedLogin} />);
 }
+
+/** Lets the screen's read of the stored sign-in finish. */
+const storeRead = () => act(async () => undefined);
 
 function type(email: string, senha: string) {
   fireEvent.changeText(screen.getByTestId('login-email'), email);
@@ -18,7 +22,9 @@ function type(email: string, senha: string) {
 }
 
 let alertSpy: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
+  await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+  await secureStorage.deleteItemAsync(USER_DATA_KEY);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   mockedLogin.mockReset();
   replace.mockReset();
@@ -108,5 +114,58 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByTestId('login-senha').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByTestId('login-toggle-senha'));
     expect(screen.getByTestId('login-senha').props.secureTextEntry).toBe(false);
+  });
+});
+
+describe('continuing as the technician whose sign-in is stored', () => {
+  const CARLOS = { nome: 'Carlos Eduardo Ribeiro', email: 'tecnico@exemplo.com.br', usuario: { id: 14 } };
+
+  async function store(token: string | null, user: object | null) {
+    if (token !== null) await secureStorage.setItemAsync(AUTH_TOKEN_KEY, token);
+    if (user !== null) await secureStorage.setItemAsync(USER_DATA_KEY, JSON.stringify(user));
+  }
+
+  it.each([
+    ['a stored sign-in', 'Continuar como Carlos Eduardo Ribeiro', CARLOS],
+    ['a user record without a name', 'Continuar como tecnico@exemplo.com.br', { email: CARLOS.email }],
+  ])('with %s, "%s" opens Main without signing in', async (_case, label, user) => {
+    await store('token-guardado', user);
+    renderScreen();
+    await storeRead();
+    await act(async () => fireEvent.press(screen.getByText(label)));
+    expect(replace).toHaveBeenCalledWith('Main');
+    expect(mockedLogin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['after a sign-out (no token)', null, CARLOS],
+    ['with a token but no user record', 'token-guardado', null],
+    ['with nothing stored', null, null],
+  ])('is not offered %s', async (_case, token, user) => {
+    await store(token, user);
+    renderScreen();
+    await storeRead();
+    expect(screen.queryByText(/Continuar como/)).toBeNull();
+  });
+
+  it('stops being offered once a failed sign-in has made the phone forget the stored one', async () => {
+    await store('token-guardado', CARLOS);
+    mockedLogin.mockImplementation(async () => {
+      await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+      throw new Error('E-mail ou senha incorretos');
+    });
+    renderScreen();
+    await storeRead();
+    expect(screen.getByText('Continuar como Carlos Eduardo Ribeiro')).toBeTruthy();
+    type(CARLOS.email, 'errada');
+    await act(async () => fireEvent.press(screen.getByTestId('login-entrar')));
+    expect(screen.queryByText(/Continuar como/)).toBeNull();
+  });
+
+  it('opens with the e-mail it was given already filled in', async () => {
+    renderScreen({ email: CARLOS.email });
+    await storeRead();
+    expect(screen.getByTestId('login-email').props.value).toBe(CARLOS.email);
+    expect(screen.getByTestId('login-senha').props.value).toBe('');
   });
 });

@@ -31,6 +31,9 @@ export interface LoginViewProps {
   onToggleRememberMe(): void;
   onTogglePasswordHidden(): void;
   onSubmit(): void;
+  /** Whom the stored sign-in continues as; null when none is stored. */
+  continueAs: string | null;
+  onContinue(): void;
 }
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -64,6 +67,22 @@ function Field({
         {right}
       </View>
     </View>
+  );
+}
+
+function ContinueButton({ name, disabled, onPress }: { name: string; disabled: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={({ pressed }) => [styles.continue, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      testID="login-continuar"
+    >
+      <MaterialIcons name="account-circle" size={20} color={COLORS.primaryDark} />
+      <Text style={styles.continueText}>{`Continuar como ${name}`}</Text>
+    </Pressable>
   );
 }
 
@@ -162,6 +181,9 @@ export default function LoginView(props: LoginViewProps & {
                 <Text style={styles.buttonText}>ENTRAR</Text>
               )}
             </Pressable>
+            {props.continueAs ? (
+              <ContinueButton name={props.continueAs} disabled={props.busy} onPress={props.onContinue} />
+            ) : null}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -237,4 +259,19 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.6 },
   buttonText: { fontFamily: FONTS.bold, fontSize: FONT_SIZES.md, color: COLORS.white, letterSpacing: 1 },
+  continue: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    marginTop: SPACING.md,
+    minHeight: 52,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: BORDER_RADIUS.base,
+    borderWidth: 2,
+    borderColor: COLORS.primary,
+  },
+  // Shrinks and wraps, so a long name is never cut.
+  continueText: { flexShrink: 1, textAlign: 'center', fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.base, color: COLORS.textMain },
 });

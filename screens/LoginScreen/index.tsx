@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import type { Credentials, LoginAnswer } from '../../services/auth';
+import { storedSignInName } from '../../services/session';
 import { isPlausibleEmail } from './emailRule';
 import LoginView from './LoginView';
 
@@ -12,14 +13,39 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Login'> & {
   signIn(credentials: Credentials): Promise<LoginAnswer>;
 };
 
-export default function LoginScreen({ navigation, signIn }: Props) {
-  const [email, setEmail] = useState('');
+/** Whom the stored sign-in continues as (null when none is stored), and a re-read for after a sign-in attempt. */
+function useStoredSignIn(): [string | null, () => void] {
+  const [name, setName] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const read = useCallback(() => {
+    storedSignInName().then(
+      (next) => {
+        if (mounted.current) setName(next);
+      },
+      () => {
+        if (mounted.current) setName(null);
+      },
+    );
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    read();
+    return () => {
+      mounted.current = false;
+    };
+  }, [read]);
+  return [name, read];
+}
+
+export default function LoginScreen({ navigation, route, signIn }: Props) {
+  const [email, setEmail] = useState(route.params?.email ?? '');
   const [senha, setSenha] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
   const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [emailFocused, setEmailFocused] = useState(false);
   const [senhaFocused, setSenhaFocused] = useState(false);
+  const [storedName, readStoredSignIn] = useStoredSignIn();
 
   const submit = useCallback(async () => {
     // Enter in the password field reaches here even while the button is disabled.
@@ -41,8 +67,15 @@ export default function LoginScreen({ navigation, signIn }: Props) {
       showAlert('Erro', message || 'Falha ao fazer login. Verifique suas credenciais.');
     } finally {
       setBusy(false);
+      // A refused sign-in makes the phone forget the stored one.
+      readStoredSignIn();
     }
-  }, [busy, email, senha, navigation, signIn]);
+  }, [busy, email, senha, navigation, signIn, readStoredSignIn]);
+
+  // The stored sign-in and the records on the phone are enough: nothing is asked of the server.
+  const continueStored = useCallback(() => {
+    if (!busy) navigation.replace('Main');
+  }, [busy, navigation]);
 
   return (
     <LoginView
@@ -60,6 +93,8 @@ export default function LoginScreen({ navigation, signIn }: Props) {
       onEmailFocus={setEmailFocused}
       onSenhaFocus={setSenhaFocused}
       onSubmit={submit}
+      continueAs={storedName}
+      onContinue={continueStored}
     />
   );
 }

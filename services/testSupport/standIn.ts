@@ -3,6 +3,9 @@ import { TECNICO_PRINCIPAL } from '../../server/data/users';
 import { api } from '../api';
 import { AUTH_TOKEN_KEY, secureStorage } from '../secureStorage';
 
+/** An address where nothing listens on this machine: requests to it fail as they do without network. */
+export const NO_SERVER_URL = 'http://127.0.0.1:9/api';
+
 /**
  * Points the app's API client at the stand-in with the given time-out per attempt, signs the
  * user in and stores the token as a sign-in would. Gives the token.
