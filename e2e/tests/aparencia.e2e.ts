@@ -267,6 +267,8 @@ export const tests: E2ETest[] = [
       await page.getByRole('tab', { name: /Clientes/ }).click();
       await importClientes(page);
       await firstCard(page, 'cliente-card-').waitFor({ state: 'visible' });
+      // The line of the properties' download sits there while it runs; the gap is the list's own.
+      await page.getByTestId('clientes-download').waitFor({ state: 'detached', timeout: 30000 });
       await shot(page, 'aparencia-clientes-primeiro-cartao');
       const cliente = await boxOf(firstCard(page, 'cliente-card-'));
       const search = await boxOf(frameOf(page, 'clientes-search'));
