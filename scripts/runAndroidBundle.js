@@ -108,6 +108,11 @@ async function firstProcess(app, standIn) {
   const { login } = app.requireModule('/services/auth.ts', 'login');
   await login(TECNICO);
   check(true, `signed in as ${TECNICO.email} through the Networking module`);
+  const { secureStorage, OFFLINE_SIGN_IN_KEY } = app.requireModule('/services/secureStorage.ts', 'OFFLINE_SIGN_IN_KEY');
+  const kept = await secureStorage.getItemAsync(OFFLINE_SIGN_IN_KEY);
+  check(kept !== null && !kept.includes(TECNICO.senha), 'the sign-in kept its salted hash for signing in without a network (never the password)');
+  const { signInWithoutServer } = app.requireModule('/services/offlineSignIn.ts', 'signInWithoutServer');
+  check('user' in (await signInWithoutServer(TECNICO.email, TECNICO.senha)), 'the hash lets the same password in without the server');
 
   const { importAllVisitas, getVisitasCount } = app.requireModule('/services/visitaPull.ts', 'importAllVisitas');
   const pulled = await importAllVisitas();

@@ -40,7 +40,9 @@ function createExpoBase() {
     release() {}
   }
   class SharedRef extends SharedObject {}
-  return { EventEmitter, NativeModule, SharedObject, SharedRef };
+  // CoreModule.kt's `uuidv4`: UUID.randomUUID(), from the platform's secure random source.
+  const uuidv4 = () => require('node:crypto').randomUUID();
+  return { EventEmitter, NativeModule, SharedObject, SharedRef, uuidv4 };
 }
 
 /** A key-value file that outlives the process, as the phone's own stores do. */
