@@ -6,19 +6,35 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-background-fetch', () => ({
-  configure: jest.fn(async () => 2),
-  scheduleTask: jest.fn(async () => true),
-  finish: jest.fn(),
-  stop: jest.fn(async () => true),
-  registerHeadlessTask: jest.fn(),
-  status: jest.fn(async () => 2),
-  STATUS_AVAILABLE: 2,
-  STATUS_DENIED: 1,
-  STATUS_RESTRICTED: 0,
-  NETWORK_TYPE_ANY: 1,
-  NETWORK_TYPE_NONE: 0,
-}));
+// Jobs kept as the Android module keeps them: configure makes its own fetch job, scheduleTask one more
+// per id, and stop without an id stops only the fetch job.
+jest.mock('react-native-background-fetch', () => {
+  const FETCH_TASK_ID = 'react-native-background-fetch';
+  const jobs = new Set();
+  return {
+    __jobs: jobs,
+    configure: jest.fn(async () => {
+      jobs.add(FETCH_TASK_ID);
+      return 2;
+    }),
+    scheduleTask: jest.fn(async ({ taskId }) => {
+      jobs.add(taskId);
+      return true;
+    }),
+    finish: jest.fn(),
+    stop: jest.fn(async (taskId) => {
+      jobs.delete(taskId || FETCH_TASK_ID);
+      return true;
+    }),
+    registerHeadlessTask: jest.fn(),
+    status: jest.fn(async () => 2),
+    STATUS_AVAILABLE: 2,
+    STATUS_DENIED: 1,
+    STATUS_RESTRICTED: 0,
+    NETWORK_TYPE_ANY: 1,
+    NETWORK_TYPE_NONE: 0,
+  };
+});
 // An in-memory secure store: the real one needs the phone's keystore.
 jest.mock('expo-secure-store', () => {
   const items = new Map();
@@ -39,15 +55,15 @@ jest.mock('expo-notifications', () => {
     addNotificationResponseReceivedListener: jest.fn(subscription),
     addNotificationReceivedListener: jest.fn(subscription),
     setNotificationHandler: jest.fn(),
-    getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+    getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
     scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
     setBadgeCountAsync: jest.fn(async () => true),
     getBadgeCountAsync: jest.fn(async () => 0),
     cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
     dismissAllNotificationsAsync: jest.fn(async () => undefined),
     setNotificationChannelAsync: jest.fn(async () => null),
-    AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
+    AndroidImportance: { MAX: 7, HIGH: 6, DEFAULT: 5, LOW: 4, MIN: 3 },
     AndroidNotificationPriority: { MAX: 'max', HIGH: 'high', DEFAULT: 'default', LOW: 'low', MIN: 'min' },
   };
 });

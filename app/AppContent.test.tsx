@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import { AppState, type AppStateStatus } from 'react-native';
 import BackgroundFetch from 'react-native-background-fetch';
 
 import { newRecordId, resetDatabase } from '../database';
+import { AUTH_TOKEN_KEY, secureStorage } from '../services/secureStorage';
 import { salvarVisitaNova } from '../services/syncService';
 import { signInAgainst, withStandIn } from '../services/testSupport/standIn';
 import AppContent from './AppContent';
@@ -40,8 +42,10 @@ beforeEach(async () => {
     appListeners.push(listener);
     return { remove: () => (appListeners = appListeners.filter((other) => other !== listener)) };
   });
+  (BackgroundFetch.configure as jest.Mock).mockClear();
   (BackgroundFetch.scheduleTask as jest.Mock).mockClear();
   (BackgroundFetch.stop as jest.Mock).mockClear();
+  (Notifications.requestPermissionsAsync as jest.Mock).mockClear();
   await AsyncStorage.clear();
   await resetDatabase();
   await signInAgainst(server, { timeout: 300 });
@@ -52,14 +56,26 @@ afterEach(() => {
 });
 
 describe('AppContent', () => {
-  it('schedules the task at mount and again, after a stop, on each change of the online flag', async () => {
+  it('configures the periodic job once at mount, whatever the online flag does, and asks no permission', async () => {
+    (Notifications.getPermissionsAsync as jest.Mock).mockResolvedValue({ status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' });
     render(<AppContent />);
-    await waitFor(() => expect(BackgroundFetch.scheduleTask).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(BackgroundFetch.configure).toHaveBeenCalledTimes(1));
     network(false, null);
     network(true, null);
-    await waitFor(() => expect(BackgroundFetch.scheduleTask).toHaveBeenCalledTimes(3));
-    expect(BackgroundFetch.stop).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(BackgroundFetch.configure).toHaveBeenCalledTimes(1);
+    expect(BackgroundFetch.scheduleTask).not.toHaveBeenCalled();
+    expect(BackgroundFetch.stop).not.toHaveBeenCalled();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(syncRequests()).toHaveLength(0);
+  });
+
+  it('with no sign-in stored configures nothing', async () => {
+    await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+    const { unmount } = render(<AppContent />);
+    await settle();
+    unmount();
+    expect(BackgroundFetch.configure).not.toHaveBeenCalled();
   });
 
   it('"active" to "background" runs nothing; back to "active" runs one pass', async () => {
@@ -70,6 +86,11 @@ describe('AppContent', () => {
     appState('active');
     await waitFor(() => expect(syncRequests().length).toBeGreaterThan(0));
     const afterOne = syncRequests().length;
+    await settle();
+    expect(syncRequests()).toHaveLength(afterOne);
+    // The camera, a picker or the dialler: back again at once, with nothing waiting.
+    appState('background');
+    appState('active');
     await settle();
     expect(syncRequests()).toHaveLength(afterOne);
   });
@@ -108,11 +129,5 @@ describe('AppContent', () => {
       expect(inserts()).toHaveLength(passes);
       expect(syncRequests().filter((r) => r.path === '/api/visitas/listing')).toHaveLength(passes);
     });
-  });
-
-  it('stops the task when unmounted', async () => {
-    const { unmount } = render(<AppContent />);
-    unmount();
-    await waitFor(() => expect(BackgroundFetch.stop).toHaveBeenCalledWith('br.com.tarvo.visitas.sync'));
   });
 });

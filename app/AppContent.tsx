@@ -15,19 +15,21 @@ export function isReturnToForeground(previous: AppStateStatus, next: AppStateSta
 }
 
 /**
- * Mounted for the whole life of the app, signed in or not: asks to notify, schedules the
- * background task again on every change of the online flag, and syncs on each return to
- * the foreground while online (on the web, react-native-web reports a page that becomes
- * visible again as "active"), and once the connection has stayed back a moment while work
- * waits. Draws nothing.
+ * Mounted for the whole life of the app, signed in or not: configures the periodic background
+ * pass once when a sign-in is stored (the sign-in and sign-out start and stop it), offers a
+ * pass on each return to the foreground while online (on the web, react-native-web reports a
+ * page that becomes visible again as "active"), and runs one once the connection has stayed
+ * back a moment while work waits. Draws nothing.
  */
 export default function AppContent({ reconnectSettleMs = RECONNECT_SETTLE_MS }: { reconnectSettleMs?: number } = {}): null {
   const online = !isOffline(useNetworkStatus());
   // Kept across the set-ups that each change of the online flag repeats.
   const previousState = useRef<AppStateStatus>(AppState.currentState);
   const wasOnline = useRef(online);
+  const onlineNow = useRef(online);
 
   useEffect(() => {
+    onlineNow.current = online;
     const back = online && !wasOnline.current;
     wasOnline.current = online;
     if (!back) return undefined;
@@ -39,26 +41,19 @@ export default function AppContent({ reconnectSettleMs = RECONNECT_SETTLE_MS }: 
   }, [online, reconnectSettleMs]);
 
   useEffect(() => {
-    // Start and stop wait on the same load, so a set-up's stop never lands before its start.
-    const area = loadSignedInAreaAfterPaint();
-    area.then(
-      (loaded) => {
-        loaded.solicitarPermissaoNotificacao().catch(ignore);
-        loaded.iniciarBackgroundSync().catch(ignore);
-      },
+    // The notification permission waits for the first automatic pass after a sign-in, never over the sign-in screen.
+    loadSignedInAreaAfterPaint().then(
+      (loaded) => loaded.iniciarBackgroundSync(),
       (error: unknown) => console.warn('Sincronização indisponível:', error instanceof Error ? error.message : error),
     );
     const subscription = AppState.addEventListener('change', (next) => {
-      if (online && isReturnToForeground(previousState.current, next)) {
+      if (onlineNow.current && isReturnToForeground(previousState.current, next)) {
         loadSignedInArea().then((loaded) => loaded.executarSyncForeground(), ignore);
       }
       previousState.current = next;
     });
-    return () => {
-      subscription.remove();
-      area.then((loaded) => loaded.pararBackgroundSync()).catch(ignore);
-    };
-  }, [online]);
+    return () => subscription.remove();
+  }, []);
 
   return null;
 }

@@ -2,5 +2,4 @@
 export { default as MainTabs } from './navigation/MainTabs';
 export { default as VisitaFormScreen } from '../screens/VisitaFormScreen';
 export { login } from '../services/auth';
-export { executarSyncAoReconectar, executarSyncForeground, iniciarBackgroundSync, pararBackgroundSync } from '../services/backgroundSync';
-export { solicitarPermissaoNotificacao } from '../services/notificationService';
+export { executarSyncAoReconectar, executarSyncForeground, iniciarBackgroundSync } from '../services/backgroundSync';

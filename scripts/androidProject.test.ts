@@ -6,9 +6,11 @@ const { applyReleaseSigning, RELEASE_SIGNING_VARIABLES } = require('../plugins/w
 const {
   checkCleartext,
   checkNativeModules,
+  checkNotificationIcon,
   checkPermissions,
   checkReleaseGradle,
 } = require('./androidProjectChecks');
+const { encodePng } = require('./png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const templateGradle = readFileSync(
@@ -84,5 +86,27 @@ describe('linked native modules', () => {
     ['a listed one not linked', ['expo'], ['native modules in scripts/androidNativeModules.json that are not linked: expo-sqlite']],
   ])('%s', (_what, linked, failures) => {
     expect(checkNativeModules(linked, { expo: '', 'expo-sqlite': '' })).toEqual(failures);
+  });
+});
+
+describe('notification icon', () => {
+  const META = '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>';
+  const withMeta = `<manifest><application android:name=".MainApplication">${META}</application></manifest>`;
+  /** A 4×4 icon: a white 2×2 glyph in the middle, the rest filled with `around`. */
+  const icon = (glyph: number[], around: number[] = [0, 0, 0, 0]) => {
+    const rgba = Buffer.alloc(64);
+    for (let i = 0; i < 16; i += 1) rgba.set([5, 6, 9, 10].includes(i) ? glyph : around, i * 4);
+    return encodePng(4, 4, rgba);
+  };
+  const white = [255, 255, 255, 255];
+
+  it.each([
+    ['white on transparent, in every density', withMeta, { 'drawable-mdpi': icon(white), 'drawable-xxxhdpi': icon([255, 255, 255, 128]) }, []],
+    ['no meta-data', '<manifest><application/></manifest>', { 'drawable-mdpi': icon(white) }, ['the manifest does not name @drawable/notification_icon as the notification icon']],
+    ['no icon files', withMeta, {}, ['no res/drawable-*/notification_icon.png']],
+    ['a full-colour icon', withMeta, { 'drawable-mdpi': icon([63, 213, 153, 255]) }, ['drawable-mdpi/notification_icon.png has pixels that are not white']],
+    ['an opaque square', withMeta, { 'drawable-mdpi': icon(white, white) }, ['drawable-mdpi/notification_icon.png has no transparent pixels']],
+  ])('%s', (_what, manifest, icons, failures) => {
+    expect(checkNotificationIcon(manifest, icons)).toEqual(failures);
   });
 });

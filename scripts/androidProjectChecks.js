@@ -1,5 +1,7 @@
 // Checks of a generated android/ folder, each taking file texts and giving a list of failures.
 
+const { decodePng } = require('./png');
+
 const PERMISSION_PREFIX = 'android.permission.';
 
 /** The manifest's own `uses-permission` entries: name (without the android.permission. prefix) and whether it is a removal marker. */
@@ -83,4 +85,34 @@ function checkNativeModules(linked, expected) {
   return failures;
 }
 
-module.exports = { checkCleartext, checkNativeModules, checkPermissions, checkReleaseGradle, gradleBlock, usesPermissions };
+const ICON_META = 'expo.modules.notifications.default_notification_icon';
+
+/**
+ * Android draws a notification's small icon from its alpha alone: the manifest names
+ * @drawable/notification_icon, and each density's file is white glyph on transparency.
+ * `icons` maps a drawable folder to its notification_icon.png.
+ */
+function checkNotificationIcon(manifest, icons) {
+  const failures = [];
+  const meta = [...manifest.matchAll(/<meta-data\b([^>]*?)\/?>/g)].map(([, attributes]) => attributes);
+  if (!meta.some((attributes) => attributes.includes(`android:name="${ICON_META}"`) && attributes.includes('android:resource="@drawable/notification_icon"'))) {
+    failures.push('the manifest does not name @drawable/notification_icon as the notification icon');
+  }
+  const folders = Object.keys(icons).sort();
+  if (folders.length === 0) failures.push('no res/drawable-*/notification_icon.png');
+  for (const folder of folders) {
+    const { rgba } = decodePng(icons[folder]);
+    let transparent = 0;
+    let coloured = 0;
+    for (let i = 0; i < rgba.length; i += 4) {
+      if (rgba[i + 3] === 0) transparent += 1;
+      // Resizing leaves a faint edge: a nearly clear pixel's colour does not show.
+      else if (rgba[i + 3] > 16 && Math.min(rgba[i], rgba[i + 1], rgba[i + 2]) < 224) coloured += 1;
+    }
+    if (coloured > 0) failures.push(`${folder}/notification_icon.png has pixels that are not white`);
+    if (transparent === 0) failures.push(`${folder}/notification_icon.png has no transparent pixels`);
+  }
+  return failures;
+}
+
+module.exports = { checkCleartext, checkNativeModules, checkNotificationIcon, checkPermissions, checkReleaseGradle, gradleBlock, usesPermissions };

@@ -3,7 +3,7 @@
 // app's React Native (the next SDK's template adds "assetsPaths" to the activity's configChanges),
 // its permissions, release signing and linked native modules are the ones listed in scripts/.
 const { execFileSync } = require('node:child_process');
-const { existsSync, readFileSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
 const projectDir = process.argv[2];
@@ -14,6 +14,7 @@ if (!projectDir) {
 const {
   checkCleartext,
   checkNativeModules,
+  checkNotificationIcon,
   checkPermissions,
   checkReleaseGradle,
 } = require('./androidProjectChecks');
@@ -52,6 +53,13 @@ failures.push(
     variables: RELEASE_SIGNING_VARIABLES,
   }),
 );
+const resDir = join(projectDir, 'android', 'app', 'src', 'main', 'res');
+const notificationIcons = Object.fromEntries(
+  readdirSync(resDir)
+    .filter((folder) => folder.startsWith('drawable') && existsSync(join(resDir, folder, 'notification_icon.png')))
+    .map((folder) => [folder, readFileSync(join(resDir, folder, 'notification_icon.png'))]),
+);
+failures.push(...checkNotificationIcon(mainManifest, notificationIcons));
 const releaseManifest = join(projectDir, 'android', 'app', 'src', 'release', 'AndroidManifest.xml');
 if (existsSync(releaseManifest)) failures.push(...checkCleartext(readFileSync(releaseManifest, 'utf8')));
 
@@ -84,4 +92,4 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(`android project generated from expo-template-bare-minimum ${template.version} (react-native ${reactNative})`);
-console.log(`permissions, release signing and the ${new Set(linked).size} linked native modules are the listed ones`);
+console.log(`permissions, release signing, the notification icon (${Object.keys(notificationIcons).length} densities) and the ${new Set(linked).size} linked native modules are the listed ones`);

@@ -41,7 +41,7 @@ function loadBundle(distDir) {
 }
 
 /** One app process: a fresh VM over the bundle, with the phone's files in `dataDir`. */
-function startProcess(bundle, { dataDir, route, label }) {
+function startProcess(bundle, { dataDir, route, label, extraTurboModules }) {
   const errors = [];
   const prefix = `[${label}]`;
   const appConsole = {
@@ -61,7 +61,7 @@ function startProcess(bundle, { dataDir, route, label }) {
     table: () => {},
   };
   const context = vm.createContext({ console: appConsole });
-  const world = createNativeWorld({ context: vm.runInContext('globalThis', context), dataDir, route });
+  const world = createNativeWorld({ context: vm.runInContext('globalThis', context), dataDir, route, extraTurboModules });
   Object.assign(context, world.globals);
   vm.runInContext('globalThis.global = globalThis; globalThis.window = globalThis; globalThis.self = globalThis;', context);
   try {
@@ -153,6 +153,87 @@ async function secondProcess(app, first, standIn) {
   check((await syncQueue.getAll()).length === 0 && (await visitasCollection.find(first.visitaId)).is_synced === true, 'the queue is empty and the visit marked as sent');
 }
 
+// The headless background task, started as Android starts it for a scheduler event with no activity:
+// the entry registers it, AppRegistry.startHeadlessTask runs it, and it must end with BackgroundFetch.finish.
+const FETCH_TASK_ID = 'react-native-background-fetch';
+const HEADLESS_TASK_ID = 7;
+const HEADLESS_WAIT_MS = 20_000;
+
+/** Native doubles of the headless step: the task support, the scheduler's finish, and notifications with the permission granted. */
+function headlessDoubles() {
+  const seen = { finished: [], notified: [], asked: 0, order: [], channels: [] };
+  let done;
+  const ended = new Promise((resolve) => (done = resolve));
+  const support = {
+    notifyTaskFinished: (taskId) => {
+      seen.finished.push(taskId);
+      done();
+    },
+    notifyTaskRetry: async () => false,
+  };
+  const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never', android: { importance: 3, interruptionFilter: 1 } };
+  const install = (app) => {
+    const modules = app.context.expo.modules;
+    Object.assign(modules.ExpoNotificationPermissionsModule, {
+      getPermissionsAsync: async () => granted,
+      requestPermissionsAsync: async () => {
+        seen.asked += 1;
+        return granted;
+      },
+    });
+    Object.assign(modules.ExpoNotificationChannelManager, {
+      setNotificationChannelAsync: async (id, channel) => {
+        seen.order.push(`channel ${id}`);
+        seen.channels.push({ id, ...channel });
+        return { id, ...channel };
+      },
+    });
+    Object.assign(modules.ExpoNotificationScheduler, {
+      scheduleNotificationAsync: async (identifier, content, trigger) => {
+        seen.order.push(`notification ${identifier}`);
+        seen.notified.push({ identifier, content, trigger });
+        return identifier;
+      },
+    });
+    const fetch = app.context.__turboModuleProxy('RNBackgroundFetch');
+    fetch.finish = (taskId) => seen.order.push(`finish ${taskId}`);
+  };
+  return { seen, ended, install, turboModules: { HeadlessJsTaskSupport: support } };
+}
+
+async function headlessProcess(app, doubles, standIn) {
+  doubles.install(app);
+  const { visitaService } = app.requireModule('/services/visitaService.ts', 'visitaService');
+  const now = new Date();
+  const today = `${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`;
+  await visitaService.createVisita({ id_cliente: '1', cliente_nome: 'Cliente de hoje', data_visita: today, hora_visita: '14:00', status: 'Pendente' });
+  const listingsBefore = standIn.requests.filter((r) => r.path === '/api/visitas/listing').length;
+
+  const { AppRegistry } = app.requireModule('/node_modules/react-native/Libraries/ReactNative/AppRegistry.js');
+  AppRegistry.startHeadlessTask(HEADLESS_TASK_ID, 'BackgroundFetch', { taskId: FETCH_TASK_ID, timeout: false });
+  let timer;
+  await Promise.race([
+    doubles.ended,
+    new Promise((_resolve, reject) => (timer = setTimeout(() => reject(new Error('the headless task never ended')), HEADLESS_WAIT_MS))),
+  ]).finally(() => clearTimeout(timer));
+
+  const { seen } = doubles;
+  check(standIn.requests.filter((r) => r.path === '/api/visitas/listing').length > listingsBefore, 'the headless task, started by AppRegistry.startHeadlessTask, ran a sync pass against the stand-in');
+  check(seen.order.at(-1) === `finish ${FETCH_TASK_ID}` && seen.finished.join() === String(HEADLESS_TASK_ID), `it ended with BackgroundFetch.finish("${FETCH_TASK_ID}") and the task support was told task ${HEADLESS_TASK_ID} finished`);
+  const reminder = seen.notified.find((n) => n.identifier === 'visitas_hoje');
+  check(reminder?.content.title === '📅 Visitas para hoje' && reminder.trigger?.channelId === 'sincronizacao', 'the reminder of today\'s visits went out under its kind\'s identifier on the channel "sincronizacao"');
+  const channel = seen.channels.find((c) => c.id === 'sincronizacao');
+  check(channel?.name === 'Sincronização' && channel.importance === 5 && seen.order.indexOf('channel sincronizacao') < seen.order.indexOf('notification visitas_hoje'), 'the channel "Sincronização" was made at default importance before the notification');
+  check(seen.asked === 0, 'the headless task never asked for the notification permission');
+}
+
+/** A third process, started for a scheduler event alone, over the same files. */
+async function runHeadless(bundle, { dataDir, route, standIn, run }) {
+  const doubles = headlessDoubles();
+  const app = startProcess(bundle, { dataDir, route, label: 'headless process', extraTurboModules: doubles.turboModules });
+  await run('headless process', () => headlessProcess(app, doubles, standIn), app);
+}
+
 async function main() {
   const distDir = process.argv[2];
   if (!distDir) {
@@ -165,8 +246,8 @@ async function main() {
   try {
     await withStandIn(async (standIn) => {
       const route = (url) => (url.startsWith(APP_ORIGIN) ? standIn.url + url.slice(APP_ORIGIN.length) : url);
-      const run = async (label, work) => {
-        const app = startProcess(bundle, { dataDir, route, label });
+      const run = async (label, work, started) => {
+        const app = started ?? startProcess(bundle, { dataDir, route, label });
         try {
           const result = await work(app);
           const failure = app.world.failure();
@@ -182,11 +263,12 @@ async function main() {
       };
       const first = await run('first process', (app) => firstProcess(app, standIn));
       await run('second process', (app) => secondProcess(app, first, standIn));
+      await runHeadless(bundle, { dataDir, route, standIn, run });
     });
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log('the Android bundle ran: start-up, database, pull, offline queue and restart');
+  console.log('the Android bundle ran: start-up, database, pull, offline queue, restart and the headless background task');
 }
 
 main().catch((error) => {

@@ -4,6 +4,7 @@ import { isApiError, serverMessage } from './apiError';
 import { removeAuthToken, saveAuthToken } from './authToken';
 import { clearFieldRecords, getLocalOwner, setLocalOwner } from '../database';
 import { errorText } from '../utils/errors';
+import { iniciarBackgroundSync, pararBackgroundSync } from './backgroundSync';
 import { clienteService } from './clienteService';
 import { prepararTrocaDeTecnico } from './clientesRecuperacao';
 import { fotoService } from './fotoService';
@@ -154,8 +155,14 @@ async function mockLogin(): Promise<LoginAnswer> {
   return answer as unknown as LoginAnswer;
 }
 
-/** Signs in; gives the whole answer or raises an error whose message is for the user. */
+/** Signs in and starts the periodic background pass; gives the whole answer or raises an error whose message is for the user. */
 export async function login(credentials: Credentials): Promise<LoginAnswer> {
+  const answer = await signIn(credentials);
+  await iniciarBackgroundSync();
+  return answer;
+}
+
+async function signIn(credentials: Credentials): Promise<LoginAnswer> {
   if (ENV_CONFIG.USE_MOCK) return mockLogin();
   try {
     const response = await api.post(LOGIN_PATH, { email: credentials.email, senha: credentials.senha });
@@ -180,8 +187,8 @@ export async function login(credentials: Credentials): Promise<LoginAnswer> {
 }
 
 /**
- * Forgets the login state and gives how many of the technician's server writes are still unsent;
- * they stay queued for the technician's next sign-in.
+ * Forgets the login state, stops the periodic background pass and gives how many of the
+ * technician's server writes are still unsent; they stay queued for the technician's next sign-in.
  */
 export function logout(): Promise<number> {
   // The running pass ends first: its requests carry the sign-in being forgotten.
@@ -207,6 +214,11 @@ async function forgetSignIn(): Promise<number> {
   } catch (error) {
     console.error('Erro ao fazer logout:', error);
     throw error;
+  }
+  try {
+    await pararBackgroundSync();
+  } catch (error) {
+    console.warn('Não foi possível parar a sincronização em segundo plano:', errorText(error));
   }
   return pending;
 }

@@ -3,10 +3,8 @@ import BackgroundFetch from 'react-native-background-fetch';
 import { SYNC_CONFIG } from '../app/constants';
 import type { TaskHandler } from './backgroundScheduler';
 
-const TASK_DELAY_MS = 60_000;
-
-/** Configures the scheduler and schedules the periodic task. */
-export async function startScheduler(taskId: string, onEvent: TaskHandler, onTimeout: TaskHandler): Promise<boolean> {
+/** Configures the scheduler's periodic fetch, the app's one periodic job; its events carry the library's fetch task id. */
+export async function startScheduler(onEvent: TaskHandler, onTimeout: TaskHandler): Promise<boolean> {
   await BackgroundFetch.configure(
     {
       minimumFetchInterval: SYNC_CONFIG.BACKGROUND_INTERVAL,
@@ -19,14 +17,6 @@ export async function startScheduler(taskId: string, onEvent: TaskHandler, onTim
     (eventTaskId) => void onEvent(eventTaskId),
     (eventTaskId) => void onTimeout(eventTaskId),
   );
-  await BackgroundFetch.scheduleTask({
-    taskId,
-    delay: TASK_DELAY_MS,
-    periodic: true,
-    stopOnTerminate: false,
-    enableHeadless: true,
-    requiredNetworkType: BackgroundFetch.NETWORK_TYPE_ANY,
-  });
   return true;
 }
 
@@ -35,9 +25,10 @@ export function finishTask(taskId: string): void {
   BackgroundFetch.finish(taskId);
 }
 
-/** Stops the scheduled task of `taskId`. */
-export async function stopScheduler(taskId: string): Promise<void> {
-  await BackgroundFetch.stop(taskId);
+/** Stops the periodic fetch. */
+export async function stopScheduler(): Promise<void> {
+  // Without an id the Android module stops its own fetch job, the one configure made.
+  await BackgroundFetch.stop();
 }
 
 /** Android delivers events to a terminated app as headless events; without this they are dropped. */

@@ -3,7 +3,7 @@ import type { TaskHandler } from './backgroundScheduler';
 const TAG = '[BackgroundSync]';
 
 /** The browser has no background task scheduler: nothing is scheduled. */
-export async function startScheduler(_taskId: string, _onEvent: TaskHandler, _onTimeout: TaskHandler): Promise<boolean> {
+export async function startScheduler(_onEvent: TaskHandler, _onTimeout: TaskHandler): Promise<boolean> {
   console.log(`${TAG} Web: nenhuma tarefa em segundo plano agendada`);
   return false;
 }
@@ -12,7 +12,7 @@ export async function startScheduler(_taskId: string, _onEvent: TaskHandler, _on
 export function finishTask(_taskId: string): void {}
 
 /** Nothing to stop in the browser. */
-export async function stopScheduler(_taskId: string): Promise<void> {}
+export async function stopScheduler(): Promise<void> {}
 
 /** No headless events in the browser. */
 export function registerHeadless(_onEvent: TaskHandler, _onTimeout: TaskHandler): void {}

@@ -7,15 +7,19 @@ import { resetDatabase } from '../database';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
 import {
   BACKGROUND_TASK_ID,
+  executarSyncAoReconectar,
   executarSyncBackground,
   executarSyncForeground,
+  FOREGROUND_MIN_GAP_MS,
   getUltimoSync,
   iniciarBackgroundSync,
+  LAST_PASS_KEY,
   LAST_SYNC_KEY,
   pararBackgroundSync,
   registrarTarefaHeadless,
 } from './backgroundSync';
 import { api } from './api';
+import { login, logout } from './auth';
 import { fotoService } from './fotoService';
 import { PREFS_KEY } from './preferences';
 import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
@@ -27,6 +31,11 @@ import { visitaService } from './visitaService';
 const server = withStandIn();
 const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
 const fetchMock = BackgroundFetch as unknown as Record<'configure' | 'scheduleTask' | 'finish' | 'stop' | 'registerHeadlessTask', jest.Mock>;
+const jobs = (BackgroundFetch as unknown as { __jobs: Set<string> }).__jobs;
+const getPermissions = Notifications.getPermissionsAsync as jest.Mock;
+const requestPermissions = Notifications.requestPermissionsAsync as jest.Mock;
+const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+const undetermined = { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' };
 let warnings: string[];
 let logs: string[];
 
@@ -64,6 +73,9 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args.map(String).join(' ')));
   schedule.mockClear();
+  jobs.clear();
+  getPermissions.mockReset().mockResolvedValue(granted);
+  requestPermissions.mockReset().mockResolvedValue(granted);
   (['configure', 'scheduleTask', 'finish', 'stop', 'registerHeadlessTask'] as const).forEach((name) => fetchMock[name].mockClear());
   await AsyncStorage.clear();
   await resetDatabase();
@@ -75,10 +87,10 @@ afterEach(() => {
 });
 
 describe('background pass', () => {
-  it('with no preferences syncs, stores the time and notifies the completion', async () => {
+  it('with no preferences syncs and stores the time; a pass in which everything went notifies nothing', async () => {
     await executarSyncBackground();
     expect(syncRequests().length).toBeGreaterThan(0);
-    expect(shown()[0].title).toBe('🔄 Sincronização concluída');
+    expect(shown().map((n) => n.title)).not.toContainEqual(expect.stringContaining('Sincronização'));
     expect(await getUltimoSync()).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   });
 
@@ -97,7 +109,7 @@ describe('background pass', () => {
     await prefs('{não é json');
     await executarSyncBackground();
     expect(syncRequests().length).toBeGreaterThan(0);
-    expect(schedule).toHaveBeenCalled();
+    expect(await getUltimoSync()).not.toBeNull();
   });
 
   it('with nothing sent or received notifies nothing and stores the time', async () => {
@@ -117,10 +129,21 @@ describe('background pass', () => {
     await executarSyncBackground();
     expect(shown().map((n) => n.title)).toEqual(['⚠️ Sincronização incompleta', '📅 Visitas para hoje']);
     expect(shown()[1].body).toBe('Você tem 3 visitas agendadas para hoje.');
+    schedule.mockClear();
+    await executarSyncBackground();
+    expect(shown().map((n) => n.title)).toEqual(['⚠️ Sincronização incompleta']);
+  });
+
+  it('never asks for the notification permission: without it, it shows nothing', async () => {
+    getPermissions.mockResolvedValue(undetermined);
+    server.faults.inject({ kind: 'status500', count: 100 });
+    await executarSyncBackground();
+    expect(requestPermissions).not.toHaveBeenCalled();
+    expect(schedule).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['everything sent', () => queuedVisita(), [{ title: '🔄 Sincronização concluída', body: '1 enviada' }], true],
+    ['everything sent', () => queuedVisita(), [], true],
     ['an insert refused', async () => {
       await queuedVisita();
       refuseNextPost();
@@ -146,14 +169,15 @@ describe('background pass', () => {
     expect((await getUltimoSync()) !== EARLIER).toBe(moved);
   });
 
-  it('a completion notification that fails to show is not told as a failed pass', async () => {
-    await AsyncStorage.setItem(LAST_SYNC_KEY, EARLIER);
+  it('a notification of the outcome that fails to show is not told as a failed pass', async () => {
+    emptyServerVisits();
+    await queuedVisita();
+    refuseNextPost();
     schedule.mockRejectedValueOnce(new Error('sem serviço'));
     await executarSyncBackground();
-    expect(schedule.mock.calls[0][0].content.title).toBe('🔄 Sincronização concluída');
+    expect(schedule.mock.calls[0][0].content.title).toBe('⚠️ Sincronização incompleta');
     expect(shown().map((n) => n.title)).not.toContain('⚠️ Falha na sincronização');
     expect(warnings).toContain('[BackgroundSync] Falha ao notificar o resultado: sem serviço');
-    expect(await getUltimoSync()).not.toBe(EARLIER);
   });
 
   it('on failure notifies "⚠️ Falha na sincronização" with the message and keeps the last time', async () => {
@@ -176,11 +200,54 @@ describe('background pass', () => {
 });
 
 describe('foreground pass', () => {
-  it('with no preferences syncs and notifies what came in, storing no time', async () => {
+  it('with no preferences syncs what came in without a notification, storing no background time', async () => {
     await executarSyncForeground();
     expect(syncRequests().length).toBeGreaterThan(0);
-    expect(shown()[0].title).toBe('🔄 Sincronização concluída');
+    expect(schedule).not.toHaveBeenCalled();
     expect(await getUltimoSync()).toBeNull();
+  });
+
+  const minutesAgo = (minutes: number) => String(Date.now() - minutes * 60_000);
+  it.each([
+    ['no pass before', null, false, true],
+    ['a pass a minute ago and nothing waiting', minutesAgo(1), false, false],
+    ['a pass a minute ago and a visit waiting', minutesAgo(1), true, true],
+    ['a pass longer ago than the gap', String(Date.now() - FOREGROUND_MIN_GAP_MS - 60_000), false, true],
+  ])('after %s, a return runs a pass only when the last is old or work waits', async (_case, lastPass, waiting, runs) => {
+    emptyServerVisits();
+    if (waiting) await queuedVisita();
+    if (lastPass !== null) await AsyncStorage.setItem(LAST_PASS_KEY, lastPass);
+    await executarSyncForeground();
+    expect(syncRequests().length > 0).toBe(runs);
+  });
+
+  it('a second return right after a pass runs nothing', async () => {
+    await executarSyncForeground();
+    const afterOne = syncRequests().length;
+    await executarSyncForeground();
+    expect(syncRequests()).toHaveLength(afterOne);
+  });
+
+  it('asks for the notification permission at the first automatic pass after a sign-in, once', async () => {
+    getPermissions.mockResolvedValue(undetermined);
+    requestPermissions.mockResolvedValue(undetermined);
+    await executarSyncForeground();
+    expect(requestPermissions).toHaveBeenCalledTimes(1);
+    await AsyncStorage.removeItem(LAST_PASS_KEY);
+    await executarSyncForeground();
+    expect(requestPermissions).toHaveBeenCalledTimes(1);
+    await logout();
+    await signInAgainst(server, { timeout: 300 });
+    await queuedVisita();
+    await executarSyncAoReconectar();
+    expect(requestPermissions).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing when no one is signed in', async () => {
+    getPermissions.mockResolvedValue(undetermined);
+    await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+    await executarSyncForeground();
+    expect(requestPermissions).not.toHaveBeenCalled();
   });
 
   it('with nothing sent or received notifies nothing', async () => {
@@ -211,6 +278,7 @@ describe('foreground pass', () => {
     await queuedVisita();
     refuseNextPost();
     await executarSyncForeground();
+    await AsyncStorage.removeItem(LAST_PASS_KEY);
     await executarSyncForeground();
     expect(shown()).toEqual([{ title: '⚠️ Sincronização incompleta', body: '1 visita não foi enviada · Recusada pelo servidor: Cliente inexistente' }]);
   });
@@ -224,7 +292,7 @@ describe('foreground pass', () => {
 });
 
 describe('scheduler', () => {
-  it('configures and schedules the periodic task with its settings', async () => {
+  it('configures the one periodic job, the fetch, with its settings', async () => {
     await iniciarBackgroundSync();
     expect(fetchMock.configure).toHaveBeenCalledWith(
       {
@@ -234,11 +302,22 @@ describe('scheduler', () => {
       expect.any(Function),
       expect.any(Function),
     );
-    expect(fetchMock.scheduleTask).toHaveBeenCalledWith({
-      taskId: 'br.com.tarvo.visitas.sync', delay: 60000, periodic: true,
-      stopOnTerminate: false, enableHeadless: true, requiredNetworkType: 1,
-    });
+    expect([...jobs]).toEqual([BACKGROUND_TASK_ID]);
     expect(logs).toContain('[BackgroundSync] ✅ Configurado com sucesso');
+  });
+
+  it('configures nothing while no one is signed in', async () => {
+    await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+    await iniciarBackgroundSync();
+    expect([...jobs]).toEqual([]);
+  });
+
+  it('a sign-in starts the periodic job and a sign-out stops it', async () => {
+    await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+    await login({ email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
+    expect([...jobs]).toEqual([BACKGROUND_TASK_ID]);
+    await logout();
+    expect([...jobs]).toEqual([]);
   });
 
   it('never raises when the scheduler fails', async () => {
@@ -271,14 +350,11 @@ describe('scheduler', () => {
     expect(await getUltimoSync()).not.toBeNull();
   });
 
-  it('stops the task by its identifier, after a start begun before it', async () => {
-    const order: string[] = [];
-    fetchMock.scheduleTask.mockImplementationOnce(async () => void order.push('schedule'));
-    fetchMock.stop.mockImplementationOnce(async () => void order.push('stop'));
+  it('stops every job it started, after a start begun before it', async () => {
     void iniciarBackgroundSync();
     await pararBackgroundSync();
-    expect(order).toEqual(['schedule', 'stop']);
-    expect(fetchMock.stop).toHaveBeenCalledWith(BACKGROUND_TASK_ID);
+    expect(fetchMock.configure).toHaveBeenCalledTimes(1);
+    expect([...jobs]).toEqual([]);
     expect(logs).toContain('[BackgroundSync] Parado');
   });
 });

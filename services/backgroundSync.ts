@@ -4,19 +4,32 @@ import { format } from 'date-fns/format';
 import { VISITA_STATUS } from '../app/vocabulary';
 import { errorText } from '../utils/errors';
 import { finishTask, registerHeadless, startScheduler, stopScheduler } from './backgroundScheduler';
-import { notificarSyncConcluido, notificarSyncErro, notificarVisitasHoje } from './notificationService';
+import { notificarSyncConcluido, notificarSyncErro, notificarVisitasHoje, solicitarPermissaoNotificacao } from './notificationService';
 import { autoSyncOff, readPreferences, readPreferencesOrDefaults } from './preferences';
 import { createSerialQueue } from './serialQueue';
-import { falhasDoPasse } from './notificationContent';
+import { falhasDoPasse, temFalhas } from './notificationContent';
 import { contarPendencias } from './pendencias';
+import { readStoredToken } from './session';
 import { getPendingCount, passWentThrough, SyncBlockedError, syncAll, type SyncResult } from './syncService';
 import { visitaService } from './visitaService';
 
-/** Identifier of the periodic task: the app's reversed domain, used to schedule and to stop it. */
-export const BACKGROUND_TASK_ID = 'br.com.tarvo.visitas.sync';
+/** Task id of the scheduler's periodic fetch, the app's one periodic job: its events carry it. */
+export const BACKGROUND_TASK_ID = 'react-native-background-fetch';
 
 /** Plain-store key of the time of the last background pass in which every write went. */
 export const LAST_SYNC_KEY = '@tarvo:last_sync';
+
+/** Plain-store key of the end of the last automatic pass, whatever its outcome (milliseconds since the epoch). */
+export const LAST_PASS_KEY = '@tarvo:last_pass';
+
+/** A return to the foreground runs a pass only when the last one is older than this, or when work waits. */
+export const FOREGROUND_MIN_GAP_MS = 5 * 60_000;
+
+// Set at the first automatic pass of a sign-in, when the notification permission was asked; a sign-out removes it.
+const PERMISSION_ASKED_KEY = '@tarvo:notification_permission_asked';
+
+// The day ("yyyy-MM-dd") the reminder of today's visits was last given.
+const REMINDER_DAY_KEY = '@tarvo:visitas_hoje_reminded';
 
 const TAG = '[BackgroundSync]';
 const FOREGROUND_TAG = '[useBackgroundSync]';
@@ -37,9 +50,19 @@ async function countVisitasHoje(): Promise<number> {
   }
 }
 
-/** Tells what the pass did, unless it did nothing at all; a notification that fails is logged, never a failed pass. */
+/** The reminder of today's pending visits, given once a day. */
+async function remindVisitasHoje(): Promise<void> {
+  const today = format(new Date(), 'yyyy-MM-dd');
+  if ((await AsyncStorage.getItem(REMINDER_DAY_KEY)) === today) return;
+  const quantidade = await countVisitasHoje();
+  if (quantidade === 0) return;
+  await notificarVisitasHoje(quantidade);
+  await AsyncStorage.setItem(REMINDER_DAY_KEY, today);
+}
+
+/** Tells what a pass left undone, and nothing when everything went; a notification that fails is logged, never a failed pass. */
 async function notifyPass(result: SyncResult, tag: string): Promise<void> {
-  if (result.pushed === 0 && result.pulled === 0 && passWentThrough(result)) return;
+  if (!temFalhas(falhasDoPasse(result))) return;
   try {
     await notificarSyncConcluido(result.pushed, result.pulled, await getPendingCount(), falhasDoPasse(result));
   } catch (error) {
@@ -47,11 +70,46 @@ async function notifyPass(result: SyncResult, tag: string): Promise<void> {
   }
 }
 
-/** The automatic pass run on return to the foreground; never raises. */
+/** Runs a pass and notes when it ended, whatever its outcome. */
+async function automaticPass(): Promise<SyncResult> {
+  try {
+    return await syncAll();
+  } finally {
+    await AsyncStorage.setItem(LAST_PASS_KEY, String(Date.now())).catch(() => undefined);
+  }
+}
+
+async function workWaits(): Promise<boolean> {
+  const { visitas, fotos } = await contarPendencias();
+  return visitas > 0 || fotos > 0;
+}
+
+// A return comes after every photo, pick, dialog or call: a recent pass with nothing waiting needs no other.
+async function foregroundPassDue(): Promise<boolean> {
+  const last = Number((await AsyncStorage.getItem(LAST_PASS_KEY)) ?? 0);
+  // An unreadable time counts as old.
+  if (!(Date.now() - last < FOREGROUND_MIN_GAP_MS)) return true;
+  return workWaits();
+}
+
+/** Asks for the notification permission at the first foreground pass of a sign-in; never again until the next one. */
+async function askPermissionOnce(tag: string): Promise<void> {
+  try {
+    if ((await AsyncStorage.getItem(PERMISSION_ASKED_KEY)) !== null) return;
+    await AsyncStorage.setItem(PERMISSION_ASKED_KEY, new Date().toISOString());
+    await solicitarPermissaoNotificacao();
+  } catch (error) {
+    console.warn(`${tag} Falha ao pedir a permissão de notificação:`, errorText(error));
+  }
+}
+
+/** The automatic pass run on return to the foreground, when the last pass is old or work waits; never raises. */
 export async function executarSyncForeground(): Promise<void> {
   try {
     if (autoSyncOff(await readPreferences())) return;
-    const result = await syncAll();
+    if (!(await foregroundPassDue())) return;
+    const result = await automaticPass();
+    await askPermissionOnce(FOREGROUND_TAG);
     await notifyPass(result, FOREGROUND_TAG);
     console.log(`${FOREGROUND_TAG} Foreground sync:`, result);
   } catch (error) {
@@ -70,7 +128,9 @@ export async function executarSyncAoReconectar(): Promise<void> {
     const { visitas, fotos } = await contarPendencias();
     if (visitas === 0 && fotos === 0) return;
     console.log(`${FOREGROUND_TAG} Conexão restabelecida; enviando ${visitas} visita(s) e ${fotos} foto(s)`);
-    await notifyPass(await syncAll(), FOREGROUND_TAG);
+    const result = await automaticPass();
+    await askPermissionOnce(FOREGROUND_TAG);
+    await notifyPass(result, FOREGROUND_TAG);
   } catch (error) {
     if (error instanceof SyncBlockedError) return;
     console.warn(`${FOREGROUND_TAG} Erro ao sincronizar na reconexão:`, errorText(error));
@@ -82,7 +142,7 @@ export async function executarSyncBackground(): Promise<void> {
   if (autoSyncOff(await readPreferencesOrDefaults())) return;
   let result: SyncResult;
   try {
-    result = await syncAll();
+    result = await automaticPass();
     if (passWentThrough(result)) await AsyncStorage.setItem(LAST_SYNC_KEY, new Date().toISOString());
   } catch (error) {
     // With no one signed in there is nothing to sync: a notification every interval would only nag.
@@ -101,7 +161,7 @@ export async function executarSyncBackground(): Promise<void> {
   }
   await notifyPass(result, TAG);
   try {
-    await notificarVisitasHoje(await countVisitasHoje());
+    await remindVisitasHoje();
   } catch (error) {
     console.warn(`${TAG} Falha ao notificar as visitas de hoje:`, errorText(error));
   }
@@ -124,11 +184,12 @@ export async function handleBackgroundTimeout(taskId: string): Promise<void> {
   finishTask(taskId);
 }
 
-/** Configures the scheduler and schedules the periodic task; never raises. */
+/** Configures the periodic job while a sign-in is stored, nothing otherwise; never raises. */
 export function iniciarBackgroundSync(): Promise<void> {
   return schedulerQueue(async () => {
     try {
-      const scheduled = await startScheduler(BACKGROUND_TASK_ID, handleBackgroundEvent, handleBackgroundTimeout);
+      if ((await readStoredToken()) === null) return;
+      const scheduled = await startScheduler(handleBackgroundEvent, handleBackgroundTimeout);
       if (scheduled) console.log(`${TAG} ✅ Configurado com sucesso`);
     } catch (error) {
       console.warn(`${TAG} Falha ao configurar:`, errorText(error));
@@ -136,10 +197,11 @@ export function iniciarBackgroundSync(): Promise<void> {
   });
 }
 
-/** Stops the periodic task; raises when the scheduler fails. */
+/** At a sign-out: stops the periodic job, and the next sign-in's first pass asks for the notification permission again; raises when the scheduler fails. */
 export function pararBackgroundSync(): Promise<void> {
   return schedulerQueue(async () => {
-    await stopScheduler(BACKGROUND_TASK_ID);
+    await AsyncStorage.removeItem(PERMISSION_ASKED_KEY);
+    await stopScheduler();
     console.log(`${TAG} Parado`);
   });
 }

@@ -15,14 +15,17 @@ import { PREFS_KEY } from './preferences';
 const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
 const getPermissions = Notifications.getPermissionsAsync as jest.Mock;
 const requestPermissions = Notifications.requestPermissionsAsync as jest.Mock;
+const setChannel = Notifications.setNotificationChannelAsync as jest.Mock;
 const handlerAtLoad = (Notifications.setNotificationHandler as jest.Mock).mock.calls[0]?.[0];
 
-const granted = { status: 'granted', granted: true };
-const denied = { status: 'denied', granted: false };
+const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+const denied = { status: 'denied', granted: false, canAskAgain: true, expires: 'never' };
+const deniedForGood = { status: 'denied', granted: false, canAskAgain: false, expires: 'never' };
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   schedule.mockClear();
+  setChannel.mockClear();
   getPermissions.mockReset().mockResolvedValue(granted);
   requestPermissions.mockReset().mockResolvedValue(granted);
 });
@@ -34,9 +37,10 @@ describe('local notifications', () => {
     });
   });
 
-  it('hands the content over for immediate delivery with data, badge and accent colour', async () => {
+  it("hands the content over for immediate delivery on the app's channel, with its kind's identifier, data, badge and accent colour", async () => {
     await notificarVisitasHoje(3);
     expect(schedule).toHaveBeenCalledWith({
+      identifier: 'visitas_hoje',
       content: {
         title: '📅 Visitas para hoje',
         body: 'Você tem 3 visitas agendadas para hoje.',
@@ -45,17 +49,29 @@ describe('local notifications', () => {
         color: '#3fd599',
         priority: 'default',
       },
-      trigger: null,
+      trigger: { channelId: 'sincronizacao' },
     });
+  });
+
+  it('creates the channel "Sincronização" at default importance before the first notification', async () => {
+    const order: string[] = [];
+    setChannel.mockImplementationOnce(async () => void order.push('channel'));
+    schedule.mockImplementationOnce(async () => void order.push('notification'));
+    await notificarSyncErro('x');
+    expect(order).toEqual(['channel', 'notification']);
+    expect(setChannel).toHaveBeenCalledWith('sincronizacao', expect.objectContaining({
+      name: 'Sincronização', importance: Notifications.AndroidImportance.DEFAULT,
+    }));
   });
 
   it.each([
     ['the completion', () => notificarSyncConcluido(0, 0, 0), 'sync'],
     ['the failure', () => notificarSyncErro('x'), 'sync_erro'],
     ['the pending writes', () => notificarPendentes(2), 'pendentes'],
-  ])('raises %s with its kind', async (_label, raise, tipo) => {
+  ])('raises %s with its kind, under an identifier of its kind that a new one replaces', async (_label, raise, tipo) => {
     await raise();
-    expect(schedule.mock.calls[0][0].content.data.tipo).toBe(tipo);
+    await raise();
+    expect(schedule.mock.calls.map(([request]) => [request.identifier, request.content.data.tipo])).toEqual([[tipo, tipo], [tipo, tipo]]);
   });
 
   it('raises nothing for zero visits or zero pending writes', async () => {
@@ -87,18 +103,20 @@ describe('local notifications', () => {
     expect(requestPermissions).not.toHaveBeenCalled();
   });
 
-  it('asks when not granted and drops the notification when refused', async () => {
-    getPermissions.mockResolvedValue(denied);
-    requestPermissions.mockResolvedValue(denied);
-    await notificarSyncErro('x');
-    expect(requestPermissions).toHaveBeenCalledTimes(1);
-    expect(schedule).not.toHaveBeenCalled();
+  it.each([
+    ['not yet granted', denied, 1, true],
+    ['refused for good', deniedForGood, 0, false],
+  ])('when %s, asks only if the system still lets it and gives the answer', async (_case, state, asks, answer) => {
+    getPermissions.mockResolvedValue(state);
+    await expect(solicitarPermissaoNotificacao()).resolves.toBe(answer);
+    expect(requestPermissions).toHaveBeenCalledTimes(asks);
   });
 
-  it('raises once the user grants the asked permission', async () => {
+  it('without the permission drops the notification and never asks', async () => {
     getPermissions.mockResolvedValue(denied);
-    await notificarSyncConcluido(1, 0, 0);
-    expect(schedule).toHaveBeenCalledTimes(1);
+    await notificarSyncErro('x');
+    expect(requestPermissions).not.toHaveBeenCalled();
+    expect(schedule).not.toHaveBeenCalled();
   });
 
   it('raises a failure of the notification service to the caller', async () => {

@@ -20,18 +20,38 @@ Notifications.setNotificationHandler({
   }),
 });
 
-/** True once the permission to notify is granted; asks the user only when it is not yet. */
+/** The app's own notification channel on Android; without one the library posts at high importance. */
+export const CANAL_SINCRONIZACAO = 'sincronizacao';
+
+/**
+ * True once the permission to notify is granted; asks the user only when it is not yet and the
+ * system still lets the app ask. Only for the foreground: a dialog cannot open from background code.
+ */
 export async function solicitarPermissaoNotificacao(): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
   if (current.granted) return true;
+  if (!current.canAskAgain) return false;
   const asked = await Notifications.requestPermissionsAsync();
   return asked.granted;
 }
 
+// A channel's importance cannot be lowered once it exists on a phone: it is created at default importance, never higher.
+function criarCanal(): Promise<unknown> {
+  return Notifications.setNotificationChannelAsync(CANAL_SINCRONIZACAO, {
+    name: 'Sincronização',
+    importance: Notifications.AndroidImportance.DEFAULT,
+    showBadge: true,
+  });
+}
+
+// Checks the permission without asking: notifications also go out from background passes.
 async function raise(content: NotificationContent): Promise<void> {
   if (notificationsOff(await readPreferencesOrDefaults())) return;
-  if (!(await solicitarPermissaoNotificacao())) return;
+  if (!(await Notifications.getPermissionsAsync()).granted) return;
+  await criarCanal();
   await Notifications.scheduleNotificationAsync({
+    // One per kind: a new one replaces the one still shown.
+    identifier: content.data.tipo,
     content: {
       title: content.title,
       body: content.body,
@@ -40,7 +60,7 @@ async function raise(content: NotificationContent): Promise<void> {
       color: COLORS.primary,
       priority: Notifications.AndroidNotificationPriority.DEFAULT,
     },
-    trigger: null,
+    trigger: { channelId: CANAL_SINCRONIZACAO },
   });
 }
 

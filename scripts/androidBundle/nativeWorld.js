@@ -183,9 +183,10 @@ function quiet(calls, name, overrides = {}, SharedRef = undefined) {
 
 /**
  * One app process: `context` is the VM's, `dataDir` the phone's files folder (kept across
- * processes), `route` maps the app's server address to a reachable one.
+ * processes), `route` maps the app's server address to a reachable one; `extraTurboModules`
+ * are doubles a step of the run adds.
  */
-function createNativeWorld({ context, dataDir, route }) {
+function createNativeWorld({ context, dataDir, route, extraTurboModules = {} }) {
   const realm = {
     global: context,
     Array: context.Array,
@@ -314,6 +315,7 @@ function createNativeWorld({ context, dataDir, route }) {
     },
   };
   for (const name of QUIET_TURBO_MODULES) turboModules[name] = quiet(calls, name, { addListener() {}, removeListeners() {} });
+  Object.assign(turboModules, extraTurboModules);
   const turboModuleProxy = (name) => {
     requested.add(name);
     if (name in turboModules) return turboModules[name];
