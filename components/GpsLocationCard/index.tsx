@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../app/theme';
-import { openUrl } from '../../utils/externalLinks';
+import { abrirLink } from '../abrirLink';
 import { CaptureButton, CardHeader, ErrorRow, LoadingRow, MapsButton, RecaptureLink, TileRow } from './GpsCardSections';
 import { gpsCardContent, type GpsCardInput } from './gpsCardContent';
 
@@ -24,7 +24,7 @@ export default function GpsLocationCard({ onCapture, onClear, style, ...state }:
         <>
           <TileRow tiles={position.tiles} />
           {position.travel !== null && <TileRow tiles={position.travel} />}
-          <MapsButton onPress={() => void openUrl(position.mapsUrl)} />
+          <MapsButton onPress={() => void abrirLink(position.mapsUrl, 'mapa')} />
         </>
       )}
       {action === 'capturar' && <CaptureButton onPress={onCapture} />}
