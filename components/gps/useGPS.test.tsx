@@ -39,11 +39,14 @@ function answerFix(coords: typeof FIRST | typeof SECOND) {
 }
 
 /** A deferred answer of the location service, settled by the test. */
+const unsettled: (() => void)[] = [];
+
 function pendingFix() {
   let settle!: { resolve(coords: typeof FIRST): void; reject(error: unknown): void };
   currentPosition.mockReturnValueOnce(
     new Promise((resolve, reject) => {
       settle = { resolve: (coords) => resolve({ coords, timestamp: 0 } as Location.LocationObject), reject };
+      unsettled.push(() => reject(new Error('fim do teste')));
     }),
   );
   return settle;
@@ -82,7 +85,9 @@ beforeEach(() => {
   outcomes = [];
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A fix left waiting would keep its time-out timer running after the file ends.
+  await act(async () => unsettled.splice(0).forEach((settle) => settle()));
   jest.mocked(console.warn).mockRestore();
 });
 
