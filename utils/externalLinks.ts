@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { GOOGLE_MAPS_URL, WAZE_URL } from '../app/settings';
 
@@ -51,8 +51,24 @@ export function googleNavigationUrl(latitude: number, longitude: number): string
   return `google.navigation:q=${position(latitude, longitude)}`;
 }
 
-/** Opens an address in the application that handles it; a failure is logged, not raised. */
-export async function openUrl(url: string): Promise<boolean> {
+/** An address and, when the app it needs may be missing, the web address that does the same. */
+export interface ExternalLink {
+  url: string;
+  web?: string;
+}
+
+/** A WhatsApp chat, or its web page on a phone without WhatsApp. */
+export function whatsappLink(digits: string): ExternalLink {
+  return { url: whatsappUrl(digits), web: `https://wa.me/${digits}` };
+}
+
+/** Navigation to a position, or Google Maps directions on the web on a phone without Google Maps. */
+export function googleNavigationLink(latitude: number, longitude: number): ExternalLink {
+  return { url: googleNavigationUrl(latitude, longitude), web: googleMapsDirectionsUrl(position(latitude, longitude)) };
+}
+
+// A failure is logged, not raised.
+async function openUrl(url: string): Promise<boolean> {
   try {
     await Linking.openURL(url);
     return true;
@@ -60,4 +76,14 @@ export async function openUrl(url: string): Promise<boolean> {
     console.warn('Não foi possível abrir o endereço:', url.split('?')[0], error instanceof Error ? error.message : error);
     return false;
   }
+}
+
+/**
+ * Opens a link in its app, else at its web address; false when neither opens. Android rejects an
+ * address no installed app takes; a browser opens anything, an app address as an empty tab.
+ */
+export async function openLink(link: ExternalLink): Promise<boolean> {
+  if (Platform.OS === 'web') return openUrl(link.web ?? link.url);
+  if (await openUrl(link.url)) return true;
+  return link.web !== undefined && openUrl(link.web);
 }

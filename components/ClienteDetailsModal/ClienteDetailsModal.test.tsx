@@ -8,6 +8,7 @@ import { startServer, type StandIn } from '../../server/app';
 import { TECNICO_PRINCIPAL, type ClienteRegistro } from '../../server/data';
 import { api } from '../../services/api';
 import { closedAddress, signInAgainst } from '../../services/testSupport/standIn';
+import { openedUrls, phoneWithApps } from '../../utils/testSupport/linking';
 import ClienteDetailsModal from './index';
 
 const FICHA_ID = 9001;
@@ -271,6 +272,38 @@ describe('contacts and map', () => {
     fireEvent.press(screen.getByTestId('cliente-details-mapa-2'));
     expect(lastAlert()).toMatchObject({ title: 'Erro', message: 'Coordenadas inválidas' });
     expect(openSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('on a phone without the app', () => {
+  const NAO_ABRIU = 'Não foi possível abrir';
+
+  it.each([
+    ['WhatsApp opens its web chat', 'cliente-details-telefone-0', 'WhatsApp', ['https'], ['whatsapp://send?phone=5565998123344', 'https://wa.me/5565998123344'], null],
+    [
+      'Google Maps opens the directions on the web',
+      'cliente-details-mapa-0',
+      'Google Maps',
+      ['https'],
+      ['google.navigation:q=-12.545,-55.72', 'https://www.google.com/maps/dir/?api=1&destination=-12.545,-55.72'],
+      null,
+    ],
+    ['WhatsApp, nor a browser, says so', 'cliente-details-telefone-0', 'WhatsApp', [], ['whatsapp://send?phone=5565998123344', 'https://wa.me/5565998123344'], NAO_ABRIU],
+    ['an e-mail app says so', 'cliente-details-email-0', 'Abrir', ['https'], ['mailto:joao@fazenda.com.br'], NAO_ABRIU],
+    ['a dialler says so', 'cliente-details-telefone-1', 'Ligar', ['https'], ['tel:556533221100'], NAO_ABRIU],
+  ])('%s', async (_case, row, button, apps, opened, alerta) => {
+    const open = phoneWithApps(...apps);
+    renderSheet();
+    await loaded();
+    fireEvent.press(screen.getByTestId(row));
+    lastAlert().press(button);
+    await waitFor(() => expect(openedUrls(open)).toEqual(opened));
+    if (alerta === null) {
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+    } else {
+      await waitFor(() => expect(lastAlert().title).toBe(alerta));
+      expect(lastAlert().message).toMatch(/^Nenhum aplicativo deste aparelho abriu .+\.$/);
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import {
 } from './sections';
 import { dadosSalvosEm } from '../dadosSalvos';
 import { SHEET_ANIMATION } from '../sheetAnimation';
+import { useSheetInsets } from '../sheetInsets';
 
 export interface ClienteDetailsViewProps {
   visible: boolean;
@@ -102,9 +103,9 @@ function SheetHeader({ onClose }: { onClose: () => void }) {
   );
 }
 
-function RefreshFooter({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+function RefreshFooter({ refreshing, bottom, onRefresh }: { refreshing: boolean; bottom: number; onRefresh: () => void }) {
   return (
-    <View style={styles.footer}>
+    <View style={[styles.footer, { paddingBottom: SPACING.base + bottom }]} testID="cliente-details-footer">
       <Pressable
         style={[styles.refresh, refreshing && styles.refreshDisabled]}
         onPress={onRefresh}
@@ -128,6 +129,7 @@ function RefreshFooter({ refreshing, onRefresh }: { refreshing: boolean; onRefre
 export default function ClienteDetailsView({
   visible, loading, refreshing, registro, salvoEm, onClose, onRefresh, onEmail, onTelefone, onMapa,
 }: ClienteDetailsViewProps) {
+  const { veil, bottom } = useSheetInsets();
   let body: ReactNode;
   if (loading) {
     body = <LoadingState />;
@@ -144,13 +146,13 @@ export default function ClienteDetailsView({
 
   return (
     <Modal visible={visible} transparent animationType={SHEET_ANIMATION} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, veil]} testID="cliente-details-veil">
         <View style={styles.sheet} testID="cliente-details">
           <SheetHeader onClose={onClose} />
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="cliente-details-body">
             {body}
           </ScrollView>
-          <RefreshFooter refreshing={refreshing} onRefresh={onRefresh} />
+          <RefreshFooter refreshing={refreshing} bottom={bottom} onRefresh={onRefresh} />
         </View>
       </View>
     </Modal>

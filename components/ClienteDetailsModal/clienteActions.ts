@@ -1,6 +1,7 @@
+import { abrirLink } from '../abrirLink';
 import { showAlert, type AlertButton } from '../alert';
 import type { FazendaCliente } from '../../services/clientesApi';
-import { emailUrl, googleNavigationUrl, openUrl, phoneUrl, wazeUrl, whatsappUrl } from '../../utils/externalLinks';
+import { emailUrl, googleNavigationLink, phoneUrl, wazeUrl, whatsappLink } from '../../utils/externalLinks';
 import { digitosWhatsApp } from '../../utils/phoneDigits';
 import { sim } from './detailRows';
 
@@ -8,13 +9,13 @@ const CANCELAR = { text: 'Cancelar', style: 'cancel' } as const;
 const FORA_FECHA = { cancelable: true } as const;
 
 export function confirmarEmail(email: string): void {
-  showAlert('Enviar E-mail', email, [CANCELAR, { text: 'Abrir', onPress: () => void openUrl(emailUrl(email)) }], FORA_FECHA);
+  showAlert('Enviar E-mail', email, [CANCELAR, { text: 'Abrir', onPress: () => void abrirLink(emailUrl(email), 'email') }], FORA_FECHA);
 }
 
 export function confirmarTelefone(telefone: string, mensageiro: unknown): void {
-  const botoes: AlertButton[] = [CANCELAR, { text: 'Ligar', onPress: () => void openUrl(phoneUrl(telefone)) }];
+  const botoes: AlertButton[] = [CANCELAR, { text: 'Ligar', onPress: () => void abrirLink(phoneUrl(telefone), 'ligacao') }];
   if (sim(mensageiro)) {
-    botoes.push({ text: 'WhatsApp', onPress: () => void openUrl(whatsappUrl(digitosWhatsApp(telefone))) });
+    botoes.push({ text: 'WhatsApp', onPress: () => void abrirLink(whatsappLink(digitosWhatsApp(telefone)), 'whatsapp') });
   }
   showAlert('Ligar ou WhatsApp?', telefone, botoes, FORA_FECHA);
 }
@@ -39,8 +40,8 @@ export function confirmarMapa(fazenda: FazendaCliente): void {
     fazenda.nome ?? '',
     [
       CANCELAR,
-      { text: 'Google Maps', onPress: () => void openUrl(googleNavigationUrl(latitude, longitude)) },
-      { text: 'Waze', onPress: () => void openUrl(wazeUrl(latitude, longitude)) },
+      { text: 'Google Maps', onPress: () => void abrirLink(googleNavigationLink(latitude, longitude), 'mapa') },
+      { text: 'Waze', onPress: () => void abrirLink(wazeUrl(latitude, longitude), 'waze') },
     ],
     FORA_FECHA,
   );

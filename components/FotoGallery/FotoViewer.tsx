@@ -1,16 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { COLORS, SPACING } from '../../app/theme';
+import { useSheetInsets } from '../sheetInsets';
 
 /** The full view of one photo over the whole screen; the close button and the back action close it. */
 export default function FotoViewer({ uri, onClose }: { uri: string | null; onClose(): void }) {
   const { width } = useWindowDimensions();
+  const { insets } = useSheetInsets();
   return (
     <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.overlay} testID="foto-viewer">
         {uri !== null && <Image source={{ uri }} style={{ width, height: width }} resizeMode="contain" />}
-        <Pressable style={styles.close} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar foto">
+        <Pressable
+          style={[styles.close, { top: insets.top + SPACING.base, right: insets.right + SPACING.base }]}
+          onPress={onClose}
+          hitSlop={SPACING.sm}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar foto"
+          testID="foto-viewer-fechar"
+        >
           <Ionicons name="close-circle" size={36} color={COLORS.white} />
         </Pressable>
       </View>
@@ -20,5 +29,5 @@ export default function FotoViewer({ uri, onClose }: { uri: string | null; onClo
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.92)' },
-  close: { position: 'absolute', top: 48, right: 16 },
+  close: { position: 'absolute' },
 });

@@ -39,6 +39,18 @@ export function ErrorRow({ message }: { message: string }) {
   );
 }
 
+/** A notice under the position. */
+export function NoticeRow({ message }: { message: string }) {
+  return (
+    <View style={[styles.row, styles.noticeRow]}>
+      <Ionicons name="information-circle-outline" size={ICON - 2} color={COLORS.warning} />
+      <Text style={styles.noticeText} testID="gps-aproximada">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
 /** Tiles side by side, each with its label over its value. */
 export function TileRow({ tiles }: { tiles: GpsTile[] }) {
   return (
@@ -90,6 +102,8 @@ const styles = StyleSheet.create({
   loadingText: { fontFamily: FONTS.regular, fontSize: FONT_SIZES.base, color: COLORS.textSecondary },
   errorRow: { padding: SPACING.md, borderRadius: BORDER_RADIUS.sm, backgroundColor: COLORS.errorLight },
   errorText: { flex: 1, fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.error },
+  noticeRow: { padding: SPACING.md, borderRadius: BORDER_RADIUS.sm, backgroundColor: COLORS.warningLight },
+  noticeText: { flex: 1, fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.textMain },
   tiles: { flexDirection: 'row', gap: SPACING.sm },
   tile: { flex: 1, gap: 2, padding: SPACING.md, borderRadius: BORDER_RADIUS.sm, backgroundColor: COLORS.backgroundLight },
   tileLabel: { fontFamily: FONTS.medium, fontSize: FONT_SIZES.xs, color: COLORS.textSecondary },

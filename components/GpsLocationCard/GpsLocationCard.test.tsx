@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 
 function renderCard(props: Partial<GpsLocationCardProps>) {
-  render(<GpsLocationCard coords={null} loading={false} error={null} captured={false} onCapture={onCapture} onClear={onClear} {...props} />);
+  render(<GpsLocationCard coords={null} loading={false} error={null} captured={false} aproximada={false} onCapture={onCapture} onClear={onClear} {...props} />);
 }
 
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;

@@ -15,6 +15,8 @@ export interface GpsPosition {
   /** Distance and travel time to the property; null unless both are known. */
   travel: GpsTile[] | null;
   mapsUrl: string;
+  /** Said under the position when the phone grants only its approximate location. */
+  aviso: string | null;
 }
 
 /** What the card draws, top to bottom. */
@@ -36,12 +38,19 @@ export interface GpsCardInput extends GpsState {
 
 const known = (value: number | null | undefined): value is number => value !== null && value !== undefined;
 
+const precisao = (accuracy: number) => `±${Math.round(accuracy)}m`;
+
 function positionTiles({ latitude, longitude, accuracy }: GpsCoords): GpsTile[] {
   const tiles = [
     { label: 'Latitude', value: formatCoordinateString(latitude) },
     { label: 'Longitude', value: formatCoordinateString(longitude) },
   ];
-  return known(accuracy) ? [...tiles, { label: 'Precisão', value: `±${Math.round(accuracy)}m` }] : tiles;
+  return known(accuracy) ? [...tiles, { label: 'Precisão', value: precisao(accuracy) }] : tiles;
+}
+
+function avisoAproximada({ accuracy }: GpsCoords): string {
+  const quanto = known(accuracy) ? ` (${precisao(accuracy)})` : '';
+  return `Localização aproximada${quanto}. Para a posição exata, permita a localização precisa ao aplicativo nas configurações do aparelho.`;
 }
 
 function travelTiles(distanciaKm: number | null | undefined, tempoMin: number | null | undefined): GpsTile[] | null {
@@ -53,7 +62,7 @@ function travelTiles(distanciaKm: number | null | undefined, tempoMin: number | 
 }
 
 /** The card's sections for a GPS state and the travel figures to the property. */
-export function gpsCardContent({ coords, loading, error, captured, distanciaKm, tempoMin }: GpsCardInput): GpsCardContent {
+export function gpsCardContent({ coords, loading, error, captured, aproximada, distanciaKm, tempoMin }: GpsCardInput): GpsCardContent {
   const showsPosition = captured && coords !== null && !loading;
   return {
     clearable: captured,
@@ -64,6 +73,7 @@ export function gpsCardContent({ coords, loading, error, captured, distanciaKm, 
           tiles: positionTiles(coords),
           travel: travelTiles(distanciaKm, tempoMin),
           mapsUrl: coordinatesToGoogleMapsUrl(coords.latitude, coords.longitude),
+          aviso: aproximada ? avisoAproximada(coords) : null,
         }
       : null,
     action: loading ? null : captured ? 'recapturar' : 'capturar',

@@ -1,8 +1,8 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../app/theme';
-import { openUrl } from '../../utils/externalLinks';
-import { CaptureButton, CardHeader, ErrorRow, LoadingRow, MapsButton, RecaptureLink, TileRow } from './GpsCardSections';
+import { abrirLink } from '../abrirLink';
+import { CaptureButton, CardHeader, ErrorRow, LoadingRow, MapsButton, NoticeRow, RecaptureLink, TileRow } from './GpsCardSections';
 import { gpsCardContent, type GpsCardInput } from './gpsCardContent';
 
 export interface GpsLocationCardProps extends GpsCardInput {
@@ -23,8 +23,9 @@ export default function GpsLocationCard({ onCapture, onClear, style, ...state }:
       {position !== null && (
         <>
           <TileRow tiles={position.tiles} />
+          {position.aviso !== null && <NoticeRow message={position.aviso} />}
           {position.travel !== null && <TileRow tiles={position.travel} />}
-          <MapsButton onPress={() => void openUrl(position.mapsUrl)} />
+          <MapsButton onPress={() => void abrirLink(position.mapsUrl, 'mapa')} />
         </>
       )}
       {action === 'capturar' && <CaptureButton onPress={onCapture} />}

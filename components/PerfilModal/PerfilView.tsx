@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
 import { SHEET_ANIMATION } from '../sheetAnimation';
+import { useSheetInsets } from '../sheetInsets';
 import type { PerfilUser } from './perfilUser';
 
 export interface PerfilViewProps {
@@ -85,10 +86,11 @@ function Advanced({ open, clearing, onToggle, onClear }: { open: boolean; cleari
 
 /** The profile sheet, drawn from its state. */
 export default function PerfilView({ visible, user, advancedOpen, clearing, onClose, onToggleAdvanced, onClear, onSignOut, onPendencias }: PerfilViewProps) {
+  const { veil, bottom } = useSheetInsets();
   return (
     <Modal visible={visible} transparent animationType={SHEET_ANIMATION} onRequestClose={onClose}>
-      <View style={styles.veil}>
-        <View style={styles.sheet} testID="perfil-modal">
+      <View style={[styles.veil, veil]} testID="perfil-veil">
+        <View style={[styles.sheet, { paddingBottom: SPACING.xl + bottom }]} testID="perfil-modal">
           <View style={styles.handle} />
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">

@@ -10,18 +10,28 @@ jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(async () => true),
 }));
 
 const requestPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
 const currentPosition = jest.mocked(Location.getCurrentPositionAsync);
+const servicesEnabled = jest.mocked(Location.hasServicesEnabledAsync);
 
 const NEGADA = 'Permissão de localização negada. Ative nas configurações do aparelho.';
 const SEM_LOCALIZACAO = 'Não foi possível obter a localização.';
+const TEMPO_ESGOTADO = 'Não foi possível obter a localização. Tente novamente ao ar livre.';
+const DESATIVADA = 'A localização do aparelho está desativada. Ative-a e tente novamente.';
+const INDISPONIVEL = 'Localização indisponível no momento. Tente novamente em instantes.';
+
+/** A rejection of expo-location's Kotlin module: a CodedException reaches JavaScript with its code and message. */
+const kotlin = (code: string, message: string) => Object.assign(new Error(message), { code });
+// The browser's GeolocationPositionError is a plain object with a code and a message.
+const browser = (code: number, message: string) => ({ code, message });
 const FIRST = { latitude: -12.5458, longitude: -55.7061, accuracy: 8.4, altitude: 365 };
 const SECOND = { latitude: -12.6, longitude: -55.8, accuracy: null, altitude: null };
 
-function answerPermission(status: string) {
-  requestPermission.mockResolvedValueOnce({ status } as Location.LocationPermissionResponse);
+function answerPermission(status: string, accuracy: 'fine' | 'coarse' = 'fine') {
+  requestPermission.mockResolvedValueOnce({ status, android: { accuracy } } as Location.LocationPermissionResponse);
 }
 
 function answerFix(coords: typeof FIRST | typeof SECOND) {
@@ -29,11 +39,14 @@ function answerFix(coords: typeof FIRST | typeof SECOND) {
 }
 
 /** A deferred answer of the location service, settled by the test. */
+const unsettled: (() => void)[] = [];
+
 function pendingFix() {
   let settle!: { resolve(coords: typeof FIRST): void; reject(error: unknown): void };
   currentPosition.mockReturnValueOnce(
     new Promise((resolve, reject) => {
       settle = { resolve: (coords) => resolve({ coords, timestamp: 0 } as Location.LocationObject), reject };
+      unsettled.push(() => reject(new Error('fim do teste')));
     }),
   );
   return settle;
@@ -67,7 +80,15 @@ const tileValue = (label: string) => screen.getByTestId(`gps-tile-${label}-value
 
 beforeEach(() => {
   jest.clearAllMocks();
+  servicesEnabled.mockResolvedValue(true);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   outcomes = [];
+});
+
+afterEach(async () => {
+  // A fix left waiting would keep its time-out timer running after the file ends.
+  await act(async () => unsettled.splice(0).forEach((settle) => settle()));
+  jest.mocked(console.warn).mockRestore();
 });
 
 it('opening the screen takes no fix and asks for nothing', () => {
@@ -123,18 +144,44 @@ it('a recapture replaces the position, dropping an accuracy and altitude the ser
   expect(requestPermission).toHaveBeenCalledTimes(2);
 });
 
-describe('a failed recapture keeps the first coordinates', () => {
+describe('a failed recapture keeps the first coordinates, and says why in Portuguese', () => {
   it.each([
-    ['an error with a message', new Error('Location request timed out'), 'Location request timed out'],
-    // The browser's GeolocationPositionError is a plain object with a message.
-    ['a browser position error', { code: 3, message: 'Timeout expired' }, 'Timeout expired'],
-    ['an error without a message', new Error(''), SEM_LOCALIZACAO],
-    ['a rejection with nothing', undefined, SEM_LOCALIZACAO],
-  ])('%s', async (_case, failure, shown) => {
+    ['permission withdrawn before the fix', kotlin('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services'), true, NEGADA],
+    [
+      'location switched off, the prompt to turn it on refused',
+      kotlin('ERR_LOCATION_SETTINGS_UNSATISFIED', 'Location request failed due to unsatisfied device settings'),
+      false,
+      DESATIVADA,
+    ],
+    [
+      'no fix with the location switched off',
+      kotlin('ERR_CURRENT_LOCATION_IS_UNAVAILABLE', 'Current location is unavailable. Make sure that location services are enabled'),
+      false,
+      DESATIVADA,
+    ],
+    [
+      'no fix with the location on',
+      kotlin('ERR_CURRENT_LOCATION_IS_UNAVAILABLE', 'Current location is unavailable. Make sure that location services are enabled'),
+      true,
+      INDISPONIVEL,
+    ],
+    [
+      'a phone without Google services',
+      kotlin('ERR_LOCATION_REQUEST_REJECTED', 'Location request has been rejected: 17: API: LocationServices.API is not available on this device.'),
+      true,
+      INDISPONIVEL,
+    ],
+    ['the browser refused', browser(1, 'User denied Geolocation'), true, NEGADA],
+    ['the browser found no position', browser(2, 'Position update is unavailable'), true, INDISPONIVEL],
+    ['the browser gave up waiting', browser(3, 'Timeout expired'), true, TEMPO_ESGOTADO],
+    ['an unknown error', new Error('Location request timed out'), true, SEM_LOCALIZACAO],
+    ['a rejection with nothing', undefined, true, SEM_LOCALIZACAO],
+  ])('%s', async (_case, failure, enabled, shown) => {
     answerPermission('granted');
     answerFix(FIRST);
     answerPermission('granted');
     currentPosition.mockRejectedValueOnce(failure);
+    servicesEnabled.mockResolvedValue(enabled);
     render(<Screen />);
     await press('Capturar Localização Atual');
     await press('Recapturar');
@@ -152,8 +199,58 @@ it('a permission request that fails counts as a failed fix', async () => {
   render(<Screen />);
   await press('Capturar Localização Atual');
 
-  expect(screen.getByText('Location services are disabled')).toBeOnTheScreen();
+  expect(screen.getByText(SEM_LOCALIZACAO)).toBeOnTheScreen();
   expect(gps).toMatchObject({ loading: false, captured: false });
+});
+
+describe('a fix that does not come', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('is given up after 20 s, asking to try again in the open; a late answer changes nothing', async () => {
+    answerPermission('granted');
+    const fix = pendingFix();
+    render(<Screen />);
+    await press('Capturar Localização Atual');
+    await act(async () => {
+      jest.advanceTimersByTime(19_000);
+    });
+    expect(screen.getByText('Obtendo localização...')).toBeOnTheScreen();
+
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(screen.getByText(TEMPO_ESGOTADO)).toBeOnTheScreen();
+    expect(screen.getByText('Capturar Localização Atual')).toBeOnTheScreen();
+    expect(outcomes).toEqual([null]);
+
+    await act(async () => fix.resolve(FIRST));
+    expect(gps).toMatchObject({ coords: null, loading: false, captured: false, error: TEMPO_ESGOTADO });
+  });
+});
+
+describe('the grant', () => {
+  const APROXIMADA = 'Localização aproximada (±1500m). Para a posição exata, permita a localização precisa ao aplicativo nas configurações do aparelho.';
+  const LONGE = { latitude: -12.55, longitude: -55.71, accuracy: 1500, altitude: 365 };
+
+  it.each([
+    ['precise: the position alone', 'fine', null],
+    ['approximate: the position, said to be approximate, with its accuracy', 'coarse', APROXIMADA],
+  ] as const)('%s', async (_case, accuracy, aviso) => {
+    answerPermission('granted', accuracy);
+    answerFix(LONGE);
+    render(<Screen />);
+    await press('Capturar Localização Atual');
+
+    expect(tileValue('Precisão')).toBe('±1500m');
+    expect(screen.queryByTestId('gps-aproximada')?.props.children ?? null).toBe(aviso);
+    expect(gps).toMatchObject({ coords: LONGE, captured: true, aproximada: aviso !== null });
+  });
 });
 
 it('refusing the permission after a fix keeps the coordinates, the clear button and "Recapturar" under the error', async () => {
@@ -198,7 +295,7 @@ it('clear empties the card and the state', async () => {
 
 it.each([
   ['a fix', (fix: ReturnType<typeof pendingFix>) => fix.resolve(FIRST), { coords: FIRST, captured: true, error: null }],
-  ['a failure', (fix: ReturnType<typeof pendingFix>) => fix.reject(new Error('Falhou')), { coords: null, captured: false, error: 'Falhou' }],
+  ['a failure', (fix: ReturnType<typeof pendingFix>) => fix.reject(new Error('Falhou')), { coords: null, captured: false, error: SEM_LOCALIZACAO }],
 ])('clear during a running capture: %s arriving afterwards overwrites the emptied state', async (_case, settle, after) => {
   answerPermission('granted');
   const fix = pendingFix();

@@ -11,6 +11,7 @@ import { queueVisitaInsert } from '../../services/syncService';
 import { visitaService } from '../../services/visitaService';
 import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
 import { eachTimeZone } from '../../utils/testSupport/timeZone';
+import { openedUrls, phoneWithApps } from '../../utils/testSupport/linking';
 import { greetingAt, statusLook, timeSlot } from './dashboardItems';
 import DashboardScreen from './index';
 
@@ -163,6 +164,22 @@ describe('map choice', () => {
     expect(open.mock.calls).toEqual([['google.navigation:q=-12.5425,-55.7211'], ['https://waze.com/ul?ll=-12.5425,-55.7211&navigate=yes']]);
     fireEvent.press(screen.getByTestId('dashboard-visita-5-0'));
     expect(navigate).toHaveBeenCalledWith('Visitas');
+  });
+
+  it('without Google Maps opens the directions on the web', async () => {
+    server.state.visitas.splice(0, server.state.visitas.length, {
+      ...mine()[0], id: 5, data_visita: hojeLocal(), propriedade_nome: 'Fazenda Boa Vista', latitude: '-12.5425', longitude: '-55.7211',
+    });
+    const open = phoneWithApps('https');
+    renderScreen();
+    await waitFor(() => expect(monthCards()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('dashboard-navegar-5-0'));
+    const [, , buttons] = alertSpy.mock.calls[0] as [string, string, AlertButton[]];
+    buttons[1].onPress?.();
+    await waitFor(() =>
+      expect(openedUrls(open)).toEqual(['google.navigation:q=-12.5425,-55.7211', 'https://www.google.com/maps/dir/?api=1&destination=-12.5425,-55.7211']),
+    );
+    expect(alertSpy).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { showAlert as alert } from '../../components/alert';
 import { getDashboardVisitas, getVisitasMonth, type DashboardVisitas, type VisitaListagem } from '../../services/visitasApi';
-import { googleNavigationUrl, openUrl, wazeUrl } from '../../utils/externalLinks';
+import { abrirLink } from '../../components/abrirLink';
+import { googleNavigationLink, wazeUrl } from '../../utils/externalLinks';
 import { coordinateOf } from './dashboardItems';
 
 /** What one refresh brought: the dashboard record only when its status was "success". */
@@ -31,8 +32,8 @@ export function escolherMapa(visita: VisitaListagem): void {
     nome,
     [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Google Maps', onPress: () => void openUrl(googleNavigationUrl(latitude, longitude)) },
-      { text: 'Waze', onPress: () => void openUrl(wazeUrl(latitude, longitude)) },
+      { text: 'Google Maps', onPress: () => void abrirLink(googleNavigationLink(latitude, longitude), 'mapa') },
+      { text: 'Waze', onPress: () => void abrirLink(wazeUrl(latitude, longitude), 'waze') },
     ],
     { cancelable: true },
   );

@@ -156,6 +156,7 @@ function CurrentStep(props: VisitaFormViewProps) {
               loading={props.gps.loading}
               error={props.gps.error}
               captured={props.gps.captured}
+              aproximada={props.gps.aproximada}
               distanciaKm={props.distanciaKm}
               tempoMin={props.tempoMin}
               onCapture={props.onGpsCapture}

@@ -9,6 +9,7 @@ import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
 import { queueVisitaInsert, queueVisitaUpdate } from '../../services/syncService';
 import { syncQueue } from '../../services/syncQueue';
 import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
+import { openedUrls, phoneWithApps } from '../../utils/testSupport/linking';
 import { visitaService } from '../../services/visitaService';
 import { badgeFor } from './VisitaCard';
 import * as visitaItem from './visitaItem';
@@ -466,6 +467,20 @@ describe('call and navigate', () => {
     await act(async () => fireEvent.press(screen.getByTestId(`visita-navegar-${v.id}`)));
     expect([lastAlert().title, lastAlert().message]).toEqual(['Sem localização', 'Esta visita não possui endereço ou coordenadas.']);
     expect(openSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['navigating, with neither maps nor a browser', 'visita-navegar', 'https://www.google.com/maps/dir/?api=1&destination=-12.5425,-55.7211'],
+    ['calling, without a dialler', 'visita-ligar', 'tel:66998765432'],
+  ])('%s, tells the technician', async (_case, button, url) => {
+    await addCliente({ api_id: 1042, telefone: '(66) 99876-5432' });
+    const [v] = await addVisitas([{ clienteId: '1042', latitude: '-12.5425', longitude: '-55.7211' }]);
+    const open = phoneWithApps();
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(async () => fireEvent.press(screen.getByTestId(`${button}-${v.id}`)));
+    await waitFor(() => expect(lastAlert().title).toBe('Não foi possível abrir'));
+    expect(openedUrls(open)).toEqual([url]);
   });
 });
 

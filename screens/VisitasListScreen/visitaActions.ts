@@ -1,9 +1,10 @@
+import { abrirLink } from '../../components/abrirLink';
 import { showAlert as alert } from '../../components/alert';
 import { clienteService } from '../../services/clienteService';
 import { falhasDoPasse, falhasTexto } from '../../services/notificationContent';
 import { salvarAlteracaoVisita, syncAll } from '../../services/syncService';
 import { errorText } from '../../utils/errors';
-import { googleMapsDirectionsUrl, openUrl, phoneUrl } from '../../utils/externalLinks';
+import { googleMapsDirectionsUrl, phoneUrl } from '../../utils/externalLinks';
 import type { VisitaItem } from './visitaItem';
 
 /** Runs one pass and reports its counts. */
@@ -35,7 +36,7 @@ export async function ligar(item: VisitaItem): Promise<void> {
     alert('Sem contato', 'Nenhum telefone cadastrado para este cliente.');
     return;
   }
-  await openUrl(phoneUrl(telefone));
+  await abrirLink(phoneUrl(telefone), 'ligacao');
 }
 
 /** The directions destination of a visit: its coordinates, else its address encoded; null without either. */
@@ -51,7 +52,7 @@ export async function navegar(item: VisitaItem): Promise<void> {
     alert('Sem localização', 'Esta visita não possui endereço ou coordenadas.');
     return;
   }
-  await openUrl(googleMapsDirectionsUrl(destination));
+  await abrirLink(googleMapsDirectionsUrl(destination), 'mapa');
 }
 
 /** Asks, then cancels the visit on the phone and queues the change for the server; `onQueued` runs once it is queued. */
