@@ -1,6 +1,8 @@
 // expo-image-manipulator over the fake file system of jest.setup.js, answering as its Kotlin does:
 // an image's size is what `__sizes` holds for its address (1200×900 when unset), a resize given both
 // sides takes them as they are, and each save writes a new file under the cache's ImageManipulator/.
+const { Buffer } = require('node:buffer');
+
 const files = require('expo-file-system/legacy').__files;
 
 const sizes = new Map();
