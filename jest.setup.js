@@ -91,3 +91,4 @@ jest.mock('expo-file-system/legacy', () => {
     getInfoAsync: jest.fn(async (uri) => ({ exists: files.has(uri), uri })),
   };
 });
+jest.mock('expo-image-manipulator', () => require('./services/testSupport/imageManipulatorDouble'));

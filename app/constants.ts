@@ -4,6 +4,8 @@ import { API_URL, MOCK_EMAIL, MOCK_TOKEN } from './settings';
 export const API_CONFIG = {
   BASE_URL: API_URL,
   TIMEOUT: 30000,
+  /** Milliseconds a photo upload may take, its body included: a few megabytes on a weak rural uplink. */
+  UPLOAD_TIMEOUT: 120000,
   RETRY_ATTEMPTS: 3,
   RETRY_DELAY: 1000,
 } as const;

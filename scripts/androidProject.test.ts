@@ -110,3 +110,37 @@ describe('notification icon', () => {
     expect(checkNotificationIcon(manifest, icons)).toEqual(failures);
   });
 });
+
+describe('merged manifest permissions', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { appMergedPermissions, checkMergedPermissions, declaredAt, mergePermissions, permissionEntries } = require('./androidManifestMerge');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const root = join(__dirname, '..');
+  const library = manifest(uses('CAMERA'), uses('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'));
+
+  it.each([
+    ['a library adds its capped entry', manifest(uses('INTERNET')), [['INTERNET', undefined], ['CAMERA', undefined], ['WRITE_EXTERNAL_STORAGE', 32]]],
+    ['a removal marker drops the library entry', manifest(uses('INTERNET'), uses('WRITE_EXTERNAL_STORAGE', REMOVE)), [['INTERNET', undefined], ['CAMERA', undefined]]],
+    ['the library cap reaches an unbounded main entry', manifest(uses('WRITE_EXTERNAL_STORAGE')), [['WRITE_EXTERNAL_STORAGE', 32], ['CAMERA', undefined]]],
+  ])('%s', (_what, main, held) => {
+    const merged = mergePermissions(permissionEntries(main, 'app'), permissionEntries(library, 'lib'));
+    expect(merged.map((entry: { name: string; maxSdkVersion?: number }) => [entry.name, entry.maxSdkVersion])).toEqual(held);
+  });
+
+  // The phone's API level, and whether the app's merged manifest lets the permission be granted there.
+  it.each([
+    ['WRITE_EXTERNAL_STORAGE', 28, true],
+    ['WRITE_EXTERNAL_STORAGE', 32, true],
+    ['WRITE_EXTERNAL_STORAGE', 33, false],
+    ['READ_EXTERNAL_STORAGE', 31, true],
+    ['READ_EXTERNAL_STORAGE', 33, false],
+    ['READ_MEDIA_IMAGES', 33, false],
+    ['CAMERA', 35, true],
+  ])("the app's merged manifest: %s on API %i is declared: %p", (name, sdk, declared) => {
+    expect(declaredAt(appMergedPermissions(root), name, sdk)).toBe(declared);
+  });
+
+  it('holds exactly the listed permissions, with their caps', () => {
+    expect(checkMergedPermissions(appMergedPermissions(root), require('./androidPermissions.json'))).toEqual([]);
+  });
+});

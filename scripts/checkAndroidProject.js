@@ -87,9 +87,14 @@ const linked = [
 ];
 failures.push(...checkNativeModules([...new Set(linked)], require('./androidNativeModules.json')));
 
+// Gradle is not run here: the main manifest merged roughly with the linked libraries' own.
+const { checkMergedPermissions, libraryPermissions, mergePermissions, permissionEntries } = require('./androidManifestMerge');
+const merged = mergePermissions(permissionEntries(mainManifest, 'app'), libraryPermissions(projectDir, [...new Set(linked)]));
+failures.push(...checkMergedPermissions(merged, require('./androidPermissions.json')));
+
 if (failures.length > 0) {
   for (const failure of failures) console.error(failure);
   process.exit(1);
 }
 console.log(`android project generated from expo-template-bare-minimum ${template.version} (react-native ${reactNative})`);
-console.log(`permissions, release signing, the notification icon (${Object.keys(notificationIcons).length} densities) and the ${new Set(linked).size} linked native modules are the listed ones`);
+console.log(`permissions (main and roughly merged), release signing, the notification icon (${Object.keys(notificationIcons).length} densities) and the ${new Set(linked).size} linked native modules are the listed ones`);

@@ -37,7 +37,13 @@ function loadBundle(distDir) {
   if (buffer.readUInt32LE(0) === 0x1f1903c1) fail(`${name} is Hermes bytecode: export with --no-bytecode`);
   const text = buffer.toString('utf8');
   if (!fs.existsSync(`${file}.map`)) fail(`no source map beside ${name}: export with --dump-sourcemap`);
-  return { file, text, ids: moduleIds(text, JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'))) };
+  const ids = moduleIds(text, JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')));
+  // A checkout whose node_modules is a link to another one names its packages by the link's target.
+  for (const [source, id] of [...ids]) {
+    const linked = /^\/(?:\.\.\/)+[^/]+(\/node_modules\/.*)$/.exec(source);
+    if (linked && !ids.has(linked[1])) ids.set(linked[1], id);
+  }
+  return { file, text, ids };
 }
 
 /** One app process: a fresh VM over the bundle, with the phone's files in `dataDir`. */
@@ -234,12 +240,51 @@ async function runHeadless(bundle, { dataDir, route, standIn, run }) {
   await run('headless process', () => headlessProcess(app, doubles, standIn), app);
 }
 
+// Photo upload: a multipart form with a { uri, name, type } file part, read by the Networking double from the phone's files.
+const FOTO_BYTES = Buffer.from('\xff\xd8\xff\xe0 foto do pacote Android \xff\xd9', 'latin1');
+
+async function photoUploadStep(app, standIn, dataDir) {
+  const visita = standIn.state.visitas.find((v) => v.observacao === 'visita criada no pacote Android');
+  const dir = path.join(dataDir, 'files', 'fotos');
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'foto_pacote.jpg');
+  fs.writeFileSync(file, FOTO_BYTES);
+  const { uploadFotoApi, UPLOAD_FOTO_PATH } = app.requireModule('/services/fotosApi.ts', 'uploadFotoApi');
+  const outcome = await uploadFotoApi(String(visita.id), `file://${file}`, 'Curral', 'foto-pacote-android');
+  const stored = standIn.state.anexos.filter((anexo) => anexo.id_visita === Number(visita.id));
+  check(
+    outcome.kind === 'sent' && stored.length === 1 && stored[0].bytes === FOTO_BYTES.length && stored[0].tipo === 'image/jpeg' &&
+      stored[0].partes.join(',') === 'id_visita,descricao,file',
+    `a photo of visit ${visita.id} went as multipart, its file part read from the phone's files (${stored[0]?.bytes} bytes)`,
+  );
+  const upload = app.world.sentRequests().filter((request) => request.url.endsWith(UPLOAD_FOTO_PATH));
+  check(
+    upload.length === 1 && upload[0].multipart && upload[0].timeout === 120000,
+    `the upload went once, with its own time-out of ${upload[0]?.timeout} ms (other calls: ${app.world.sentRequests()[0]?.timeout} ms)`,
+  );
+}
+
+// The rough merge of the library manifests: what the phone's permission checks will find declared.
+function mergedManifestStep() {
+  const { appMergedPermissions, checkMergedPermissions, declaredAt } = require('./androidManifestMerge');
+  const merged = appMergedPermissions(path.join(__dirname, '..'));
+  const failures = checkMergedPermissions(merged, require('./androidPermissions.json'));
+  if (failures.length > 0) fail(`merged manifest:\n${failures.join('\n')}`);
+  check(true, `app.json merged with the linked libraries' manifests holds the ${merged.length} listed permissions`);
+  check(
+    declaredAt(merged, 'WRITE_EXTERNAL_STORAGE', 28) && declaredAt(merged, 'READ_EXTERNAL_STORAGE', 32) &&
+      !declaredAt(merged, 'WRITE_EXTERNAL_STORAGE', 33) && !declaredAt(merged, 'READ_MEDIA_IMAGES', 33),
+    'the photo picker finds shared storage declared up to API 32 and READ_MEDIA_IMAGES nowhere',
+  );
+}
+
 async function main() {
   const distDir = process.argv[2];
   if (!distDir) {
     console.error('usage: node scripts/runAndroidBundle.js DIST_DIR');
     process.exit(2);
   }
+  mergedManifestStep();
   const bundle = loadBundle(distDir);
   console.log(`${path.basename(bundle.file)}: ${bundle.ids.size} modules mapped to their sources`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-android-data-'));
@@ -262,13 +307,16 @@ async function main() {
         }
       };
       const first = await run('first process', (app) => firstProcess(app, standIn));
-      await run('second process', (app) => secondProcess(app, first, standIn));
+      await run('second process', async (app) => {
+        await secondProcess(app, first, standIn);
+        await photoUploadStep(app, standIn, dataDir);
+      });
       await runHeadless(bundle, { dataDir, route, standIn, run });
     });
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log('the Android bundle ran: start-up, database, pull, offline queue, restart and the headless background task');
+  console.log('the Android bundle ran: start-up, database, pull, offline queue, restart, photo upload and the headless background task');
 }
 
 main().catch((error) => {

@@ -1,3 +1,5 @@
+import * as ImageManipulator from 'expo-image-manipulator';
+
 import { database, fotosCollection, resetDatabase } from '../database';
 import { fotoService } from './fotoService';
 import { USER_DATA_KEY, secureStorage } from './secureStorage';
@@ -50,6 +52,39 @@ describe('create', () => {
   it('raises and records nothing when the image cannot be read', async () => {
     await expect(fotoService.create('v', 'file:///cache/gone.jpg')).rejects.toThrow('does not exist');
     expect(await fotosCollection.query().fetchCount()).toBe(0);
+  });
+});
+
+describe('create scales the kept copy on the phone', () => {
+  const sizes = (ImageManipulator as unknown as { __sizes: Map<string, { width: number; height: number }> }).__sizes;
+  const cacheFiles = () => [...fakeFiles.keys()].filter((uri) => uri.includes('/cache/ImageManipulator/'));
+
+  it.each([
+    ['a landscape camera photo', 'cam.jpg', [4000, 3000], /\.jpg$/, '1600x1200 q70 jpeg of bytes of cam.jpg'],
+    ['a portrait library photo', 'IMG_2.JPEG', [3024, 4032], /\.jpg$/, '1200x1600 q70 jpeg of bytes of IMG_2.JPEG'],
+    ['a PNG above the limit, kept as PNG', 'print.png', [3000, 2000], /\.png$/, '1600x1067 q70 png of bytes of print.png'],
+    ['a photo at the limit, kept as picked', 'small.jpg', [1600, 900], /\.jpg$/, 'bytes of small.jpg'],
+  ] as const)('%s', async (_case, name, [width, height], extension, kept) => {
+    const picked = pickedImage(name);
+    sizes.set(picked, { width, height });
+
+    const foto = await fotoService.create('v', picked);
+
+    expect(foto.uri).toMatch(new RegExp(`^${APP_FOLDER}foto_\\w+${extension.source}`));
+    expect(fakeFiles.get(foto.uri)?.toString()).toBe(kept);
+    expect(cacheFiles()).toEqual([]);
+  });
+
+  it('keeps the photo as picked, with a warning, when it cannot be scaled', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(ImageManipulator.ImageManipulator, 'manipulate').mockImplementation(() => {
+      throw new Error('ImageLoader module not found');
+    });
+
+    const foto = await fotoService.create('v', pickedImage('cam.jpg'));
+
+    expect(fakeFiles.get(foto.uri)?.toString()).toBe('bytes of cam.jpg');
+    expect(warn).toHaveBeenCalledWith('[fotoStorage] Imagem não reduzida:', 'ImageLoader module not found');
   });
 });
 

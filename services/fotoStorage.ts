@@ -1,6 +1,9 @@
 import { copyAsync, deleteAsync, documentDirectory, makeDirectoryAsync } from 'expo-file-system/legacy';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { errorText } from '../utils/errors';
 import { extensionOf } from './fotoFileName';
+import { QUALIDADE_FOTO, scaledToFit } from './fotoScale';
 
 const FOLDER = 'fotos/';
 
@@ -16,14 +19,43 @@ export interface FotoFilePart {
   type: string;
 }
 
+/** The image redrawn with its longest side at the photo limit, in the cache; undefined when it is within the limit or cannot be drawn. */
+async function scaledDown(uri: string): Promise<string | undefined> {
+  let context: ReturnType<typeof ImageManipulator.manipulate> | undefined;
+  try {
+    context = ImageManipulator.manipulate(uri);
+    const original = await context.renderAsync();
+    const { width, height } = scaledToFit(original.width, original.height);
+    original.release();
+    if (width === original.width && height === original.height) return undefined;
+    const image = await context.resize({ width, height }).renderAsync();
+    const format = extensionOf(uri) === 'png' ? SaveFormat.PNG : SaveFormat.JPEG;
+    const saved = await image.saveAsync({ compress: QUALIDADE_FOTO, format });
+    image.release();
+    return saved.uri;
+  } catch (error) {
+    // An image the phone cannot decode is kept as picked rather than lost.
+    console.warn('[fotoStorage] Imagem não reduzida:', errorText(error));
+    return undefined;
+  } finally {
+    context?.release();
+  }
+}
+
 /** Where photo files live: copies in the app's document folder, which the system never clears. */
 export const fotoStorage = {
-  /** Copies a picked image into the app's own folder and gives the copy's address. */
+  /** Copies a picked image, scaled to the photo limit, into the app's own folder and gives the copy's address. */
   async keepCopy(uri: string, name: string): Promise<string> {
     const dir = folder();
     await makeDirectoryAsync(dir, { intermediates: true });
-    const to = `${dir}${name}.${extensionOf(uri)}`;
-    await copyAsync({ from: uri, to });
+    const scaled = await scaledDown(uri);
+    const from = scaled ?? uri;
+    const to = `${dir}${name}.${extensionOf(from)}`;
+    try {
+      await copyAsync({ from, to });
+    } finally {
+      if (scaled) await deleteAsync(scaled, { idempotent: true }).catch(() => undefined);
+    }
     return to;
   },
 

@@ -1,11 +1,8 @@
 import { errorText } from '../utils/errors';
-import { scaledToFit } from './fotoScale';
+import { QUALIDADE_FOTO, scaledToFit } from './fotoScale';
 
 /** The file part of an upload form; on the web it is always a Blob. */
 export type FotoFilePart = Blob;
-
-// The quality the picker is asked for on the phone.
-const JPEG_QUALITY = 0.7;
 
 function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -18,7 +15,7 @@ function readAsDataUrl(blob: Blob): Promise<string> {
 
 function canvasBlob(canvas: HTMLCanvasElement, type: string): Promise<Blob> {
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Falha ao reduzir a imagem'))), type, JPEG_QUALITY);
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Falha ao reduzir a imagem'))), type, QUALIDADE_FOTO);
   });
 }
 

@@ -1,9 +1,12 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { resetDatabase } from '../database';
 import { MAX_ANEXO_BYTES } from '../server/anexos';
 import { TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { fotoService } from './fotoService';
-import { syncFotosVisita, uploadFotoApi } from './fotosApi';
+import { fotoUpload, syncFotosVisita, uploadFotoApi } from './fotosApi';
 import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
 import { fakeFiles, pickedImage, sendFilesAsBlobs } from './testSupport/fotos';
 import { signInAgainst, withStandIn } from './testSupport/standIn';
@@ -21,7 +24,11 @@ beforeEach(async () => {
   await signInAgainst(server);
 });
 
-afterEach(() => jest.restoreAllMocks());
+const UPLOAD_TIMEOUT = fotoUpload.timeout;
+afterEach(() => {
+  fotoUpload.timeout = UPLOAD_TIMEOUT;
+  jest.restoreAllMocks();
+});
 
 const visitaServer = () => String(server.state.visitasDo(TECNICO_PRINCIPAL.id)[0].id);
 
@@ -66,7 +73,7 @@ describe('uploadFotoApi', () => {
     ['the server timed the request out (408)', () => server.faults.inject({ kind: 'html', httpStatus: 408, path: 'upload_anexo' })],
     ['the sign-in is refused (401)', () => secureStorage.setItemAsync(AUTH_TOKEN_KEY, 'vencido')],
     ['the answer never comes', () => {
-      api.defaults.timeout = 200;
+      fotoUpload.timeout = 200;
       server.faults.inject({ kind: 'timeout', count: 2, path: 'upload_anexo' });
     }],
     ['the connection drops', () => server.faults.inject({ kind: 'drop', count: 2, path: 'upload_anexo' })],
@@ -79,6 +86,55 @@ describe('uploadFotoApi', () => {
     expect(await uploadFotoApi(visitaServer(), uri)).toEqual({ kind: 'failed' });
     expect(warn).toHaveBeenCalledWith('[fotoService] Falha no upload:', expect.anything());
     expect(server.state.anexos).toEqual([]);
+  });
+});
+
+/** A proxy in front of the stand-in that holds every request to `path` `ms` milliseconds before passing it on, as a weak uplink does. */
+async function slowUplink(target: string, path: string, ms: number): Promise<{ url: string; close: () => Promise<void> }> {
+  const base = new URL(target);
+  const server = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const onward = () => {
+        const forward = http.request(
+          { host: base.hostname, port: base.port, path: request.url, method: request.method, headers: request.headers },
+          (answer) => {
+            response.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(response);
+          },
+        );
+        forward.on('error', () => response.destroy());
+        forward.end(Buffer.concat(chunks));
+      };
+      if ((request.url ?? '').includes(path)) setTimeout(onward, ms);
+      else onward();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+  };
+}
+
+describe('upload time-out', () => {
+  it('an upload slower than the time-out of other calls still goes, in one attempt', async () => {
+    const uplink = await slowUplink(server.url, 'upload_anexo', 600);
+    try {
+      api.defaults.baseURL = `${uplink.url}/api`;
+      api.defaults.timeout = 150;
+
+      expect(await uploadFotoApi(visitaServer(), pickedImage('a.jpg'), undefined, 'foto-1')).toEqual({ kind: 'sent' });
+
+      const uploads = server.requests.filter((r) => r.path.includes('upload_anexo'));
+      expect(uploads.map((r) => r.headers['x-retry-count'])).toEqual([undefined]);
+    } finally {
+      await uplink.close();
+    }
   });
 });
 

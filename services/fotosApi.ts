@@ -1,3 +1,4 @@
+import { API_CONFIG } from '../app/constants';
 import { api } from './api';
 import { failureMessage, isApiError, serverMessage } from './apiError';
 import { uploadFileMeta } from './fotoFileName';
@@ -7,6 +8,9 @@ import { IDEMPOTENCY_KEY_HEADER, type SignedRequest } from './visitasApi';
 import { isObject } from '../utils/guards';
 
 export const UPLOAD_FOTO_PATH = '/visitas/upload_anexo';
+
+/** The time-out of each upload attempt; the other calls' one would cut a photo's body short. */
+export const fotoUpload: { timeout: number } = { timeout: API_CONFIG.UPLOAD_TIMEOUT };
 
 /** The upload form: `id_visita`, `descricao` unless empty, then `file`. */
 export async function buildFotoForm(idVisitaServer: string, uri: string, descricao: string | undefined, ms = Date.now()): Promise<FormData> {
@@ -54,6 +58,7 @@ export async function uploadFotoApi(
     const response = await api.post<unknown>(UPLOAD_FOTO_PATH, form, {
       headers: { 'Content-Type': 'multipart/form-data', ...(fotoId ? { [IDEMPOTENCY_KEY_HEADER]: fotoId } : {}) },
       ...(signed?.token ? { bearerToken: signed.token } : {}),
+      timeout: fotoUpload.timeout,
     });
     if (isObject(response.data) && response.data.status === 'success') return SENT;
     const message = isObject(response.data) ? serverMessage(response.data) : undefined;

@@ -8,6 +8,7 @@ import { api } from './api';
 import { login, logout } from './auth';
 import { fotoService } from './fotoService';
 import { fotoStorage } from './fotoStorage';
+import { fotoUpload } from './fotosApi';
 import { passWentThrough, syncAll, queueVisitaInsert } from './syncService';
 import { fakeFiles, pickedImage, sendFilesAsBlobs } from './testSupport/fotos';
 import { withStandIn } from './testSupport/standIn';
@@ -27,7 +28,11 @@ beforeEach(async () => {
   await resetDatabase();
 });
 
-afterEach(() => jest.restoreAllMocks());
+const UPLOAD_TIMEOUT = fotoUpload.timeout;
+afterEach(() => {
+  fotoUpload.timeout = UPLOAD_TIMEOUT;
+  jest.restoreAllMocks();
+});
 
 /** A visit saved on the phone with its insert queued and one photo; gives the visit's local id and the photo's. */
 async function visitaComFoto(nome: string, bytes?: Buffer): Promise<{ visitaId: string; fotoId: string }> {
@@ -59,7 +64,7 @@ describe('the sync pass and photos', () => {
     ['the connection drops', { kind: 'drop', count: 2 }],
   ])('keeps a photo whose upload failed (%s) for the next pass, as failed and not refused', async (_case, fault) => {
     await signIn(A);
-    api.defaults.timeout = 300;
+    fotoUpload.timeout = 300;
     const { visitaId, fotoId } = await visitaComFoto('Falha');
     server.faults.inject({ ...fault, path: 'upload_anexo' });
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect } from 'react';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, Platform, type AlertButton } from 'react-native';
 
 import { resetDatabase } from '../../database';
 import { fotoService } from '../../services/fotoService';
 import { fakeFiles, pickedImage } from '../../services/testSupport/fotos';
+import { answerAsAndroid } from '../testSupport/androidImagePicker';
 import FotoGallery from '../FotoGallery';
 import { useFotos, type FotoPosicao } from './useFotos';
 
@@ -139,5 +140,42 @@ describe('useFotos with FotoGallery', () => {
     expect(screen.getByTestId(`foto-${second.id}`)).toBeTruthy();
     expect((await fotoService.listByVisita('v1')).map((f) => f.id)).toEqual([second.id]);
     expect(fakeFiles.has(first.uri)).toBe(false);
+  });
+});
+
+describe('useFotos on Android', () => {
+  const ANDROID_CAMERA_NEGADA = 'Acesse Configurações > Apps > Tarvo Visitas > Permissões para permitir o uso da câmera.';
+
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it.each([26, 28, 29, 32, 33, 35])('API %i: the camera and the library both add their photos', async (sdk) => {
+    answerAsAndroid(picker, sdk, { camera: async () => chosen('cam.jpg'), library: async () => chosen('1.jpg', '2.jpg') });
+    render(<Harness />);
+
+    fireEvent.press(screen.getByLabelText('Câmera'));
+    await waitFor(() => expect(screen.getByText('Fotos da Visita (1)')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Galeria'));
+    await waitFor(() => expect(screen.getByText('Fotos da Visita (3)')).toBeTruthy());
+
+    // The system photo picker needs no permission: none is asked for.
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (p: typeof picker) => void, string, string | undefined]>([
+    ['the camera permission is refused', (p) => p.requestCameraPermissionsAsync.mockResolvedValue({ status: 'denied' } as never), 'Permissão negada', ANDROID_CAMERA_NEGADA],
+    ['the camera refuses its own permission check', (p) => p.launchCameraAsync.mockRejectedValue(Object.assign(new Error('User rejected permissions'), { code: 'ERR_USER_REJECTED_PERMISSIONS' })), 'Permissão negada', ANDROID_CAMERA_NEGADA],
+    ['no app takes the picture', () => {}, 'Não foi possível abrir a câmera', 'Nenhum aplicativo de câmera foi encontrado no aparelho.'],
+    ['the camera fails otherwise', (p) => p.launchCameraAsync.mockRejectedValue(new Error('Failed to create the file')), 'Não foi possível abrir a câmera', undefined],
+  ])('the technician is told when %s, and nothing is added', async (_case, arrange, title, message) => {
+    answerAsAndroid(picker, 28, {});
+    arrange(picker);
+    render(<Harness />);
+
+    fireEvent.press(screen.getByLabelText('Câmera'));
+
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, message, undefined, undefined));
+    expect(screen.getByText('Fotos da Visita (0)')).toBeTruthy();
+    expect(screen.queryByTestId('fotos-loading')).toBeNull();
   });
 });

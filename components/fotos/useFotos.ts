@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import type { Foto } from '../../database';
 import { fotoService } from '../../services/fotoService';
@@ -22,8 +23,12 @@ export interface FotosState {
 }
 
 export const PERMISSAO_NEGADA = 'Permissão negada';
-export const CAMERA_NEGADA = 'Acesse Configurações > Privacidade para permitir o uso da câmera.';
-export const GALERIA_NEGADA = 'Acesse Configurações > Privacidade para permitir o acesso à galeria.';
+/** Where the phone's settings let the technician allow the app a permission. */
+const ajustes = () => (Platform.OS === 'android' ? 'Configurações > Apps > Tarvo Visitas > Permissões' : 'Configurações > Privacidade');
+export const cameraNegada = () => `Acesse ${ajustes()} para permitir o uso da câmera.`;
+export const galeriaNegada = () => `Acesse ${ajustes()} para permitir o acesso à galeria.`;
+export const CAMERA_FALHOU = 'Não foi possível abrir a câmera';
+export const SEM_APP_DE_CAMERA = 'Nenhum aplicativo de câmera foi encontrado no aparelho.';
 export const LIMITE_GALERIA = 10;
 export const FOTO_NAO_GUARDADA = 'Não foi possível guardar a foto';
 
@@ -47,6 +52,20 @@ async function guardar(visitaId: string, uris: readonly string[], posicao: FotoP
     }
   }
   if (perdida) showAlert(FOTO_NAO_GUARDADA);
+}
+
+/** The expo-image-picker error code of a failed launch, if any. */
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** Tells the technician why the camera did not open: below Android 10 it checks shared storage itself. */
+function avisarFalhaDaCamera(error: unknown): void {
+  const code = codeOf(error);
+  if (code === 'ERR_USER_REJECTED_PERMISSIONS') showAlert(PERMISSAO_NEGADA, cameraNegada());
+  else if (code === 'ERR_MISSING_ACTIVITY_TO_HANDLE_INTENT') showAlert(CAMERA_FALHOU, SEM_APP_DE_CAMERA);
+  else showAlert(CAMERA_FALHOU);
 }
 
 /** The photo list of a visit, with the camera and library actions that add to it. */
@@ -76,6 +95,7 @@ export function useFotos(): FotosState {
       negado: string,
       abrir: () => Promise<ImagePicker.ImagePickerResult>,
       uma: boolean,
+      falhou?: (error: unknown) => void,
     ) => {
       if (!(await permitido())) {
         showAlert(PERMISSAO_NEGADA, negado);
@@ -83,7 +103,14 @@ export function useFotos(): FotosState {
       }
       setRunning((n) => n + 1);
       try {
-        const result = await abrir();
+        let result: ImagePicker.ImagePickerResult;
+        try {
+          result = await abrir();
+        } catch (error) {
+          console.warn(`${TAG} Erro ao abrir o seletor:`, errorText(error));
+          falhou?.(error);
+          return;
+        }
         if (result.canceled) return;
         const assets = uma ? result.assets.slice(0, 1) : result.assets;
         await guardar(visitaId, assets.map((a) => a.uri), posicao, (foto) => setFotos((held) => [...held, foto]));
@@ -102,9 +129,10 @@ export function useFotos(): FotosState {
         visitaId,
         posicao,
         async () => (await ImagePicker.requestCameraPermissionsAsync()).status === 'granted',
-        CAMERA_NEGADA,
+        cameraNegada(),
         () => ImagePicker.launchCameraAsync(PICKER_OPTIONS),
         true,
+        avisarFalhaDaCamera,
       );
     },
     [adicionar],
@@ -115,8 +143,9 @@ export function useFotos(): FotosState {
       return adicionar(
         visitaId,
         posicao,
-        async () => (await ImagePicker.requestMediaLibraryPermissionsAsync()).status === 'granted',
-        GALERIA_NEGADA,
+        // The system photo picker needs no permission on Android; asking would prompt for shared storage below 13.
+        async () => Platform.OS === 'android' || (await ImagePicker.requestMediaLibraryPermissionsAsync()).status === 'granted',
+        galeriaNegada(),
         () => ImagePicker.launchImageLibraryAsync({ ...PICKER_OPTIONS, allowsMultipleSelection: true, selectionLimit: LIMITE_GALERIA }),
         false,
       );

@@ -6,6 +6,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const { createExpoSQLite } = require('./expoSqliteNative');
+const { multipartBody } = require('./multipart');
 
 /** expo-modules-core's JSI classes, as its C++ installs them on `globalThis.expo`. */
 function createExpoBase() {
@@ -109,16 +110,30 @@ function createAsyncStorage(file, later) {
  * Android's NetworkingModule over Node's http: it answers through RCTDeviceEventEmitter with the
  * events XMLHttpRequest listens to. `route` turns the app's address into the one to reach here.
  */
-function createNetworking({ emit, route, later, track }) {
+function createNetworking({ emit, route, later, track, sent }) {
   const requests = new Map();
   return {
     sendRequest(method, url, requestId, headers, data, responseType, incremental, timeout) {
-      if (data?.formData || data?.blob || data?.uri) {
+      if (data?.blob || data?.uri) {
         later(() => emit('didCompleteNetworkResponse', [requestId, 'corpo de requisição não suportado aqui', false]));
         return;
       }
+      let requestHeaders = Object.fromEntries(headers);
+      let body = data?.string;
+      if (data?.formData) {
+        const typeHeader = Object.keys(requestHeaders).find((name) => name.toLowerCase() === 'content-type');
+        const multipart = multipartBody(data.formData, typeHeader ? requestHeaders[typeHeader] : undefined);
+        if (multipart.error) {
+          later(() => emit('didCompleteNetworkResponse', [requestId, multipart.error, false]));
+          return;
+        }
+        if (typeHeader) delete requestHeaders[typeHeader];
+        requestHeaders = { ...requestHeaders, 'Content-Type': multipart.contentType, 'Content-Length': String(multipart.body.length) };
+        body = multipart.body;
+      }
+      sent.push({ method, url, timeout, multipart: Boolean(data?.formData) });
       const target = new URL(route(url));
-      const request = http.request(target, { method, headers: Object.fromEntries(headers), timeout: timeout || undefined });
+      const request = http.request(target, { method, headers: requestHeaders, timeout: timeout || undefined });
       requests.set(requestId, request);
       const finish = (error, timedOut = false) => {
         if (!requests.delete(requestId)) return;
@@ -142,7 +157,7 @@ function createNetworking({ emit, route, later, track }) {
       });
       request.on('error', (error) => finish(error.message));
       track(request);
-      request.end(data?.string ?? undefined);
+      request.end(body ?? undefined);
     },
     abortRequest(requestId) {
       requests.get(requestId)?.destroy();
@@ -157,7 +172,7 @@ function createNetworking({ emit, route, later, track }) {
 }
 
 /** Expo modules that answer nothing here; any other the bundle asks for is not installed. */
-const QUIET_EXPO_MODULES = ['ExpoAsset', 'ExpoFontLoader', 'ExpoFetchModule', 'ExpoPushTokenManager', 'ExpoApplication', 'NotificationsServerRegistrationModule', 'ExpoTopicSubscriptionModule', 'ExpoNotificationPresenter', 'ExpoNotificationChannelManager', 'ExpoNotificationChannelGroupManager', 'ExpoBadgeModule', 'ExpoNotificationScheduler', 'ExpoNotificationCategoriesModule', 'ExpoNotificationsEmitter', 'ExpoBackgroundNotificationTasksModule', 'ExpoNotificationsHandlerModule', 'ExpoNotificationPermissionsModule', 'ExponentImagePicker', 'ExpoLocation'];
+const QUIET_EXPO_MODULES = ['ExpoAsset', 'ExpoFontLoader', 'ExpoFetchModule', 'ExpoPushTokenManager', 'ExpoApplication', 'NotificationsServerRegistrationModule', 'ExpoTopicSubscriptionModule', 'ExpoNotificationPresenter', 'ExpoNotificationChannelManager', 'ExpoNotificationChannelGroupManager', 'ExpoBadgeModule', 'ExpoNotificationScheduler', 'ExpoNotificationCategoriesModule', 'ExpoNotificationsEmitter', 'ExpoBackgroundNotificationTasksModule', 'ExpoNotificationsHandlerModule', 'ExpoNotificationPermissionsModule', 'ExponentImagePicker', 'ExpoLocation', 'ExpoImageManipulator'];
 
 /** React Native modules that answer nothing here (schedulers, status bar, pickers). */
 const QUIET_TURBO_MODULES = ['RNBackgroundFetch', 'RNCDatePicker', 'RNCTimePicker', 'RNCMaterialDatePicker', 'RNCMaterialTimePicker'];
@@ -200,6 +215,7 @@ function createNativeWorld({ context, dataDir, route, extraTurboModules = {} }) 
   const calls = [];
   const requested = new Set();
   const callable = new Map();
+  const sent = [];
   let failed = null;
 
   // Native callbacks arrive on the JS thread later, never inside the call that asked for them.
@@ -307,7 +323,7 @@ function createNativeWorld({ context, dataDir, route, extraTurboModules = {} }) 
     I18nManager: { getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'pt_BR' }), allowRTL() {}, forceRTL() {}, swapLeftAndRightInRTL() {} },
     Appearance: { getColorScheme: () => 'light', setColorScheme() {}, addListener() {}, removeListeners() {} },
     AppState: { getConstants: () => ({ initialAppState: 'active' }), getCurrentAppState: (ok) => later(() => ok({ app_state: 'active' })), addListener() {}, removeListeners() {} },
-    Networking: createNetworking({ emit, route, later, track: (request) => request.on('socket', (socket) => sockets.add(socket)) }),
+    Networking: createNetworking({ emit, route, later, sent, track: (request) => request.on('socket', (socket) => sockets.add(socket)) }),
     RNCAsyncStorage: createAsyncStorage(path.join(dataDir, 'databases', 'AsyncStorage.json'), later),
     RNCNetInfo: {
       getCurrentState: () => Promise.resolve({ type: 'wifi', isConnected: true, isInternetReachable: true, details: { isConnectionExpensive: false } }),
@@ -373,6 +389,8 @@ function createNativeWorld({ context, dataDir, route, extraTurboModules = {} }) 
     globals,
     /** The native modules the bundle asked for, and the calls no double had to answer. */
     report: () => ({ requested: [...requested].sort(), unanswered: [...new Set(calls)].sort() }),
+    /** The requests the Networking module sent: method, address, time-out and whether the body was multipart. */
+    sentRequests: () => [...sent],
     /** The first error a native callback into the app raised. */
     failure: () => failed,
     /** The process dies: timers stop, sockets close, SQLite connections go. */
