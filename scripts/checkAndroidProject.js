@@ -15,6 +15,7 @@ const {
   checkCleartext,
   checkNativeModules,
   checkPermissions,
+  checkReleaseApiAddress,
   checkReleaseGradle,
 } = require('./androidProjectChecks');
 const { RELEASE_SIGNING_VARIABLES } = require('../plugins/withReleaseSigning');
@@ -51,6 +52,7 @@ failures.push(
     versionName: expo.version,
     variables: RELEASE_SIGNING_VARIABLES,
   }),
+  ...checkReleaseApiAddress(gradle),
 );
 const releaseManifest = join(projectDir, 'android', 'app', 'src', 'release', 'AndroidManifest.xml');
 if (existsSync(releaseManifest)) failures.push(...checkCleartext(readFileSync(releaseManifest, 'utf8')));
@@ -84,4 +86,4 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(`android project generated from expo-template-bare-minimum ${template.version} (react-native ${reactNative})`);
-console.log(`permissions, release signing and the ${new Set(linked).size} linked native modules are the listed ones`);
+console.log(`permissions, release signing, the release API address check and the ${new Set(linked).size} linked native modules are the listed ones`);
