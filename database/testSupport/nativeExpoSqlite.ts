@@ -1,6 +1,6 @@
 // expo-sqlite's own JavaScript over the double of its Android native side (SQLiteModule.kt and its
 // C++ binding) that the Android bundle run uses: errors, caching of connections and deletion as
-// the Kotlin has them. Install with `jest.mock('expo-sqlite/build/ExpoSQLite', () => nativeExpoSqliteModule())`.
+// the Kotlin has them. Install with `jest.mock('../node_modules/expo-sqlite/build/ExpoSQLite', () => nativeExpoSqliteModule())`.
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -12,11 +12,16 @@ const { createExpoBase } = require('../../scripts/androidBundle/nativeWorld');
 
 type Native = { module: { defaultDatabaseDirectory: string }; destroy(): void };
 
-// expo-sqlite reads the database directory once, when imported: every process of a test file shares one folder.
-const filesDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-native-sqlite-'));
-process.on('exit', () => fs.rmSync(filesDirectory, { recursive: true, force: true }));
-
-const state: { native?: Native } = {};
+// expo-sqlite reads the database directory once, when imported: every process of a test file shares
+// one folder. Kept on the global object, so that a module registry reset (a new app start) sees the same.
+type Shared = { filesDirectory: string; native?: Native };
+const shared = ((globalThis as { __tarvoNativeSqlite?: Shared }).__tarvoNativeSqlite ??= ((): Shared => {
+  const filesDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-native-sqlite-'));
+  process.on('exit', () => fs.rmSync(filesDirectory, { recursive: true, force: true }));
+  return { filesDirectory };
+})());
+const { filesDirectory } = shared;
+const state = shared;
 
 function createNative(): Native {
   const realm = { global: globalThis, Array, ArrayBuffer, Error, Promise, Uint8Array };
