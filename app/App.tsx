@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/alert';
+import DatabaseFailureScreen from '../screens/DatabaseFailureScreen';
 import { checkAuth } from '../services/session';
 import { onNotificationTap } from '../services/notificationService';
 import AppContent from './AppContent';
@@ -16,6 +17,7 @@ import RootNavigator from './navigation/RootNavigator';
 import { navigationRef } from './navigation/navigationRef';
 import { routeNotificationTap } from './notificationTaps';
 import OfflineBanner from './OfflineBanner';
+import { useOpenFailure } from './useOpenFailure';
 
 export const STARTUP_WAIT_MS = 800;
 
@@ -33,6 +35,7 @@ function wait(ms: number): Promise<void> {
 export default function App() {
   const [appReady, setAppReady] = useState(false);
   const fontsDone = useAppFonts();
+  const openFailure = useOpenFailure();
 
   useEffect(() => {
     let mounted = true;
@@ -66,7 +69,11 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      {ready ? (
+      {ready && openFailure ? (
+        <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right', 'bottom']}>
+          <DatabaseFailureScreen failure={openFailure} />
+        </SafeAreaView>
+      ) : ready ? (
         <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right', 'bottom']}>
           <View style={styles.column}>
             <OfflineBanner />

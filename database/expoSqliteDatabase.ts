@@ -3,6 +3,8 @@
 // the module's export.
 import type { SQLiteBindValue, SQLiteDatabase, SQLiteExecuteSyncResult, SQLiteStatement } from 'expo-sqlite';
 
+import { errorText } from '../utils/errors';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { openDatabaseSync } = require('expo-sqlite') as typeof import('expo-sqlite');
 
@@ -28,6 +30,9 @@ function toBindParams(args: unknown[] = []): SQLiteBindValue[] {
 /** Prepared statements kept per connection: the driver sends the same few texts over and over. */
 const STATEMENT_CACHE_SIZE = 64;
 
+/** How long a statement waits for another connection's lock before it fails with "database is locked". */
+const BUSY_TIMEOUT_MS = 5000;
+
 // Names are taken relative to expo-sqlite's own database directory.
 function toExpoName(path: string): string {
   return path === ':memory:' ? path : path.replace(/^\/+/, '');
@@ -43,10 +48,33 @@ class ExpoSqliteDatabase {
   private transactionDepth = 0;
   private readonly statements = new Map<string, SQLiteStatement>();
 
+  /** The connections open now, so that a file can be let go of (and deleted) whoever opened it. */
+  private static readonly opened = new Set<ExpoSqliteDatabase>();
+
+  /** Closes every connection to this path. */
+  static closeAll(path: string): void {
+    for (const db of [...ExpoSqliteDatabase.opened]) if (db.name === path) db.close();
+  }
+
   constructor(path: string) {
     this.name = path;
-    this.db = openDatabaseSync(toExpoName(path));
+    const db = openDatabaseSync(toExpoName(path));
+    try {
+      db.execSync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      // The first read of the file: a damaged one fails here.
+      db.execSync('PRAGMA journal_mode = WAL');
+    } catch (error) {
+      // expo-sqlite refuses to delete a file while a connection to it is open.
+      try {
+        db.closeSync();
+      } catch {
+        // the open failure is the one to report
+      }
+      throw error;
+    }
+    this.db = db;
     this.open = true;
+    ExpoSqliteDatabase.opened.add(this);
   }
 
   prepare(source: string): Statement {
@@ -101,17 +129,30 @@ class ExpoSqliteDatabase {
   transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
     return (...args: A): R => {
       if (this.transactionDepth > 0) return this.inSavepoint(() => fn(...args));
-      let result!: R;
       this.transactionDepth += 1;
       try {
-        this.db.withTransactionSync(() => {
-          result = fn(...args);
-        });
+        this.db.execSync('BEGIN');
+        try {
+          const result = fn(...args);
+          this.db.execSync('COMMIT');
+          return result;
+        } catch (error) {
+          this.rollBack('ROLLBACK');
+          throw error;
+        }
       } finally {
         this.transactionDepth -= 1;
       }
-      return result;
     };
+  }
+
+  // Errors such as a full disk end the transaction in SQLite already; the caller gets the first error either way.
+  private rollBack(source: string): void {
+    try {
+      if (this.db.isInTransactionSync()) this.db.execSync(source);
+    } catch (rollbackError) {
+      console.warn('Falha ao desfazer a transação:', errorText(rollbackError));
+    }
   }
 
   pragma(source: string, options: { simple?: boolean } = {}): unknown {
@@ -126,6 +167,7 @@ class ExpoSqliteDatabase {
       this.finalizeStatements();
       this.db.closeSync();
       this.open = false;
+      ExpoSqliteDatabase.opened.delete(this);
     }
     return this;
   }
@@ -139,7 +181,7 @@ class ExpoSqliteDatabase {
       this.db.execSync(`RELEASE ${name}`);
       return result;
     } catch (error) {
-      this.db.execSync(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      this.rollBack(`ROLLBACK TO ${name}; RELEASE ${name}`);
       throw error;
     } finally {
       this.transactionDepth -= 1;

@@ -9,6 +9,9 @@ export {
 } from './store';
 export { clearFieldRecords, clearWorkOf, getLocalOwner, resetDatabase, setLocalOwner } from './reset';
 export { writeBatch } from './writeBatch';
+export { clearOpenFailure, getOpenFailure, onOpenFailure } from './openFailure';
+export { readStrandedQueue, startOverDatabase } from './startOver';
+export type { StrandedItem } from './startOver';
 export { newRecordId, setRecordId } from './recordId';
 export { blankRow, Cliente, Foto, Patrimonio, Propriedade, SyncItem, Visita } from './models';
 export { DATABASE_NAME, SCHEMA_VERSION, TABLES } from './schema';

@@ -2,11 +2,13 @@ import { Database } from '@nozbe/watermelondb';
 
 import { createAdapter } from './adapter';
 import { Cliente, Foto, modelClasses, Patrimonio, Propriedade, SyncItem, Visita } from './models';
+import { reportOpenFailure } from './openFailure';
 import { persistPromptly } from './persistPromptly';
 import { TABLES } from './schema';
 
 function logSetUpError(error: unknown): void {
   console.error('Erro ao configurar banco de dados:', error);
+  reportOpenFailure(error instanceof Error ? error : new Error(String(error)));
 }
 
 function openDatabase(): Database {

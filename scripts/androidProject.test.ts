@@ -8,6 +8,7 @@ const {
   checkNativeModules,
   checkNotificationIcon,
   checkPermissions,
+  checkReleaseApiAddress,
   checkReleaseGradle,
 } = require('./androidProjectChecks');
 const { encodePng } = require('./png');
@@ -142,5 +143,26 @@ describe('merged manifest permissions', () => {
 
   it('holds exactly the listed permissions, with their caps', () => {
     expect(checkMergedPermissions(appMergedPermissions(root), require('./androidPermissions.json'))).toEqual([]);
+  });
+});
+
+describe('the release check of the API address in app/build.gradle', () => {
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const { applyReleaseApiAddress } = require('../plugins/withReleaseApiAddress');
+  const withBoth = () => applyReleaseApiAddress(applyReleaseSigning(templateGradle));
+
+  it('runs the address check on release tasks, next to the signing check, once', () => {
+    const gradle = withBoth();
+    expect(checkReleaseApiAddress(gradle)).toEqual([]);
+    expect(checkReleaseGradle(gradle, templateVersions)).toEqual([]);
+    expect(applyReleaseApiAddress(gradle)).toBe(gradle);
+  });
+
+  it.each([
+    ["the template's own", () => templateGradle, ['app/build.gradle does not run scripts/releaseApiAddress.js before a release build']],
+    ['a check that only warns', () => withBoth().replace(/throw new GradleException\(("A release build needs an https)/, 'logger.warn($1'), ['the API address check does not stop the build when the address is refused']],
+    ['a check that misses the bundle task', () => withBoth().replace('|createBundleRelease.*', ''), ['the API address check does not cover the release bundle and build tasks']],
+  ])('reports %s', (_what, gradle, failures) => {
+    expect(checkReleaseApiAddress(gradle())).toEqual(failures);
   });
 });

@@ -75,6 +75,25 @@ function checkReleaseGradle(gradle, { versionCode, versionName, variables }) {
   return failures;
 }
 
+/** The bodies of the top-level `gradle.taskGraph.whenReady { graph ->` blocks. */
+function whenReadyBlocks(gradle) {
+  return [...gradle.matchAll(/^gradle\.taskGraph\.whenReady \{ graph ->\n([\s\S]*?)\n\}$/gm)].map(([, body]) => body);
+}
+
+/** A release build runs scripts/releaseApiAddress.js before it bundles, and stops when the address is refused. */
+function checkReleaseApiAddress(gradle) {
+  const block = whenReadyBlocks(gradle).find((body) => body.includes('scripts/releaseApiAddress.js'));
+  if (block === undefined) return ['app/build.gradle does not run scripts/releaseApiAddress.js before a release build'];
+  const failures = [];
+  if (!block.includes('createBundleRelease') || !block.includes('(assemble|bundle|install|package|sign)Release')) {
+    failures.push('the API address check does not cover the release bundle and build tasks');
+  }
+  if (!/if \(check\.waitFor\(\) != 0\) \{\s*throw new GradleException\(/.test(block)) {
+    failures.push('the API address check does not stop the build when the address is refused');
+  }
+  return failures;
+}
+
 /** Every native module autolinking links is one the app accounts for, and every accounted one is linked. */
 function checkNativeModules(linked, expected) {
   const failures = [];
@@ -115,4 +134,4 @@ function checkNotificationIcon(manifest, icons) {
   return failures;
 }
 
-module.exports = { checkCleartext, checkNativeModules, checkNotificationIcon, checkPermissions, checkReleaseGradle, gradleBlock, usesPermissions };
+module.exports = { checkCleartext, checkNativeModules, checkNotificationIcon, checkPermissions, checkReleaseApiAddress, checkReleaseGradle, gradleBlock, usesPermissions };

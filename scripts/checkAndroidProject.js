@@ -16,6 +16,7 @@ const {
   checkNativeModules,
   checkNotificationIcon,
   checkPermissions,
+  checkReleaseApiAddress,
   checkReleaseGradle,
 } = require('./androidProjectChecks');
 const { RELEASE_SIGNING_VARIABLES } = require('../plugins/withReleaseSigning');
@@ -52,6 +53,7 @@ failures.push(
     versionName: expo.version,
     variables: RELEASE_SIGNING_VARIABLES,
   }),
+  ...checkReleaseApiAddress(gradle),
 );
 const resDir = join(projectDir, 'android', 'app', 'src', 'main', 'res');
 const notificationIcons = Object.fromEntries(
@@ -97,4 +99,4 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(`android project generated from expo-template-bare-minimum ${template.version} (react-native ${reactNative})`);
-console.log(`permissions (main and roughly merged), release signing, the notification icon (${Object.keys(notificationIcons).length} densities) and the ${new Set(linked).size} linked native modules are the listed ones`);
+console.log(`permissions (main and roughly merged), release signing, the release API address check, the notification icon (${Object.keys(notificationIcons).length} densities) and the ${new Set(linked).size} linked native modules are the listed ones`);

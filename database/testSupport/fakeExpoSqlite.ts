@@ -69,6 +69,9 @@ export function openDatabaseSync(name: string) {
     execSync(source: string) {
       db.exec(source);
     },
+    isInTransactionSync() {
+      return db.inTransaction;
+    },
     withTransactionSync(task: () => void) {
       db.exec('BEGIN');
       try {

@@ -83,13 +83,15 @@ function createExpoSQLite({ realm, directory, moduleBase }) {
     constructor(file) {
       this.db = new Sqlite(file);
       this.db.defaultSafeIntegers(true);
-      this.state = this.db.prepare('SELECT changes() AS changes, last_insert_rowid() AS rowid');
+      // Prepared at first use: sqlite3_open reads nothing, so a damaged file fails at its first statement.
+      this.state = null;
       this.statements = new Set();
       connections.add(this);
     }
 
     // sqlite3_changes() and sqlite3_last_insert_rowid() of the connection, read with SQL's own functions.
     counters() {
+      this.state ??= this.db.prepare('SELECT changes() AS changes, last_insert_rowid() AS rowid');
       const { changes, rowid } = this.state.get();
       return { changes: Number(changes), lastInsertRowId: Number(BigInt.asIntN(32, rowid)) };
     }
