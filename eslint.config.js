@@ -35,6 +35,20 @@ module.exports = defineConfig([
     },
   })),
   {
+    // Screens reach the network through services, never with the HTTP client itself.
+    files: ['screens/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'screens reach the network through services.' }],
+          patterns: [{ group: ['**/services/api'], message: 'screens reach the network through services.' }],
+        },
+      ],
+    },
+  },
+  {
     // The web build's service worker.
     files: ['scripts/sw.template.js'],
     languageOptions: { globals: globals.serviceworker },

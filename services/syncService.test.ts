@@ -6,7 +6,7 @@ import { TECNICO_PRINCIPAL } from '../server/data/users';
 import { api } from './api';
 import { AUTH_TOKEN_KEY, secureStorage } from './secureStorage';
 import { ApiError } from './apiError';
-import { getPendingCount, queueVisitaInsert, queueVisitaUpdate, SyncBlockedError, syncAll } from './syncService';
+import { getPendingCount, onSyncPassEnd, queueVisitaInsert, queueVisitaUpdate, SyncBlockedError, syncAll } from './syncService';
 import { syncQueue, SyncQueueReadError } from './syncQueue';
 import { storeQueueAsBefore } from './testSupport/queue';
 import { importAllVisitas } from './visitaPull';
@@ -355,5 +355,22 @@ describe('passes', () => {
     expect(a).toBe(b);
     expect(requestsTo('/visitas/insert')).toHaveLength(1);
     expect(requestsTo('/visitas/listing')).toHaveLength(1);
+  });
+
+  it.each([
+    ['goes through', async () => undefined],
+    ['fails for want of a sign-in', () => secureStorage.deleteItemAsync(AUTH_TOKEN_KEY)],
+  ])('a pass that %s is told once to each listener, joined calls included, until it stops listening', async (_case, prepare) => {
+    await prepare();
+    const told: string[] = [];
+    const stopA = onSyncPassEnd(() => told.push('a'));
+    const stopB = onSyncPassEnd(() => told.push('b'));
+    await Promise.all([syncAll(), syncAll()].map((pass) => pass.catch(() => undefined)));
+    expect(told).toEqual(['a', 'b']);
+    stopA();
+    await syncAll().catch(() => undefined);
+    stopB();
+    await syncAll().catch(() => undefined);
+    expect(told).toEqual(['a', 'b', 'b']);
   });
 });

@@ -366,6 +366,25 @@ const NOTHING_DONE: SyncResult = { pushed: 0, pulled: 0, errors: 0, refused: 0, 
 
 let running: { result: Promise<SyncResult>; control: PassControl } | null = null;
 const holds = new Set<Promise<unknown>>();
+const passEndListeners = new Set<() => void>();
+
+/** Calls `listener` each time a pass ends, whether it went through or failed; gives the function that stops it. */
+export function onSyncPassEnd(listener: () => void): () => void {
+  passEndListeners.add(listener);
+  return () => {
+    passEndListeners.delete(listener);
+  };
+}
+
+function tellPassEnded(): void {
+  for (const listener of [...passEndListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error(`${TAG} Erro ao avisar o fim da sincronização:`, errorText(error));
+    }
+  }
+}
 
 /** Pushes the queue, then pulls the visit listing. A call while a pass runs joins that pass. */
 export function syncAll(): Promise<SyncResult> {
@@ -373,6 +392,7 @@ export function syncAll(): Promise<SyncResult> {
     const control = passControl();
     const result = runPass(control).finally(() => {
       if (running?.result === result) running = null;
+      tellPassEnded();
     });
     running = { result, control };
   }

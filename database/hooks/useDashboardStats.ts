@@ -4,8 +4,8 @@ import { type DashboardStats, EMPTY_DASHBOARD_STATS, getDashboardStats } from '.
 
 export const DASHBOARD_STATS_INTERVAL_MS = 30000;
 
-/** The home screen's local counters, computed on mount and every 30 s until unmount. */
-export function useDashboardStats(): DashboardStats {
+/** The home screen's local counters, computed on mount, whenever `version` changes and every 30 s until unmount. */
+export function useDashboardStats(version = 0): DashboardStats {
   const [stats, setStats] = useState<DashboardStats>(EMPTY_DASHBOARD_STATS);
 
   useEffect(() => {
@@ -24,7 +24,7 @@ export function useDashboardStats(): DashboardStats {
       active = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [version]);
 
   return stats;
 }

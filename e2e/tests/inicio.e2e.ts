@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { TECNICO_PRINCIPAL } from '../../server/data/users';
+import { hojeLocal } from '../../server/visitas';
 import { pressAlertButton, readAlert, type E2ETest } from '../harness';
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
@@ -51,6 +52,32 @@ export const tests: E2ETest[] = [
         String(mine.length),
       );
       assert.equal(await metric(page, 'usuarios'), '0');
+    },
+  },
+  {
+    name: 'início: "Ver todas" opens the visits tab; the chips filter the month list, whose cards show the day with the time',
+    async run({ page, appUrl, server, consoleErrors }) {
+      const month = server.state.visitasDo(TECNICO_PRINCIPAL.id).filter((v) => v.data_visita.startsWith(hojeLocal().slice(0, 8)));
+      const pendentes = month.filter((v) => v.status.toLowerCase() === 'pendente');
+      assert.ok(pendentes.length > 0 && pendentes.length < month.length, 'the stand-in month mixes states');
+      await signIn(page, appUrl);
+      const cards = page.locator('[data-testid^="dashboard-visita-"]');
+      await cards.first().waitFor({ state: 'visible' });
+      assert.equal(await cards.count(), month.length);
+
+      await page.getByTestId('dashboard-ver-todas').click();
+      await page.getByText('Minhas Visitas').waitFor({ state: 'visible', timeout: 15000 });
+      await page.getByRole('tab', { name: /Início/ }).click();
+
+      await page.getByTestId('dashboard-filtro-pendentes').click();
+      await page.waitForFunction(
+        (expected) => document.querySelectorAll('[data-testid^="dashboard-visita-"]').length === expected,
+        pendentes.length,
+      );
+      const [first] = pendentes;
+      const dia = `${first.data_visita.slice(8, 10)}/${first.data_visita.slice(5, 7)}`;
+      assert.match((await cards.first().textContent()) ?? '', new RegExp(`Pendente.*${dia}`));
+      assert.deepEqual(consoleErrors, []);
     },
   },
   {

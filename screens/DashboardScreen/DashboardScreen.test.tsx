@@ -1,33 +1,43 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
+import RootNavigator from '../../app/navigation/RootNavigator';
+import type { RootStackParamList } from '../../app/navigation/types';
 import { COLORS } from '../../app/theme';
 import { database, resetDatabase, visitasCollection } from '../../database';
+import type { VisitaRegistro } from '../../server/data/types';
 import { TECNICO_PRINCIPAL } from '../../server/data/users';
 import { hojeLocal } from '../../server/visitas';
-import { api } from '../../services/api';
-import { queueVisitaInsert } from '../../services/syncService';
+import { queueVisitaInsert, syncAll } from '../../services/syncService';
 import { visitaService } from '../../services/visitaService';
+import * as visitasApi from '../../services/visitasApi';
 import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
 import { eachTimeZone } from '../../utils/testSupport/timeZone';
 import { openedUrls, phoneWithApps } from '../../utils/testSupport/linking';
 import { greetingAt, statusLook, timeSlot } from './dashboardItems';
-import DashboardScreen from './index';
+import { REFRESH_ON_FOCUS_MS } from './index';
 
 const server = withStandIn({ quiet: true });
-const navigate = jest.fn();
-const dispatch = jest.fn();
-const reset = jest.fn();
+configure({ asyncUtilTimeout: 5000 });
+const nav = createNavigationContainerRef<RootStackParamList>();
 let alertSpy: jest.SpyInstance;
 
-function renderScreen() {
+/** The app's own navigators, opened on the home tab. */
+async function renderScreen() {
   render(
-    <DashboardScreen
-      navigation={{ navigate, dispatch, getParent: () => ({ reset }) } as never}
-      route={{ key: 'Dashboard', name: 'Dashboard' } as never}
-    />,
+    <NavigationContainer ref={nav}>
+      <RootNavigator />
+    </NavigationContainer>,
   );
+  await waitFor(() => expect(nav.isReady()).toBe(true));
+  await act(async () => nav.navigate('Main', { screen: 'Dashboard' }));
+  await waitFor(() => expect(screen.getByTestId('DashboardScreen')).toBeTruthy());
+}
+
+async function showTab(name: 'Dashboard' | 'Visitas') {
+  await act(async () => nav.navigate('Main', { screen: name }));
 }
 
 const shown = (metric: string) => screen.getByTestId(`metric-${metric}-valor`).props.children as number;
@@ -36,6 +46,8 @@ const mine = () => server.state.visitasDo(TECNICO_PRINCIPAL.id);
 const thisMonth = () => mine().filter((v) => v.data_visita.startsWith(hojeLocal().slice(0, 8)));
 
 const monthRequests = () => server.requests.filter((r) => r.path.endsWith('/visitas/listingmonth')).length;
+const dashboardRequests = () => server.requests.filter((r) => r.path.endsWith('/visitas/dashboard')).length;
+const currentRoute = () => nav.getCurrentRoute()?.name;
 
 /** Pulls the list down and lets the refresh finish: its last request answered, then a moment for the screen. */
 async function pullToRefresh() {
@@ -65,9 +77,6 @@ async function addLocalVisitas(statuses: string[]) {
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  navigate.mockReset();
-  dispatch.mockReset();
-  reset.mockReset();
   await AsyncStorage.clear();
   await resetDatabase();
   await signInAgainst(server);
@@ -90,7 +99,9 @@ describe('visit card', () => {
   eachTimeZone(['America/Sao_Paulo', 'Asia/Tokyo'], () => {
     it.each([
       ['00:00:00', '2024-03-05', '05/03'],
-      ['14:30:00', '2024-03-05', '14:30'],
+      ['14:30:00', '2024-03-05', '05/03 · 14:30'],
+      ['9:05:00', '2024-03-05', '05/03 · 9:05'],
+      ['14:30:00', '', '14:30'],
       ['', '2024-03-05', '05/03'],
       ['00:00:00', 'amanhã', ''],
     ])('time %j on %j shows %j', (hora_visita, data_visita, slot) => {
@@ -111,7 +122,7 @@ describe('visit card', () => {
 
 describe('figures', () => {
   it('shows the server figures with the "API" badge and the month visits', async () => {
-    renderScreen();
+    await renderScreen();
     expect(screen.getByTestId('dashboard-skeleton')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('dashboard-api')).toBeTruthy());
     expect(shown('total')).toBe(mine().length);
@@ -120,15 +131,14 @@ describe('figures', () => {
   });
 
   it('keeps the figures of the last good answer when the dashboard is not "success", and still takes the listing', async () => {
-    renderScreen();
+    await renderScreen();
     await waitFor(() => expect(screen.getByTestId('dashboard-api')).toBeTruthy());
     const before = shown('total');
     server.state.visitas.push({ ...mine()[0], id: 987654, data_visita: hojeLocal(), status: 'Pendente' });
-    const realGet = api.get.bind(api);
-    jest.spyOn(api, 'get').mockImplementation(async (url, config) => {
-      const response = await realGet(url, config);
-      if (url === '/visitas/dashboard') response.data.dashboard.status = 'error';
-      return response;
+    const realDashboard = visitasApi.getDashboardVisitas;
+    jest.spyOn(visitasApi, 'getDashboardVisitas').mockImplementation(async () => {
+      const dashboard = await realDashboard();
+      return dashboard && { ...dashboard, status: 'error' };
     });
     await pullToRefresh();
     expect(monthCards()).toHaveLength(thisMonth().length);
@@ -140,7 +150,7 @@ describe('figures', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await addLocalVisitas(['Pendente', 'Pendente', 'Cancelada']);
     server.faults.inject({ kind: 'status500', count: 2, path: '/visitas/listingmonth' });
-    renderScreen();
+    await renderScreen();
     await waitFor(() => expect(screen.getByText('Sincronize para ver suas visitas')).toBeTruthy());
     expect([shown('total'), shown('pendentes'), shown('canceladas'), shown('hoje')]).toEqual([3, 2, 1, 0]);
     expect(screen.queryByTestId('dashboard-api')).toBeNull();
@@ -154,7 +164,7 @@ describe('map choice', () => {
       ...mine()[0], id: 5, data_visita: hojeLocal(), propriedade_nome: 'Fazenda Boa Vista', latitude: '-12.5425', longitude: '-55.7211',
     });
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    renderScreen();
+    await renderScreen();
     await waitFor(() => expect(monthCards()).toHaveLength(1));
     fireEvent.press(screen.getByTestId('dashboard-navegar-5-0'));
     const [title, message, buttons] = alertSpy.mock.calls[0] as [string, string, AlertButton[]];
@@ -162,8 +172,8 @@ describe('map choice', () => {
     buttons[1].onPress?.();
     buttons[2].onPress?.();
     expect(open.mock.calls).toEqual([['google.navigation:q=-12.5425,-55.7211'], ['https://waze.com/ul?ll=-12.5425,-55.7211&navigate=yes']]);
-    fireEvent.press(screen.getByTestId('dashboard-visita-5-0'));
-    expect(navigate).toHaveBeenCalledWith('Visitas');
+    await act(async () => fireEvent.press(screen.getByTestId('dashboard-visita-5-0')));
+    await waitFor(() => expect(currentRoute()).toBe('VisitasList'));
   });
 
   it('without Google Maps opens the directions on the web', async () => {
@@ -171,7 +181,7 @@ describe('map choice', () => {
       ...mine()[0], id: 5, data_visita: hojeLocal(), propriedade_nome: 'Fazenda Boa Vista', latitude: '-12.5425', longitude: '-55.7211',
     });
     const open = phoneWithApps('https');
-    renderScreen();
+    await renderScreen();
     await waitFor(() => expect(monthCards()).toHaveLength(1));
     fireEvent.press(screen.getByTestId('dashboard-navegar-5-0'));
     const [, , buttons] = alertSpy.mock.calls[0] as [string, string, AlertButton[]];
@@ -188,7 +198,7 @@ describe('pending work', () => {
     const payload = { cliente_nome: 'Ana Souza', data_visita: '2024-03-05', status: 'Pendente' };
     const visita = await visitaService.createVisita(payload);
     await queueVisitaInsert(visita.id, payload);
-    renderScreen();
+    await renderScreen();
     await waitFor(() => expect(screen.getByTestId('dashboard-perfil')).toBeTruthy());
     fireEvent.press(screen.getByTestId('dashboard-perfil'));
     await waitFor(() => expect(screen.getByTestId('perfil-pendencias')).toBeTruthy());
@@ -196,8 +206,126 @@ describe('pending work', () => {
     expect(screen.queryByTestId('perfil-modal')).not.toBeOnTheScreen();
     await waitFor(() => expect(screen.getByText('Ana Souza')).toBeTruthy());
 
-    fireEvent.press(screen.getByText('Ana Souza'));
-    expect(dispatch.mock.calls).toEqual([[{ type: 'PUSH', payload: { name: 'VisitaForm', params: { visitaId: visita.id } } }]]);
+    await act(async () => fireEvent.press(screen.getByText('Ana Souza')));
+    const route = nav.getCurrentRoute();
+    expect([route?.name, route?.params]).toEqual(['VisitaForm', { visitaId: visita.id }]);
     expect(screen.queryByTestId('pendencias')).not.toBeOnTheScreen();
+  });
+});
+
+describe('reading again', () => {
+  /** Cancels one of the month's visits on the server, as a synced cancellation leaves it. */
+  function cancelOnServer(): number {
+    const canceladas = shown('canceladas');
+    const visita = mine().find((v) => v.status !== 'Cancelada') as VisitaRegistro;
+    visita.status = 'Cancelada';
+    return canceladas + 1;
+  }
+
+  const laterBy = (ms: number) => {
+    const realNow = Date.now.bind(Date);
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + ms);
+  };
+
+  it.each([
+    ['the tab is shown again a minute later', async () => {
+      await showTab('Visitas');
+      laterBy(REFRESH_ON_FOCUS_MS);
+      await showTab('Dashboard');
+    }],
+    ['a pass ends while the tab is shown', async () => {
+      await act(async () => {
+        await syncAll();
+      });
+    }],
+    ['a pass ends while another tab is shown, and the tab is shown again', async () => {
+      await showTab('Visitas');
+      await act(async () => {
+        await syncAll();
+      });
+      await showTab('Dashboard');
+    }],
+  ])('shows the server figures anew when %s', async (_case, step) => {
+    await renderScreen();
+    await waitFor(() => expect(screen.getByTestId('dashboard-api')).toBeTruthy());
+    const canceladas = cancelOnServer();
+    await step();
+    await waitFor(() => expect(shown('canceladas')).toBe(canceladas));
+    expect(screen.getByTestId('dashboard-api')).toBeTruthy();
+  });
+
+  it('showing the tab again within the minute reads nothing', async () => {
+    await renderScreen();
+    await waitFor(() => expect(screen.getByTestId('dashboard-api')).toBeTruthy());
+    await showTab('Visitas');
+    laterBy(REFRESH_ON_FOCUS_MS - 1000);
+    await showTab('Dashboard');
+    await pullToRefresh();
+    expect(dashboardRequests()).toBe(2);
+  });
+
+  it('figures read while the server failed get the "API" badge once a pass has gone through', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    server.faults.inject({ kind: 'status500', path: '/visitas/dashboard' });
+    await renderScreen();
+    await waitFor(() => expect(screen.getByText('Sincronize para ver suas visitas')).toBeTruthy());
+    expect(screen.queryByTestId('dashboard-api')).toBeNull();
+    await act(async () => {
+      await syncAll();
+    });
+    await waitFor(() => expect(screen.getByTestId('dashboard-api')).toBeTruthy());
+    expect([shown('total'), shown('usuarios')]).toEqual([mine().length, server.state.usuarios.length]);
+  });
+});
+
+describe('month list', () => {
+  const dia = () => `${hojeLocal().slice(8, 10)}/${hojeLocal().slice(5, 7)}`;
+
+  function monthOf(visitas: [number, string, string][]) {
+    const [modelo] = mine();
+    server.state.visitas.splice(
+      0,
+      server.state.visitas.length,
+      ...visitas.map(([id, status, hora_visita]) => ({ ...modelo, id, status, hora_visita, data_visita: hojeLocal() })),
+    );
+  }
+
+  const cardIds = () => monthCards().map((card) => String(card.props.testID).replace(/^dashboard-visita-(\d+)-\d+$/, '$1'));
+
+  it.each([
+    ['recentes', ['4', '2', '3', '1']],
+    ['pendentes', ['1', '3']],
+    ['agendadas', ['2', '4']],
+  ])('the chip "%s" shows those visits and is the one selected', async (filtro, ids) => {
+    monthOf([[1, 'Pendente', '08:00:00'], [2, 'Agendada', '10:30:00'], [3, 'pendente', '09:00:00'], [4, 'AGENDADA', '11:00:00']]);
+    await renderScreen();
+    await waitFor(() => expect(monthCards()).toHaveLength(4));
+    fireEvent.press(screen.getByTestId(`dashboard-filtro-${filtro}`));
+    expect(cardIds()).toEqual(ids);
+    const selected = screen.getAllByTestId(/^dashboard-filtro-/).filter((chip) => chip.props.accessibilityState?.selected);
+    expect(selected.map((chip) => chip.props.testID)).toEqual([`dashboard-filtro-${filtro}`]);
+  });
+
+  it('a chip no visit matches says so', async () => {
+    monthOf([[1, 'Pendente', '08:00:00']]);
+    await renderScreen();
+    await waitFor(() => expect(monthCards()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('dashboard-filtro-agendadas'));
+    expect(screen.getByText('Nenhuma visita com este filtro')).toBeTruthy();
+  });
+
+  it('a card shows the day beside the time', async () => {
+    monthOf([[1, 'Pendente', '14:30:00']]);
+    await renderScreen();
+    await waitFor(() => expect(monthCards()).toHaveLength(1));
+    expect(screen.getByText(`${dia()} · 14:30`)).toBeTruthy();
+  });
+
+  it('"Ver todas" opens the visits tab', async () => {
+    await renderScreen();
+    await waitFor(() => expect(screen.getByTestId('dashboard-ver-todas')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('dashboard-ver-todas')));
+    await waitFor(() => expect(currentRoute()).toBe('VisitasList'));
+    expect(screen.getByTestId('visitas-fab')).toBeTruthy();
   });
 });

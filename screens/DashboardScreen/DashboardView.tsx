@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
 import { DashboardSkeleton } from '../../components/skeletons';
-import type { DashboardFigures, VisitCardContent } from './dashboardItems';
+import { MONTH_FILTERS, type DashboardFigures, type MonthFilter, type VisitCardContent } from './dashboardItems';
 import { MetricCard, SmallMetricCard } from './MetricCard';
 import VisitCard from './VisitCard';
 
@@ -15,10 +15,16 @@ export interface DashboardViewProps {
   greeting: string;
   firstName: string;
   figures: DashboardFigures;
+  /** The figures are the server's: the "API" badge. */
   fromServer: boolean;
+  /** The month listing came in the last read. */
+  listed: boolean;
+  filtro: MonthFilter;
   visitas: VisitCardContent[];
   onRefresh(): void;
   onProfile(): void;
+  onFiltro(filtro: MonthFilter): void;
+  onVerTodas(): void;
   onOpenVisita(): void;
   onNavigate(index: number): void;
   /** The profile and pending-work sheets, drawn above the screen. */
@@ -90,42 +96,61 @@ function Metrics({ figures }: { figures: DashboardFigures }) {
   );
 }
 
-function Chip({ icon, label, selected }: { icon?: keyof typeof Ionicons.glyphMap; label: string; selected?: boolean }) {
+type IconName = keyof typeof Ionicons.glyphMap;
+
+const CHIP_ICONS: Partial<Record<MonthFilter, IconName>> = { recentes: 'swap-vertical-outline' };
+
+function Chip({ filtro, label, selected, onPress }: { filtro: MonthFilter; label: string; selected: boolean; onPress(): void }) {
   const color = selected ? COLORS.white : COLORS.gray700;
+  const icon = CHIP_ICONS[filtro];
   return (
-    <Pressable style={[styles.chip, selected && styles.chipSelected]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={`dashboard-filtro-${filtro}`}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
       {icon ? <Ionicons name={icon} size={14} color={color} /> : null}
       <Text style={[styles.chipText, { color }]}>{label}</Text>
     </Pressable>
   );
 }
 
-function MonthHeader() {
+function MonthHeader({ filtro, onFiltro, onVerTodas }: Pick<DashboardViewProps, 'filtro' | 'onFiltro' | 'onVerTodas'>) {
   return (
     <>
       <View style={styles.sectionHeader}>
         <Text style={styles.sectionTitle}>Visitas do Mês</Text>
-        <Pressable accessibilityRole="button">
+        <Pressable accessibilityRole="button" testID="dashboard-ver-todas" onPress={onVerTodas}>
           <Text style={styles.link}>Ver todas</Text>
         </Pressable>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        <Chip icon="filter-outline" label="Filtrar" />
+        <View style={styles.filterLabel}>
+          <Ionicons name="filter-outline" size={14} color={COLORS.gray700} />
+          <Text style={[styles.chipText, { color: COLORS.gray700 }]}>Filtrar</Text>
+        </View>
         <View style={styles.divider} />
-        <Chip icon="swap-vertical-outline" label="Recentes" selected />
-        <Chip label="Pendentes" />
-        <Chip label="Agendadas" />
+        {MONTH_FILTERS.map(({ key, label }) => (
+          <Chip key={key} filtro={key} label={label} selected={key === filtro} onPress={() => onFiltro(key)} />
+        ))}
       </ScrollView>
     </>
   );
 }
 
-function MonthList({ visitas, fromServer, onOpenVisita, onNavigate }: Pick<DashboardViewProps, 'visitas' | 'fromServer' | 'onOpenVisita' | 'onNavigate'>) {
+function emptyText(listed: boolean, filtro: MonthFilter): string {
+  if (!listed) return 'Sincronize para ver suas visitas';
+  return filtro === 'recentes' ? 'Nenhuma visita agendada neste mês' : 'Nenhuma visita com este filtro';
+}
+
+function MonthList({ visitas, listed, filtro, onOpenVisita, onNavigate }: Pick<DashboardViewProps, 'visitas' | 'listed' | 'filtro' | 'onOpenVisita' | 'onNavigate'>) {
   if (visitas.length === 0) {
     return (
       <View style={styles.empty} testID="dashboard-vazio">
         <Ionicons name="calendar-outline" size={40} color={COLORS.gray400} />
-        <Text style={styles.emptyText}>{fromServer ? 'Nenhuma visita agendada neste mês' : 'Sincronize para ver suas visitas'}</Text>
+        <Text style={styles.emptyText}>{emptyText(listed, filtro)}</Text>
       </View>
     );
   }
@@ -156,8 +181,14 @@ export default function DashboardView(props: DashboardViewProps) {
         >
           <Greeting dateText={props.dateText} greeting={props.greeting} firstName={props.firstName} fromServer={props.fromServer} />
           <Metrics figures={figures} />
-          <MonthHeader />
-          <MonthList visitas={props.visitas} fromServer={props.fromServer} onOpenVisita={props.onOpenVisita} onNavigate={props.onNavigate} />
+          <MonthHeader filtro={props.filtro} onFiltro={props.onFiltro} onVerTodas={props.onVerTodas} />
+          <MonthList
+            visitas={props.visitas}
+            listed={props.listed}
+            filtro={props.filtro}
+            onOpenVisita={props.onOpenVisita}
+            onNavigate={props.onNavigate}
+          />
           <Pressable accessibilityRole="button" style={styles.newButton}>
             <Ionicons name="add" size={20} color={COLORS.primaryDark} />
             <Text style={styles.newText}>Agendar nova visita</Text>
@@ -226,6 +257,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.gray200,
   },
+  filterLabel: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: SPACING.sm },
   chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   chipText: { fontFamily: FONTS.medium, fontSize: FONT_SIZES.sm },
   divider: { width: 1, height: 20, backgroundColor: COLORS.gray300, marginRight: SPACING.sm },

@@ -4,7 +4,7 @@ import { ptBR } from 'date-fns/locale/pt-BR';
 import { COLORS } from '../../app/theme';
 import type { DashboardStats } from '../../database/queries';
 import type { DashboardVisitas, VisitaListagem } from '../../services/visitasApi';
-import { formatDate } from '../../utils/dateUtils';
+import { formatDate, formatTime } from '../../utils/dateUtils';
 
 /** The figures the dashboard shows. */
 export interface DashboardFigures {
@@ -107,11 +107,34 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** The card's time: the visit's hour and minutes, else its day and month, else nothing. */
+/** The card's time: the visit's day and month, then its hour and minutes when it has them ("05/03 · 14:30"). */
 export function timeSlot(visita: Pick<VisitaListagem, 'hora_visita' | 'data_visita'>): string {
   const hora = text(visita.hora_visita);
-  if (hora && hora !== NO_TIME) return hora.slice(0, 5);
-  return formatDate(text(visita.data_visita), 'dd/MM');
+  const dia = formatDate(text(visita.data_visita), 'dd/MM');
+  return [dia, hora && hora !== NO_TIME ? formatTime(hora) : ''].filter(Boolean).join(' · ');
+}
+
+/** The chips above the month list, the first one selected at first. */
+export const MONTH_FILTERS = [
+  { key: 'recentes', label: 'Recentes' },
+  { key: 'pendentes', label: 'Pendentes', status: 'pendente' },
+  { key: 'agendadas', label: 'Agendadas', status: 'agendada' },
+] as const;
+
+export type MonthFilter = (typeof MONTH_FILTERS)[number]['key'];
+
+// Lower case without accents, as the server compares its words.
+function statusWord(status: unknown): string {
+  return text(status).normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim().toLowerCase();
+}
+
+const whenOf = (visita: VisitaListagem) => `${text(visita.data_visita)} ${text(visita.hora_visita)}`;
+
+/** The month's visits a chip shows: "Recentes" all of them, latest first; the others those of one state, as listed. */
+export function visitasDoFiltro(visitas: VisitaListagem[], filtro: MonthFilter): VisitaListagem[] {
+  const chip = MONTH_FILTERS.find((f) => f.key === filtro);
+  if (!chip || !('status' in chip)) return [...visitas].sort((a, b) => whenOf(b).localeCompare(whenOf(a)));
+  return visitas.filter((v) => statusWord(v.status) === chip.status);
 }
 
 // "0", 0 and empty all mean the visit has no position.

@@ -1,4 +1,5 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { abrirVisitaForm } from '../../app/navigation/abrirVisitaForm';
@@ -7,18 +8,24 @@ import PendenciasModal from '../../components/PendenciasModal';
 import PerfilModal from '../../components/PerfilModal';
 import { useDashboardStats } from '../../database/hooks';
 import { getCurrentUser } from '../../services/auth';
+import { fetchDashboard } from '../../services/dashboardApi';
+import { onSyncPassEnd } from '../../services/syncService';
 import type { VisitaListagem } from '../../services/visitasApi';
-import { escolherMapa, fetchDashboard } from './dashboardActions';
+import { escolherMapa } from './dashboardActions';
 import {
   DEFAULT_FIRST_NAME, figuresFromLocal, figuresFromServer, firstNameOf, greetingAt, longDateText,
-  toVisitCardContent, type DashboardFigures,
+  toVisitCardContent, visitasDoFiltro, type DashboardFigures, type MonthFilter,
 } from './dashboardItems';
 import DashboardView from './DashboardView';
 
 type Props = BottomTabScreenProps<MainTabsParamList, 'Dashboard'>;
 
+/** Showing the tab again reads the server anew only when the last read is at least this old. */
+export const REFRESH_ON_FOCUS_MS = 60000;
+
 export default function DashboardScreen({ navigation }: Props) {
-  const stats = useDashboardStats();
+  const [statsVersion, setStatsVersion] = useState(0);
+  const stats = useDashboardStats(statsVersion);
   const [firstName, setFirstName] = useState(DEFAULT_FIRST_NAME);
   const [{ dateText, greeting }] = useState(() => {
     const now = new Date();
@@ -29,13 +36,22 @@ export default function DashboardScreen({ navigation }: Props) {
   // Null while the figures are the phone's own: those follow the local counters as they change.
   const [serverFigures, setServerFigures] = useState<DashboardFigures | null>(null);
   const [visitas, setVisitas] = useState<VisitaListagem[]>([]);
+  // Whether the month listing came in the last read: an empty list then means no visits, not no answer.
+  const [listed, setListed] = useState(false);
+  const [filtro, setFiltro] = useState<MonthFilter>('recentes');
   const [perfilOpen, setPerfilOpen] = useState(false);
   const [pendenciasOpen, setPendenciasOpen] = useState(false);
   const mounted = useRef(true);
   const latestRefresh = useRef(0);
+  // When the last read started; null asks the next showing of the tab to read again.
+  const lastRefreshAt = useRef<number | null>(null);
+  const focused = useRef(false);
 
   const refresh = useCallback(() => {
     const run = ++latestRefresh.current;
+    lastRefreshAt.current = Date.now();
+    // The first count is the hook's own, on mount.
+    if (run > 1) setStatsVersion((version) => version + 1);
     // Only the latest refresh may write: an earlier, slower one must not overwrite it.
     const current = () => mounted.current && run === latestRefresh.current;
     return fetchDashboard()
@@ -44,12 +60,14 @@ export default function DashboardScreen({ navigation }: Props) {
           if (!current()) return;
           if (dashboard) setServerFigures(figuresFromServer(dashboard));
           setVisitas(lista);
+          setListed(true);
         },
         (error: unknown) => {
           console.error('Erro ao buscar dados da API, usando local:', error instanceof Error ? error.message : error);
           if (!current()) return;
           setServerFigures(null);
           setVisitas([]);
+          setListed(false);
         },
       )
       .finally(() => {
@@ -64,11 +82,30 @@ export default function DashboardScreen({ navigation }: Props) {
     getCurrentUser().then((user) => {
       if (mounted.current && user) setFirstName(firstNameOf(user.nome));
     });
-    void refresh();
     return () => {
       mounted.current = false;
     };
-  }, [refresh]);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      const last = lastRefreshAt.current;
+      if (last === null || Date.now() - last >= REFRESH_ON_FOCUS_MS) void refresh();
+      return () => {
+        focused.current = false;
+      };
+    }, [refresh]),
+  );
+
+  useEffect(
+    () =>
+      onSyncPassEnd(() => {
+        if (focused.current) void refresh();
+        else lastRefreshAt.current = null;
+      }),
+    [refresh],
+  );
 
   const handleRefresh = useCallback(() => {
     setRefreshing(true);
@@ -76,8 +113,10 @@ export default function DashboardScreen({ navigation }: Props) {
   }, [refresh]);
 
   const figures = useMemo(() => serverFigures ?? figuresFromLocal(stats), [serverFigures, stats]);
-  const cards = useMemo(() => visitas.map(toVisitCardContent), [visitas]);
-  const handleNavigate = useCallback((index: number) => escolherMapa(visitas[index]), [visitas]);
+  const shownVisitas = useMemo(() => visitasDoFiltro(visitas, filtro), [visitas, filtro]);
+  const cards = useMemo(() => shownVisitas.map(toVisitCardContent), [shownVisitas]);
+  const handleNavigate = useCallback((index: number) => escolherMapa(shownVisitas[index]), [shownVisitas]);
+  const openVisitas = useCallback(() => navigation.navigate('Visitas'), [navigation]);
   const handleSignedOut = useCallback(() => {
     navigation.getParent()?.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [navigation]);
@@ -103,10 +142,14 @@ export default function DashboardScreen({ navigation }: Props) {
       firstName={firstName}
       figures={figures}
       fromServer={serverFigures !== null}
+      listed={listed}
+      filtro={filtro}
       visitas={cards}
       onRefresh={handleRefresh}
       onProfile={() => setPerfilOpen(true)}
-      onOpenVisita={() => navigation.navigate('Visitas')}
+      onFiltro={setFiltro}
+      onVerTodas={openVisitas}
+      onOpenVisita={openVisitas}
       onNavigate={handleNavigate}
     >
       <PerfilModal visible={perfilOpen} onClose={() => setPerfilOpen(false)} onSignedOut={handleSignedOut} onPendencias={handlePendencias} />
