@@ -69,7 +69,7 @@ it('marks the stored visits, one dot per status, and lists the tapped day by tim
   const [, , outro] = await addVisitas([
     { cliente_nome: 'Ana Souza', dataVisita: today, horaVisita: '14:30:00', status: 'Pendente' },
     { cliente_nome: 'Bruno Lima', dataVisita: today, horaVisita: '08:00:00', status: 'Realizada' },
-    { cliente_nome: 'Carla Dias', dataVisita: `${other.slice(8)}/${other.slice(5, 7)}/${other.slice(0, 4)}`, status: 'Pendente' },
+    { cliente_nome: 'Carla Dias', dataVisita: other, status: 'Pendente' },
     { cliente_nome: 'Sem data', dataVisita: '2024-03-05 10:00' },
   ]);
   renderScreen();

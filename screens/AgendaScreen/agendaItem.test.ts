@@ -14,12 +14,11 @@ function item(fields: Partial<AgendaItem>): AgendaItem {
 }
 
 describe('day key', () => {
-  it('puts both date forms on one day', () => {
-    expect(toCalendarKey('05/03/2024')).toBe('2024-03-05');
+  it('is the stored date', () => {
     expect(toCalendarKey('2024-03-05')).toBe('2024-03-05');
   });
 
-  it.each(['2024-03-05 10:00', '2024-02-31', '31/02/2024', '5/3/2024', 'amanhã', '', null, undefined])('%j has no key', (text) => {
+  it.each(['2024-03-05 10:00', '2024-02-31', '05/03/2024', '31/02/2024', '5/3/2024', 'amanhã', '', null, undefined])('%j has no key', (text) => {
     expect(toCalendarKey(text)).toBe('');
   });
 
