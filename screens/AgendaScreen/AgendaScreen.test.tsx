@@ -82,7 +82,8 @@ it('marks the stored visits, one dot per status, and lists the tapped day by tim
   fireEvent.press(screen.getByTestId(`agenda-calendar.day_${other}`));
   expect(cards()).toHaveLength(1);
   expect(screen.getByText('Carla Dias')).toBeTruthy();
-  expect(screen.getByText('--:--')).toBeTruthy();
+  // A visit without a time shows none.
+  expect(within(cards()[0]).queryByText(/\d:\d/)).toBeNull();
 
   fireEvent.press(screen.getByTestId(`agenda-card-${outro.id}`));
   expect(navigate).toHaveBeenCalledWith(pushed({ visitaId: outro.id }));

@@ -1,6 +1,6 @@
 import { COLORS } from '../../app/theme';
 import {
-  bancoCountLabel, buildMarkings, dayList, dayMarking, formatSelectedDate, groupByDay, toCalendarKey, weekCounts,
+  bancoCountLabel, buildMarkings, dayList, dayMarking, formatSelectedDate, groupByDay, horaLabel, toCalendarKey, weekCounts,
   weekDayKeys, withSelectedDay, type AgendaItem, type MarkingCache,
 } from './agendaItem';
 
@@ -25,6 +25,18 @@ describe('day key', () => {
   it('leaves visits without a key out of the days', () => {
     const byDay = groupByDay([item({ dayKey: '' }), item({ dayKey: '2024-03-05' })]);
     expect([...byDay.keys()]).toEqual(['2024-03-05']);
+  });
+});
+
+describe('card time', () => {
+  it.each([
+    ['14:30:00', '14:30'],
+    ['14:30', '14:30'],
+    ['9:05', '09:05'],
+    ['00:00:00', ''],
+    ['', ''],
+  ])('%j reads %j', (hora, shown) => {
+    expect(horaLabel(hora)).toBe(shown);
   });
 });
 

@@ -86,10 +86,8 @@ export function statusBadgeColor(status: string): { background: string; text: st
 type AgendaColumn = 'cliente_nome' | 'propriedade_nome' | 'data_visita' | 'hora_visita' | 'status' | 'tipo_visita' | 'cidade';
 type AgendaRow = { id: string } & Partial<Record<AgendaColumn, string | null>>;
 
-/** The cards' time: the first five characters, or "--:--" without one. */
-export function horaLabel(hora: string): string {
-  return hora ? hora.slice(0, 5) : '--:--';
-}
+/** The cards' time, "HH:mm"; nothing without one. */
+export const horaLabel: (hora: string) => string = formatShownTime;
 
 /** One visit as the agenda shows it, read from the raw row (the field getters cost far more). */
 export function toAgendaItem(visita: Visita): AgendaItem {
