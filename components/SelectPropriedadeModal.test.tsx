@@ -43,9 +43,9 @@ it.each<[string, Partial<Propriedade>, Record<string, string>]>([
   [
     'with everything shows every line',
     { endereco: 'Estrada MT-242, km 18', cidade: 'Sorriso', estado: 'MT', area_total: 850 },
-    { endereco: 'Estrada MT-242, km 18', local: 'Sorriso - MT', area: 'Área: 850 ha' },
+    { endereco: 'Estrada MT-242, km 18', local: 'Sorriso - MT', area: 'Área: 850,00 ha' },
   ],
-  ['with an area as text shows it as it came', { area_total: '120.5' }, { area: 'Área: 120.5 ha' }],
+  ['with an area as text shows it in the pt-BR form', { area_total: '842.37' }, { area: 'Área: 842,37 ha' }],
 ])('a property %s', (_case, fields, lines) => {
   renderSheet([{ ...VAZIA, ...fields }]);
   expect(linhas(0)).toEqual({ nome: 'Sítio Esperança', ...lines });

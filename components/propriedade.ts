@@ -1,4 +1,5 @@
 import type { PropriedadeListagem } from '../services/propriedadesApi';
+import { formatArea } from '../utils/formatters';
 
 /** A client's property as the property chooser reads it: the records the properties API delivers. */
 export type Propriedade = PropriedadeListagem;
@@ -8,7 +9,7 @@ export interface PropriedadeLinhas {
   endereco: string | null;
   /** "cidade - estado", only when both are filled. */
   local: string | null;
-  /** "Área: {area_total} ha", unless the area is missing or zero. */
+  /** "Área: 842,37 ha", unless the area is missing or zero. */
   area: string | null;
 }
 
@@ -24,6 +25,6 @@ export function propriedadeLinhas({ endereco, cidade, estado, area_total }: Prop
   return {
     endereco: endereco ? endereco : null,
     local: cidade && estado ? `${cidade} - ${estado}` : null,
-    area: hasArea(area_total) ? `Área: ${area_total} ha` : null,
+    area: hasArea(area_total) ? `Área: ${formatArea(area_total)}` : null,
   };
 }

@@ -44,5 +44,10 @@ export const migrations = schemaMigrations({
         addColumns({ table: TABLES.PATRIMONIOS, columns: PATRIMONIO_COLUMNS_V8 }),
       ],
     },
+    {
+      toVersion: 9,
+      // No column changes: visit dates move to one stored form, rewritten by rewriteStoredDates at open.
+      steps: [],
+    },
   ],
 });

@@ -4,7 +4,7 @@ import type { ColumnSchema, ColumnType } from '@nozbe/watermelondb/Schema';
 import { VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
 
 export const DATABASE_NAME = 'tarvo_visitas';
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 export const TABLES = {
   CLIENTES: 'clientes',

@@ -15,6 +15,7 @@ import {
 } from './schema';
 import { SchemaVersionError } from './schemaVersion';
 import { createSQLiteAdapter } from './sqliteAdapter';
+import { rewriteStoredDates } from './storedDates';
 
 const { LokiMemoryAdapter } = jest.requireActual('lokijs');
 
@@ -163,7 +164,7 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
     expect(setUpErrors).toEqual([]);
   });
 
-  it.each([2, 3, 4, 5, 6, 7])(
+  it.each([2, 3, 4, 5, 6, 7, 8])(
     'of version %i is migrated: its visits, photos and clients stay, the columns and tables added since empty and writable',
     async (version) => {
       const store = makeStore();
@@ -268,6 +269,35 @@ describe.each(stores)('opening a stored %s database', (_name, makeStore) => {
       expect(await store.open().database.get(TABLES.SYNC_QUEUE).query().fetchCount()).toBe(1);
     },
   );
+
+  it('of version 8 has the visit dates the wizard stored as "dd/MM/yyyy" rewritten to "yyyy-MM-dd" once, other texts kept', async () => {
+    const store = makeStore();
+    const older = store.openAs(schemaOfVersion(8));
+    const given = ['10/03/2025', '2025-03-11', '31/02/2025', ''];
+    const visitas = await older.write(() =>
+      Promise.all(given.map((dataVisita) => older.get<Visita>(TABLES.VISITAS).create((v) => {
+        v.clienteId = '7';
+        v.dataVisita = dataVisita;
+        v.status = 'Pendente';
+      }))),
+    );
+    await store.persist(older);
+
+    const { database, setUpErrors } = store.open();
+    await rewriteStoredDates(database);
+    const dates = async () => Promise.all(visitas.map(async ({ id }) => (await database.get<Visita>(TABLES.VISITAS).find(id)).dataVisita));
+    expect(await dates()).toEqual(['2025-03-10', '2025-03-11', '31/02/2025', '']);
+
+    // Once done, a later open leaves the stored dates alone.
+    const [first] = visitas;
+    const reread = await database.get<Visita>(TABLES.VISITAS).find(first.id);
+    await database.write(() => reread.update((v) => { v.dataVisita = '12/03/2025'; }));
+    await store.persist(database);
+    const again = store.open().database;
+    await rewriteStoredDates(again);
+    expect((await again.get<Visita>(TABLES.VISITAS).find(first.id)).dataVisita).toBe('12/03/2025');
+    expect(setUpErrors).toEqual([]);
+  });
 
   it.each([OLDEST_MIGRATABLE_VERSION - 1, SCHEMA_VERSION + 1])(
     'of version %i is refused with a log line, its records and version left alone',

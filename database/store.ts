@@ -5,6 +5,7 @@ import { Cliente, Foto, modelClasses, Patrimonio, Propriedade, SyncItem, Visita 
 import { reportOpenFailure } from './openFailure';
 import { persistPromptly } from './persistPromptly';
 import { TABLES } from './schema';
+import { rewriteStoredDates } from './storedDates';
 
 function logSetUpError(error: unknown): void {
   console.error('Erro ao configurar banco de dados:', error);
@@ -22,6 +23,11 @@ function openDatabase(): Database {
 
 export const database = openDatabase();
 persistPromptly(database, Object.values(TABLES));
+
+/** Settles once the visit dates of an older app are in the stored form; never rejects. */
+export const storedDatesReady: Promise<void> = rewriteStoredDates(database).catch((error: unknown) => {
+  console.error('Erro ao converter as datas guardadas:', error);
+});
 
 export const clientesCollection = database.get<Cliente>(TABLES.CLIENTES);
 export const propriedadesCollection = database.get<Propriedade>(TABLES.PROPRIEDADES);

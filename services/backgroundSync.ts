@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 
 import { VISITA_STATUS } from '../app/vocabulary';
 import { errorText } from '../utils/errors';
+import { getCurrentDate } from '../utils/dateUtils';
 import { finishTask, registerHeadless, startScheduler, stopScheduler } from './backgroundScheduler';
 import { notificarSyncConcluido, notificarSyncErro, notificarVisitasHoje, solicitarPermissaoNotificacao } from './notificationService';
 import { autoSyncOff, readPreferences, readPreferencesOrDefaults } from './preferences';
@@ -37,13 +38,12 @@ const FOREGROUND_TAG = '[useBackgroundSync]';
 // A stop started by one set-up must not land after the schedule of the next.
 const schedulerQueue = createSerialQueue();
 
-/** Today's pending visits; the wizard stores "dd/MM/yyyy" and the pull "yyyy-MM-dd", so both count. */
+/** Today's pending visits. */
 async function countVisitasHoje(): Promise<number> {
   try {
-    const now = new Date();
-    const today = new Set([format(now, 'dd/MM/yyyy'), format(now, 'yyyy-MM-dd')]);
+    const today = getCurrentDate();
     const pendentes = await visitaService.getVisitasByStatus(VISITA_STATUS.PENDENTE);
-    return pendentes.filter((visita) => today.has(String(visita.dataVisita ?? ''))).length;
+    return pendentes.filter((visita) => visita.dataVisita === today).length;
   } catch (error) {
     console.warn(`${TAG} Falha ao contar as visitas de hoje:`, errorText(error));
     return 0;

@@ -70,7 +70,7 @@ describe('what is owed', () => {
   it('a saved visit owes its insert, named and dated by the visit', async () => {
     const id = await novaVisita('Ana Souza');
     expect(await listarPendencias()).toEqual([
-      { chave: await onlyItemId(), visitaId: id, cliente: 'Ana Souza', data: '05/03/2024', tipo: 'nova', estado: { kind: 'aguardando' } },
+      { chave: await onlyItemId(), visitaId: id, cliente: 'Ana Souza', data: '2024-03-05', tipo: 'nova', estado: { kind: 'aguardando' } },
     ]);
   });
 
@@ -91,7 +91,7 @@ describe('what is owed', () => {
   });
 
   it.each([
-    ['the name the update carries', { status: 'Cancelada', cliente_nome: 'Davi Rocha', data_visita: '09/03/2024' }, 'Davi Rocha', '09/03/2024'],
+    ['the name the update carries', { status: 'Cancelada', cliente_nome: 'Davi Rocha', data_visita: '09/03/2024' }, 'Davi Rocha', '2024-03-09'],
     ['a placeholder', { status: 'Cancelada' }, 'Cliente não informado', ''],
   ])('an update of a visit no longer on the phone shows %s', async (_case, payload, cliente, data) => {
     await queueVisitaUpdate('visita-apagada', payload);

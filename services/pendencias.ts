@@ -1,6 +1,7 @@
 import { VISITA_STATUS } from '../app/vocabulary';
 import type { Foto } from '../database';
 import { errorText } from '../utils/errors';
+import { toStoredDate } from '../utils/dateUtils';
 import { isObject } from '../utils/guards';
 import { fotoService } from './fotoService';
 import { getWorkOwnerId } from './workOwner';
@@ -95,7 +96,7 @@ export async function listarPendencias(): Promise<Pendencia[]> {
       chave: item.id,
       visitaId: item.localId,
       cliente: visita?.cliente_nome || item.payload?.cliente_nome || 'Cliente não informado',
-      data: visita?.dataVisita || item.payload?.data_visita || '',
+      data: visita?.dataVisita || toStoredDate(item.payload?.data_visita ?? ''),
       tipo: tipoDe(item),
       estado: estadoDe(item),
     };

@@ -99,9 +99,10 @@ describe('push', () => {
     expect(created).toHaveLength(before + 1);
     const idServer = String(created[created.length - 1].id);
     const local = await visitasCollection.find(visita.id);
-    expect(local).toMatchObject({ id_server: idServer, is_synced: true, syncError: null });
+    expect(local).toMatchObject({ id_server: idServer, is_synced: true, syncError: null, dataVisita: '2026-12-23' });
     expect(await getPendingCount()).toBe(0);
 
+    // The server still receives the date as the wizard gives it.
     const [insert] = requestsTo('/visitas/insert');
     expect(insert.body).toEqual(PAYLOAD);
     expect(insert.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);

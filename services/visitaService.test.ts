@@ -44,7 +44,7 @@ describe('createVisita', () => {
     expect(v).toMatchObject({
       clienteId: '1042',
       propriedadeId: '77',
-      dataVisita: '23/12/2026',
+      dataVisita: '2026-12-23',
       status: 'Pendente',
       latitude: '-12.5425',
       is_synced: false,
@@ -59,6 +59,19 @@ describe('createVisita', () => {
     ['no client', { id_cliente: 0, cliente_nome: null }, { clienteId: '', cliente_nome: '' }],
   ])('falls back for %s', async (_case, data, expected) => {
     expect(await visitaService.createVisita({ ...BASE, ...data })).toMatchObject(expected);
+  });
+});
+
+describe('the stored visit date', () => {
+  it.each([
+    ['the wizard\'s form', '23/12/2026', '2026-12-23'],
+    ['the server\'s form', '2026-12-23', '2026-12-23'],
+    ['no real day', '31/02/2026', '31/02/2026'],
+  ])('a date given in %s, %j, is stored as %j by a create and an update', async (_case, given, stored) => {
+    const created = await visitaService.createVisita({ ...BASE, data_visita: given });
+    const other = await visitaService.createVisita({ ...BASE, data_visita: '01/01/2026' });
+    await visitaService.updateVisita(other.id, { data_visita: given });
+    expect([(await visitasCollection.find(created.id)).dataVisita, (await visitasCollection.find(other.id)).dataVisita]).toEqual([stored, stored]);
   });
 });
 

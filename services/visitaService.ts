@@ -9,6 +9,7 @@ import {
   type PulledVisitaFields,
   type Visita,
 } from '../database';
+import { toStoredDate } from '../utils/dateUtils';
 import { isPresent } from './presence';
 import type { VisitaPayload } from './visitaPayload';
 import { knownValue, pulledFieldsMatch, pulledFieldsToColumns } from './visitaMapping';
@@ -75,6 +76,7 @@ export const visitaService = {
       for (const { member, field, kind, onEdit } of MAPPED_MEMBERS) {
         fields[field] = onEdit === 'whenDefined' ? knownValue(given[member], kind) : presentText(given[member]);
       }
+      v.dataVisita = toStoredDate(v.dataVisita);
       v.status = presentText(data.status, 'Pendente');
       v.observacao = presentText(data.observacao, presentText(data.observacoes_checklist));
       v.is_synced = false;
@@ -100,6 +102,7 @@ export const visitaService = {
           fields[field] = onEdit === 'valueAsGiven' ? rawOrNull(given[member]) : presentText(given[member]);
         }
       }
+      v.dataVisita = toStoredDate(v.dataVisita);
       v.is_synced = false;
     });
   },

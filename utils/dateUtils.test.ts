@@ -12,6 +12,7 @@ import {
   formatDateTime,
   formatRelativeDate,
   formatRelativeTime,
+  formatShownTime,
   formatTime,
   getCurrentDate,
   getCurrentTime,
@@ -209,6 +210,20 @@ describe.each(['America/Sao_Paulo', 'Asia/Tokyo', 'UTC'])('in %s', (zone) => {
       [undefined, ''],
     ])('formatTime(%p) gives %p', (time, expected) => {
       expect(formatTime(time)).toBe(expected);
+    });
+
+    it.each<[string | null | undefined, string]>([
+      ['14:30:00', '14:30'],
+      ['09:05', '09:05'],
+      ['9:05:00', '09:05'],
+      ['00:00:00', ''],
+      ['00:00', '00:00'],
+      ['', ''],
+      ['24:00', ''],
+      ['manhã', ''],
+      [null, ''],
+    ])('formatShownTime(%p) gives %p', (time, expected) => {
+      expect(formatShownTime(time)).toBe(expected);
     });
   });
 

@@ -76,6 +76,18 @@ export function formatTime(time: string | null | undefined): string {
   return clock ? clock[0] : time.slice(0, 5);
 }
 
+// The server's listing gives a visit without a time as midnight with seconds.
+const NO_TIME = '00:00:00';
+const CLOCK_TEXT = /^(\d{1,2}):(\d{2})(?::\d{2})?$/;
+
+/** A visit's time as every screen shows it, "HH:mm"; "" when it has none ("" or "00:00:00") or the text is no time of day. */
+export function formatShownTime(time: string | null | undefined): string {
+  if (typeof time !== 'string' || time === NO_TIME) return '';
+  const clock = CLOCK_TEXT.exec(time.trim());
+  if (!clock || Number(clock[1]) > 23 || Number(clock[2]) > 59) return '';
+  return `${clock[1].padStart(2, '0')}:${clock[2]}`;
+}
+
 export function formatDateTime(date: DateInput): string {
   return formatWith(date, DATE_TIME_PATTERN, 'Erro ao formatar data/hora:');
 }
@@ -102,11 +114,14 @@ export function convertDateFromAPI(text: string | null | undefined): string {
   return convert(text, API_TEXT, API_PATTERN, SCREEN_PATTERN);
 }
 
-/** A date stored in either form ("yyyy-MM-dd" or "dd/MM/yyyy") as "dd/MM/yyyy"; "" for any other text. */
+/** The one form a visit date is stored in on the phone, "yyyy-MM-dd", from the wizard's "dd/MM/yyyy"; other texts unchanged. */
+export function toStoredDate(text: string): string {
+  return convertDateToAPI(text) || text;
+}
+
+/** A stored date ("yyyy-MM-dd") as shown, "dd/MM/yyyy"; "" for any other text. */
 export function formatStoredDate(stored: string | null | undefined): string {
-  const fromApi = convertDateFromAPI(stored);
-  if (fromApi !== '') return fromApi;
-  return typeof stored === 'string' && isValidDateString(stored) ? stored : '';
+  return convertDateFromAPI(stored);
 }
 
 /** Whole local days from first to second (positive when second is later); NaN for an invalid date. */

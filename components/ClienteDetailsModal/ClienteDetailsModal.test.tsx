@@ -180,7 +180,7 @@ describe('a full record', () => {
     expect(pessoais).toMatchObject({ 'CPF/CNPJ:': '123.456.789-09', 'Estado Civil:': 'Casado' });
     expect(pessoais).not.toHaveProperty(['Nome da Mãe:']);
 
-    expect(rows('rating')).toEqual({ 'Limite:': 'R$ 250000.00', 'Data:': '15/01/2024' });
+    expect(rows('rating')).toEqual({ 'Limite:': 'R$ 250.000,00', 'Data:': '15/01/2024' });
     expect(within(secao('rating')).getByText('AA')).toBeTruthy();
     expect(within(secao('emails')).getByText('Pessoal • Preferencial')).toBeTruthy();
     expect(within(secao('telefones')).getByText('João • Celular • Preferencial • WhatsApp')).toBeTruthy();
@@ -198,7 +198,7 @@ describe('a full record', () => {
     expect(within(secao('dados-bancarios')).getByText('Banco Sicredi')).toBeTruthy();
     expect(rows('dados-bancarios')).toMatchObject({ 'Tipo PIX:': 'CPF', 'Cidade:': 'Sorriso/MT' });
     expect(rows('arrendamentos')).toEqual({
-      'Proprietário:': 'Pedro Santos', 'Área Arrendada:': '120.5 ha', 'Valor Cessão:': 'R$ 1.234.567,5',
+      'Proprietário:': 'Pedro Santos', 'Área Arrendada:': '120,50 ha', 'Valor Cessão:': 'R$ 1.234.567,50',
       'Início:': '01/07/2023', 'Local:': 'Lucas do Rio Verde/MT',
     });
 

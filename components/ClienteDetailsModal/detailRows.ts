@@ -3,13 +3,18 @@ import type {
   FazendaCliente, IdentificacaoCliente, RatingBancario, TelefoneCliente,
 } from '../../services/clientesApi';
 import { isPresent } from '../../services/presence';
-import { composto, formatarData, formatarNascimento, formatarNumeroBr, juntar, local, valorCampo } from '../../utils/displayText';
+import { composto, formatarData, formatarNascimento, juntar, local, valorCampo } from '../../utils/displayText';
+import { formatArea, formatCurrency } from '../../utils/formatters';
 
 /** One labelled value of a card; a row whose value is null is left out. */
 export interface DetailRow {
   label: string;
   value: string | null;
 }
+
+/** A shown amount ("R$ 1.325.000,00") or area ("842,37 ha"); null when the value is left out. */
+const reais = (value: unknown): string | null => (valorCampo(value) === null ? null : formatCurrency(value as string | number));
+const hectares = (value: unknown): string | null => (valorCampo(value) === null ? null : formatArea(value as string | number));
 
 /** Flags travel as text; only "true" means yes. */
 export const sim = (flag: unknown): boolean => flag === 'true';
@@ -25,7 +30,7 @@ export const dadosPessoaisRows = (cliente: ClienteDadosCompletos): DetailRow[] =
 ];
 
 export const ratingRows = (rating: RatingBancario): DetailRow[] => [
-  { label: 'Limite', value: composto(rating.valor_limite, { prefixo: 'R$ ' }) },
+  { label: 'Limite', value: reais(rating.valor_limite) },
   { label: 'Data', value: formatarData(rating.data) },
   { label: 'Obs', value: valorCampo(rating.observacoes) },
 ];
@@ -55,11 +60,10 @@ export const contaRows = (conta: DadosBancarioCliente): DetailRow[] => [
 ];
 
 export function arrendamentoRows(arrendamento: ArrendamentoCliente): DetailRow[] {
-  const valor = formatarNumeroBr(arrendamento.valor_cessao);
   return [
     { label: 'Proprietário', value: valorCampo(arrendamento.nome_proprietario) },
-    { label: 'Área Arrendada', value: composto(arrendamento.area_arrendada, { sufixo: ' ha' }) },
-    { label: 'Valor Cessão', value: valor === null ? null : `R$ ${valor}` },
+    { label: 'Área Arrendada', value: hectares(arrendamento.area_arrendada) },
+    { label: 'Valor Cessão', value: reais(arrendamento.valor_cessao) },
     { label: 'Início', value: formatarData(arrendamento.inicio_cessao) },
     { label: 'Vencimento', value: formatarData(arrendamento.vencimento) },
     { label: 'Local', value: local(arrendamento.municipio, arrendamento.uf) },
@@ -68,7 +72,7 @@ export function arrendamentoRows(arrendamento: ArrendamentoCliente): DetailRow[]
 
 export const fazendaRows = (fazenda: FazendaCliente): DetailRow[] => [
   { label: 'Município', value: local(fazenda.municipio, fazenda.uf) },
-  { label: 'Área Total', value: composto(fazenda.area_total, { sufixo: ' ha' }) },
+  { label: 'Área Total', value: hectares(fazenda.area_total) },
   { label: 'Matrícula', value: valorCampo(fazenda.registro_matricula) },
   { label: 'CCIR', value: valorCampo(fazenda.ccir) },
   { label: 'CAR', value: valorCampo(fazenda.car) },

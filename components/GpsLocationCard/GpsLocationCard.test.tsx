@@ -64,11 +64,12 @@ describe('position and travel figures', () => {
   });
 
   it.each([
-    [12.3, 12, '12.3 km', '12 min'],
-    [59, 59, '59 km', '59 min'],
-    [60, 60, '60 km', '1h'],
-    [75.4, 75, '75.4 km', '1h 15min'],
-    [0, 0, '0 km', '0 min'],
+    [12.3, 12, '12,3 km', '12 min'],
+    [59, 59, '59,0 km', '59 min'],
+    [60, 60, '60,0 km', '1h'],
+    [75.4, 75, '75,4 km', '1h 15min'],
+    [539.5, 540, '539,5 km', '9h'],
+    [0, 0, '0,0 km', '0 min'],
   ])('%d km and %d min read %s and %s', (distanciaKm, tempoMin, distancia, tempo) => {
     renderCard({ captured: true, coords: FIX, distanciaKm, tempoMin });
     expect(screen.getByText('Distância estimada')).toBeOnTheScreen();

@@ -1,5 +1,6 @@
 import type { IconName } from '../form/fieldFrame';
 import type { GpsCoords, GpsState } from '../gps/useGPS';
+import { formatDistance } from '../../utils/formatters';
 import { coordinatesToGoogleMapsUrl, formatCoordinateString, formatTravelTime } from '../../utils/geo';
 
 /** A labelled value on the card. */
@@ -56,7 +57,7 @@ function avisoAproximada({ accuracy }: GpsCoords): string {
 function travelTiles(distanciaKm: number | null | undefined, tempoMin: number | null | undefined): GpsTile[] | null {
   if (!known(distanciaKm) || !known(tempoMin)) return null;
   return [
-    { label: 'Distância estimada', value: `${distanciaKm} km`, icon: 'speedometer-outline' },
+    { label: 'Distância estimada', value: formatDistance(distanciaKm), icon: 'speedometer-outline' },
     { label: 'Tempo estimado', value: formatTravelTime(tempoMin), icon: 'time-outline' },
   ];
 }

@@ -64,7 +64,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('row', () => {
   it.each([
     ['2024-03-05', '05/03/2024'],
-    ['05/03/2024', '05/03/2024'],
+    ['05/03/2024', 'Data não informada'],
     ['', 'Data não informada'],
     ['amanhã', 'Data não informada'],
   ])('dated %j shows %j', (data, shown) => {

@@ -69,7 +69,7 @@ it('marks the stored visits, one dot per status, and lists the tapped day by tim
   const [, , outro] = await addVisitas([
     { cliente_nome: 'Ana Souza', dataVisita: today, horaVisita: '14:30:00', status: 'Pendente' },
     { cliente_nome: 'Bruno Lima', dataVisita: today, horaVisita: '08:00:00', status: 'Realizada' },
-    { cliente_nome: 'Carla Dias', dataVisita: `${other.slice(8)}/${other.slice(5, 7)}/${other.slice(0, 4)}`, status: 'Pendente' },
+    { cliente_nome: 'Carla Dias', dataVisita: other, status: 'Pendente' },
     { cliente_nome: 'Sem data', dataVisita: '2024-03-05 10:00' },
   ]);
   renderScreen();
@@ -82,7 +82,8 @@ it('marks the stored visits, one dot per status, and lists the tapped day by tim
   fireEvent.press(screen.getByTestId(`agenda-calendar.day_${other}`));
   expect(cards()).toHaveLength(1);
   expect(screen.getByText('Carla Dias')).toBeTruthy();
-  expect(screen.getByText('--:--')).toBeTruthy();
+  // A visit without a time shows none.
+  expect(within(cards()[0]).queryByText(/\d:\d/)).toBeNull();
 
   fireEvent.press(screen.getByTestId(`agenda-card-${outro.id}`));
   expect(navigate).toHaveBeenCalledWith(pushed({ visitaId: outro.id }));

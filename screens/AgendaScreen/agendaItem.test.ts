@@ -1,6 +1,6 @@
 import { COLORS } from '../../app/theme';
 import {
-  bancoCountLabel, buildMarkings, dayList, dayMarking, formatSelectedDate, groupByDay, toCalendarKey, weekCounts,
+  bancoCountLabel, buildMarkings, dayList, dayMarking, formatSelectedDate, groupByDay, horaLabel, toCalendarKey, weekCounts,
   weekDayKeys, withSelectedDay, type AgendaItem, type MarkingCache,
 } from './agendaItem';
 
@@ -14,18 +14,29 @@ function item(fields: Partial<AgendaItem>): AgendaItem {
 }
 
 describe('day key', () => {
-  it('puts both date forms on one day', () => {
-    expect(toCalendarKey('05/03/2024')).toBe('2024-03-05');
+  it('is the stored date', () => {
     expect(toCalendarKey('2024-03-05')).toBe('2024-03-05');
   });
 
-  it.each(['2024-03-05 10:00', '2024-02-31', '31/02/2024', '5/3/2024', 'amanhã', '', null, undefined])('%j has no key', (text) => {
+  it.each(['2024-03-05 10:00', '2024-02-31', '05/03/2024', '31/02/2024', '5/3/2024', 'amanhã', '', null, undefined])('%j has no key', (text) => {
     expect(toCalendarKey(text)).toBe('');
   });
 
   it('leaves visits without a key out of the days', () => {
     const byDay = groupByDay([item({ dayKey: '' }), item({ dayKey: '2024-03-05' })]);
     expect([...byDay.keys()]).toEqual(['2024-03-05']);
+  });
+});
+
+describe('card time', () => {
+  it.each([
+    ['14:30:00', '14:30'],
+    ['14:30', '14:30'],
+    ['9:05', '09:05'],
+    ['00:00:00', ''],
+    ['', ''],
+  ])('%j reads %j', (hora, shown) => {
+    expect(horaLabel(hora)).toBe(shown);
   });
 });
 

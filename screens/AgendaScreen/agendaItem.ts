@@ -6,7 +6,7 @@ import { startOfWeek } from 'date-fns/startOfWeek';
 import { COLORS } from '../../app/theme';
 import { VISITA_STATUS } from '../../app/vocabulary';
 import type { Visita } from '../../database';
-import { convertDateToAPI } from '../../utils/dateUtils';
+import { formatShownTime } from '../../utils/dateUtils';
 
 /** What the agenda shows of one local visit. */
 export interface AgendaItem {
@@ -53,15 +53,10 @@ function readDayKey(text: string): Date | null {
   return new Date(year, month - 1, day);
 }
 
-/**
- * The calendar day of a visit date in either stored form ("yyyy-MM-dd" or "dd/MM/yyyy");
- * empty for any other text.
- */
+/** The calendar day of a stored visit date ("yyyy-MM-dd"); empty for any other text. */
 export function toCalendarKey(dataVisita: string | null | undefined): string {
-  if (!dataVisita) return '';
-  // A server date naming no real day (2024-02-31) would mark a day that cannot be tapped.
-  if (SERVER_DATE.test(dataVisita)) return readDayKey(dataVisita) ? dataVisita : '';
-  return convertDateToAPI(dataVisita);
+  // A date naming no real day (2024-02-31) would mark a day that cannot be tapped.
+  return dataVisita && readDayKey(dataVisita) ? dataVisita : '';
 }
 
 const DOT_COLORS: Record<string, string> = {
@@ -91,10 +86,8 @@ export function statusBadgeColor(status: string): { background: string; text: st
 type AgendaColumn = 'cliente_nome' | 'propriedade_nome' | 'data_visita' | 'hora_visita' | 'status' | 'tipo_visita' | 'cidade';
 type AgendaRow = { id: string } & Partial<Record<AgendaColumn, string | null>>;
 
-/** The cards' time: the first five characters, or "--:--" without one. */
-export function horaLabel(hora: string): string {
-  return hora ? hora.slice(0, 5) : '--:--';
-}
+/** The cards' time, "HH:mm"; nothing without one. */
+export const horaLabel: (hora: string) => string = formatShownTime;
 
 /** One visit as the agenda shows it, read from the raw row (the field getters cost far more). */
 export function toAgendaItem(visita: Visita): AgendaItem {

@@ -3,7 +3,7 @@ import { INITIAL_CHECKLISTS, INITIAL_FORM } from './visitaForm';
 
 describe('patrimony entries', () => {
   it.each([
-    [{ nome: 'Fazenda Santa Rita', municipio: 'Sorriso', uf: 'MT', area_total: 1250.5 }, ['Fazenda Santa Rita', 'Sorriso - MT', 'Área: 1250.5 ha']],
+    [{ nome: 'Fazenda Santa Rita', municipio: 'Sorriso', uf: 'MT', area_total: 1250.5 }, ['Fazenda Santa Rita', 'Sorriso - MT', 'Área: 1250,50 ha']],
     [{ municipio: 'Sorriso', area_total: 0 }, ['Sem nome', 'Sorriso']],
     [{ nome: 'Sítio', area_total: '0' }, ['Sítio']],
   ])('real estate %j', (item, lines) => {
@@ -77,6 +77,14 @@ describe('summary', () => {
     expect(rows.get('Local')).toBe(shown);
   });
 
+  it.each([
+    [12.4, 15, '12,4 km (≈15 min)'],
+    [539.5, 540, '539,5 km (≈9h)'],
+    [75.4, 75, '75,4 km (≈1h 15min)'],
+  ])('writes %d km and %d min as the GPS card does: %j', (distanciaKm, tempoMin, shown) => {
+    expect(new Map(resumoRows({ ...base, distanciaKm, tempoMin })).get('Distância')).toBe(shown);
+  });
+
   it('counts switches, photos and shows the position and the distance', () => {
     const rows = new Map(
       resumoRows({
@@ -89,7 +97,7 @@ describe('summary', () => {
       }),
     );
     expect(rows.get('GPS')).toBe('-13.0512, -55.9109');
-    expect(rows.get('Distância')).toBe('12.4 km (≈15 min)');
+    expect(rows.get('Distância')).toBe('12,4 km (≈15 min)');
     expect(rows.get('Fotos')).toBe('2 anexada(s)');
     expect(rows.get('Infra OK')).toBe('3/10 itens');
   });

@@ -1,5 +1,7 @@
 import type { ImovelPatrimonio, MovelPatrimonio, SemoventePatrimonio } from '../../services/propriedadesApi';
 import type { GpsCoords } from '../../components/gps/useGPS';
+import { formatArea, formatDistance } from '../../utils/formatters';
+import { formatTravelTime } from '../../utils/geo';
 import { CHECKLISTS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida, type VisitaForm } from './visitaForm';
 
 type Value = unknown;
@@ -13,7 +15,7 @@ const nonZero = (value: Value) => filled(value) && Number(text(value)) !== 0;
 export function imovelLines(item: ImovelPatrimonio): string[] {
   const lines = [text(item.nome) || 'Sem nome'];
   if (filled(item.municipio)) lines.push(filled(item.uf) ? `${text(item.municipio)} - ${text(item.uf)}` : text(item.municipio));
-  if (nonZero(item.area_total)) lines.push(`Área: ${text(item.area_total)} ha`);
+  if (nonZero(item.area_total)) lines.push(`Área: ${formatArea(item.area_total)}`);
   return lines;
 }
 
@@ -103,7 +105,7 @@ export function resumoRows({ form, cliente, propriedade, gps, distanciaKm, tempo
     ['Local', form.cidade && form.estado ? `${form.cidade} - ${form.estado}` : orDash(form.cidade)],
     ['GPS', gpsResumo(gps, form)],
   ];
-  if (distanciaKm !== undefined) rows.push(['Distância', `${distanciaKm} km (≈${tempoMin ?? 0} min)`]);
+  if (distanciaKm !== undefined) rows.push(['Distância', `${formatDistance(distanciaKm)} (≈${formatTravelTime(tempoMin ?? 0)})`]);
   rows.push(
     ['Fotos', `${fotos} anexada(s)`],
     ['Infra OK', `${checkedCount('infra', checklists)}/10 itens`],

@@ -1,6 +1,6 @@
 import { MAPPED_MEMBERS, type Visita } from '../../database';
 import type { VisitaPayload } from '../../services/visitaPayload';
-import { convertDateFromAPI } from '../../utils/dateUtils';
+import { formatStoredDate } from '../../utils/dateUtils';
 
 /** The five steps: number, short name and indicator icon. */
 export const STEPS = [
@@ -146,12 +146,9 @@ export function buildVisitaPayload(
 
 const FIELD_OF_MEMBER: ReadonlyMap<string, string> = new Map(MAPPED_MEMBERS.map((m) => [m.member, m.field]));
 const CHECKLIST_MEMBERS = { infra: 'check_infra', doc: 'check_doc', atividades: 'check_atividades' } as const;
-const SCREEN_DATE = /^\d{2}\/\d{2}\/\d{4}$/;
-
-/** A stored date in the form the date field shows ("dd/MM/yyyy"); a pulled "yyyy-MM-dd" is turned round. */
+/** A stored date ("yyyy-MM-dd") in the form the date field shows ("dd/MM/yyyy"); other texts unchanged. */
 export function dataDeTela(stored: string): string {
-  if (stored === '' || SCREEN_DATE.test(stored)) return stored;
-  return convertDateFromAPI(stored.slice(0, 10)) || stored;
+  return formatStoredDate(stored.slice(0, 10)) || stored;
 }
 
 /** A stored time in the form the time field shows ("HH:mm"); the server's seconds are dropped. */

@@ -6,6 +6,7 @@ import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../.
 import { recusadaPeloServidor } from '../../app/vocabulary';
 import type { Visita } from '../../database';
 import { useObservedRecord } from '../../database/hooks';
+import { formatShownTime } from '../../utils/dateUtils';
 import { cardDate, toVisitaItem, type VisitaItem } from './visitaItem';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -77,7 +78,8 @@ function RefusalLine({ id, message }: { id: string; message: string }) {
 export const VisitaCardContent = memo(function VisitaCardContent({ item, actions }: { item: VisitaItem; actions: VisitaCardActions }) {
   const badge = badgeFor(item.status);
   const date = item.data_visita ? cardDate(item.data_visita) : 'Data não informada';
-  const time = item.hora_visita ? `às ${item.hora_visita}` : '';
+  const hora = formatShownTime(item.hora_visita);
+  const time = hora ? `às ${hora}` : '';
   const cancelled = item.status === 'Cancelada';
 
   return (
@@ -103,7 +105,7 @@ export const VisitaCardContent = memo(function VisitaCardContent({ item, actions
 
       <View style={styles.info}>
         <Ionicons name="calendar-outline" size={14} color={COLORS.gray500} />
-        <Text style={styles.infoText}>{`${date} ${time}`}</Text>
+        <Text style={styles.infoText}>{time ? `${date} ${time}` : date}</Text>
       </View>
       <View style={styles.info}>
         <Ionicons name="location-outline" size={14} color={COLORS.gray500} />

@@ -126,7 +126,7 @@ describe('display item', () => {
 
   it.each([
     ['2024-03-05', '05/03/2024'],
-    ['05/03/2024', '05/03/2024'],
+    ['05/03/2024', ''],
     ['2024-02-29', '29/02/2024'],
     ['31/02/2024', ''],
     ['5/3/2024', ''],
@@ -205,6 +205,17 @@ describe('list', () => {
       await database.write(() => visita.update((v) => (v.propriedadeId = '78')));
     });
     await waitFor(() => expect(screen.getByText('78')).toBeTruthy());
+  });
+
+  it.each([
+    ['a pulled time with seconds', '2024-03-05', '14:30:00', '05/03/2024 às 14:30'],
+    ['the wizard\'s time', '2024-03-05', '09:05', '05/03/2024 às 09:05'],
+    ['a pulled visit without a time', '2024-03-05', '00:00:00', '05/03/2024'],
+    ['no time', '2024-03-05', '', '05/03/2024'],
+  ])('a card of %s (%j at %j) reads %j', async (_case, dataVisita, horaVisita, shown) => {
+    const [visita] = await addVisitas([{ cliente_nome: 'Ana Souza', dataVisita, horaVisita }]);
+    renderScreen();
+    await waitFor(() => expect(within(screen.getByTestId(`visita-card-${visita.id}`)).getByText(shown)).toBeTruthy());
   });
 
   it('shows a visit created while it is open, and the first-visit hint when empty', async () => {
