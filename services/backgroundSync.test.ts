@@ -79,7 +79,7 @@ beforeEach(async () => {
   (['configure', 'scheduleTask', 'finish', 'stop', 'registerHeadlessTask'] as const).forEach((name) => fetchMock[name].mockClear());
   await AsyncStorage.clear();
   await resetDatabase();
-  await signInAgainst(server, { timeout: 300 });
+  await signInAgainst(server, { timeout: 3000 });
 });
 
 afterEach(() => {
@@ -124,7 +124,7 @@ describe('background pass', () => {
     // Queued while signed out, so they stay pending through the pass.
     await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
     for (let i = 0; i < 3; i += 1) await pendingVisitaToday();
-    await signInAgainst(server, { timeout: 300 });
+    await signInAgainst(server, { timeout: 3000 });
     server.faults.inject({ kind: 'status500', count: 100, path: '/visitas/insert' });
     await executarSyncBackground();
     expect(shown().map((n) => n.title)).toEqual(['⚠️ Sincronização incompleta', '📅 Visitas para hoje']);
@@ -237,7 +237,7 @@ describe('foreground pass', () => {
     await executarSyncForeground();
     expect(requestPermissions).toHaveBeenCalledTimes(1);
     await logout();
-    await signInAgainst(server, { timeout: 300 });
+    await signInAgainst(server, { timeout: 3000 });
     await queuedVisita();
     await executarSyncAoReconectar();
     expect(requestPermissions).toHaveBeenCalledTimes(2);

@@ -34,8 +34,12 @@ async function signIn(): Promise<void> {
   await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
 }
 
+// Long enough for a loaded machine; the tests of a server that never answers shorten it.
+const TIMEOUT_MS = 3000;
+const SHORT_TIMEOUT_MS = 200;
+
 beforeEach(async () => {
-  api.defaults.timeout = 200;
+  api.defaults.timeout = TIMEOUT_MS;
   warnings = [];
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
@@ -140,6 +144,7 @@ describe('push', () => {
     ['drops the connection twice', { kind: 'drop' as const, count: 2 }],
   ])('an insert whose request %s stays with one attempt and the pass goes on to the pull', async (_case, fault) => {
     const visita = await newVisita();
+    if (fault.kind === 'timeout') api.defaults.timeout = SHORT_TIMEOUT_MS;
     server.faults.inject({ ...fault, path: '/visitas/insert' });
     const result = await syncAll();
     expect(result.errors).toBe(1);
@@ -334,6 +339,7 @@ describe('updates', () => {
 
   it('an edit merged while its insert is on the way is sent as an update afterwards', async () => {
     const visita = await newVisita();
+    api.defaults.timeout = SHORT_TIMEOUT_MS;
     server.faults.inject({ kind: 'timeout', count: 1, path: '/visitas/insert' });
     const pass = syncAll();
     // The first attempt hangs until the client's time-out; edit meanwhile.

@@ -276,7 +276,7 @@ describe('importAllVisitas against the server', () => {
   beforeEach(async () => {
     server.state.reset();
     server.faults.clear();
-    await signInAgainst(server, { timeout: 300 });
+    await signInAgainst(server, { timeout: 3000 });
   });
 
   it('saves the technician’s listing with progress per record, keeping the server status words', async () => {
