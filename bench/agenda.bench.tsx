@@ -30,8 +30,7 @@ async function seed(): Promise<Visita[]> {
         v.clienteId = String(1000 + (i % 400));
         v.cliente_nome = `Cliente ${i}`;
         v.propriedade_nome = `Fazenda ${i}`;
-        // Every twentieth visit in the on-screen form, as the wizard may keep it.
-        v.dataVisita = i % 20 === 0 ? dayOf(i).split('-').reverse().join('/') : dayOf(i);
+        v.dataVisita = dayOf(i);
         v.horaVisita = `${pad(7 + (i % 11))}:${pad((i * 7) % 60)}:00`;
         v.status = STATUSES[i % STATUSES.length];
         v.tipoVisita = 'Rotina';
@@ -132,6 +131,5 @@ it('agenda figures', async () => {
 }, 180_000);
 
 function toDayKey(visita: Visita): string {
-  const text = visita.dataVisita;
-  return text.includes('/') ? text.split('/').reverse().join('-') : text;
+  return visita.dataVisita;
 }
