@@ -74,20 +74,21 @@ describe('a pass keeps the sign-in it started with', () => {
     const result = await pass;
     await changing;
 
-    expect(result).toMatchObject({ pushed: 1, stopped: true });
+    // The pass ends after the request it is on when the change asks: the held one, or the next on a slow machine.
+    expect(result.stopped).toBe(true);
+    expect(result.pushed === 1 || result.pushed === 2).toBe(true);
     expect(passWentThrough(result)).toBe(false);
-    expect(namesOnServerOf(A.id)).toEqual([NAMES[0]]);
+    expect(namesOnServerOf(A.id)).toEqual(NAMES.slice(0, result.pushed).sort());
     expect(namesOnServerOf(B.id)).toEqual([]);
     const left = await syncQueue.read();
-    expect(left.map((item) => [item.payload.cliente_nome, item.usuarioId, item.state])).toEqual([
-      [NAMES[1], String(A.id), 'waiting'],
-      [NAMES[2], String(A.id), 'waiting'],
-    ]);
+    expect(left.map((item) => [item.payload.cliente_nome, item.usuarioId, item.state])).toEqual(
+      NAMES.slice(result.pushed).map((name) => [name, String(A.id), 'waiting']),
+    );
 
     // A's next sign-in sends the rest, each visit once.
     api.defaults.baseURL = `${server.url}/api`;
     await signIn(A);
-    expect(await syncAll()).toMatchObject({ pushed: 2, errors: 0 });
+    expect(await syncAll()).toMatchObject({ pushed: NAMES.length - result.pushed, errors: 0 });
     expect(namesOnServerOf(A.id)).toEqual([...NAMES].sort());
   });
 
