@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { format } from 'date-fns/format';
 
-import { VISITA_STATUS } from '../app/vocabulary';
+import { aFazer } from '../domain/visitaStatus';
 import { errorText } from '../utils/errors';
 import { finishTask, registerHeadless, startScheduler, stopScheduler } from './backgroundScheduler';
 import { notificarSyncConcluido, notificarSyncErro, notificarVisitasHoje, solicitarPermissaoNotificacao } from './notificationService';
@@ -37,13 +37,13 @@ const FOREGROUND_TAG = '[useBackgroundSync]';
 // A stop started by one set-up must not land after the schedule of the next.
 const schedulerQueue = createSerialQueue();
 
-/** Today's pending visits; the wizard stores "dd/MM/yyyy" and the pull "yyyy-MM-dd", so both count. */
+/** Today's visits still to be done; the wizard stores "dd/MM/yyyy" and the pull "yyyy-MM-dd", so both count. */
 async function countVisitasHoje(): Promise<number> {
   try {
     const now = new Date();
     const today = new Set([format(now, 'dd/MM/yyyy'), format(now, 'yyyy-MM-dd')]);
-    const pendentes = await visitaService.getVisitasByStatus(VISITA_STATUS.PENDENTE);
-    return pendentes.filter((visita) => today.has(String(visita.dataVisita ?? ''))).length;
+    const visitas = await visitaService.getAllVisitas();
+    return visitas.filter((visita) => aFazer(visita.status) && today.has(String(visita.dataVisita ?? ''))).length;
   } catch (error) {
     console.warn(`${TAG} Falha ao contar as visitas de hoje:`, errorText(error));
     return 0;

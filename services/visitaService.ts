@@ -9,6 +9,7 @@ import {
   type PulledVisitaFields,
   type Visita,
 } from '../database';
+import { VISITA_STATUS } from '../domain/visitaStatus';
 import { isPresent } from './presence';
 import type { VisitaPayload } from './visitaPayload';
 import { knownValue, pulledFieldsMatch, pulledFieldsToColumns } from './visitaMapping';
@@ -75,7 +76,7 @@ export const visitaService = {
       for (const { member, field, kind, onEdit } of MAPPED_MEMBERS) {
         fields[field] = onEdit === 'whenDefined' ? knownValue(given[member], kind) : presentText(given[member]);
       }
-      v.status = presentText(data.status, 'Pendente');
+      v.status = presentText(data.status, VISITA_STATUS.PENDENTE);
       v.observacao = presentText(data.observacao, presentText(data.observacoes_checklist));
       v.is_synced = false;
     });
