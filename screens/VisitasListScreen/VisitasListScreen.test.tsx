@@ -179,24 +179,25 @@ describe('order', () => {
       { cliente_nome: 'passada há cinco dias', dataVisita: day(-5, 'dd/MM/yyyy'), horaVisita: '09:00' },
       { cliente_nome: 'amanhã cedo', dataVisita: day(1, 'dd/MM/yyyy'), horaVisita: '8:00' },
       { cliente_nome: 'ontem cedo', dataVisita: day(-1, 'dd/MM/yyyy'), horaVisita: '07:30' },
+      { cliente_nome: 'hoje, hora zerada', dataVisita: day(0, 'yyyy-MM-dd'), horaVisita: '00:00:00' },
     ]);
     const nameOf = new Map(added.map((v) => [v.id, v.cliente_nome]));
     const named = (name: string) => added.find((v) => v.cliente_nome === name) as Visita;
     const names = () => cardIds().map((id) => nameOf.get(id));
     renderScreen();
-    await waitFor(() => expect(cards()).toHaveLength(8));
+    await waitFor(() => expect(cards()).toHaveLength(9));
     expect(names()).toEqual([
-      'hoje, sem hora', 'amanhã cedo', 'amanhã à tarde', 'daqui a dez dias',
+      'hoje, sem hora', 'hoje, hora zerada', 'amanhã cedo', 'amanhã à tarde', 'daqui a dez dias',
       'passada ontem', 'ontem cedo', 'passada há cinco dias', 'sem data',
     ]);
 
     const [nova] = await act(() => addVisitas([{ cliente_nome: 'depois de amanhã', dataVisita: day(2, 'yyyy-MM-dd') }]));
     nameOf.set(nova.id, nova.cliente_nome);
-    await waitFor(() => expect(names()[3]).toBe('depois de amanhã'));
+    await waitFor(() => expect(names()[4]).toBe('depois de amanhã'));
     await change(named('sem data'), { dataVisita: day(-2, 'dd/MM/yyyy') });
     await waitFor(() =>
       expect(names()).toEqual([
-        'hoje, sem hora', 'amanhã cedo', 'amanhã à tarde', 'depois de amanhã', 'daqui a dez dias',
+        'hoje, sem hora', 'hoje, hora zerada', 'amanhã cedo', 'amanhã à tarde', 'depois de amanhã', 'daqui a dez dias',
         'passada ontem', 'ontem cedo', 'sem data', 'passada há cinco dias',
       ]),
     );

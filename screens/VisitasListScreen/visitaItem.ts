@@ -106,7 +106,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * When a visit takes place, as text that sorts in time order: "yyyy-MM-ddTHH:mm"; a visit without a
- * time lasts until "24:00" of its day. Empty when the date is in neither stored form.
+ * time (the server writes "00:00:00" for none) lasts until "24:00" of its day. Empty when the date
+ * is in neither stored form.
  */
 export function momentoDe(dataVisita: string | null | undefined, horaVisita: string | null | undefined): string {
   const text = dataVisita ?? '';
@@ -115,7 +116,8 @@ export function momentoDe(dataVisita: string | null | undefined, horaVisita: str
   const day = SERVER_DAY.exec(text)?.[1] ?? (screen ? `${screen[3]}-${screen[2]}-${screen[1]}` : '');
   if (!day) return '';
   const clock = CLOCK.exec(horaVisita ?? '');
-  return `${day}T${clock ? `${pad(Number(clock[1]))}:${clock[2]}` : '24:00'}`;
+  const hora = clock ? `${pad(Number(clock[1]))}:${clock[2]}` : '';
+  return `${day}T${hora === '' || hora === '00:00' ? '24:00' : hora}`;
 }
 
 /** The moment of `now` in the form of `momentoDe`. */
