@@ -13,12 +13,13 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  // One direction of imports: app → screens → components → services → database → utils.
+  // One direction of imports: app → screens → components → services → database → utils and domain.
   ...[
     ['components/**', ['screens', 'app/navigation']],
     ['services/**', ['screens', 'components', 'app/navigation']],
     ['database/**', ['services', 'screens', 'components', 'app/navigation']],
     ['utils/**', ['database', 'services', 'screens', 'components', 'app/navigation']],
+    ['domain/**', ['app', 'database', 'services', 'screens', 'components']],
   ].map(([files, above]) => ({
     files: [files],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'],

@@ -40,5 +40,4 @@ export const MOCK_DATA = {
 } as const;
 
 export * from './theme';
-export * from './vocabulary';
 export * from './window';

@@ -1,5 +1,5 @@
 /** Design tokens: colours, fonts, sizes, spacing, radii and shadows. */
-import { VISITA_STATUS, type VisitaStatus } from './vocabulary';
+import { VISITA_STATUS_LOOKS } from '../domain/visitaStatus';
 
 export const COLORS = {
   primary: '#3fd599',
@@ -17,10 +17,10 @@ export const COLORS = {
   textSecondaryLight: '#6B7280',
   textLight: '#6B7280',
   textDark: '#9CA3AF',
-  pending: '#F59E0B',
-  inProgress: '#3B82F6',
-  completed: '#10B981',
-  canceled: '#EF4444',
+  pending: VISITA_STATUS_LOOKS.pendente.color,
+  inProgress: VISITA_STATUS_LOOKS.em_andamento.color,
+  completed: VISITA_STATUS_LOOKS.realizada.color,
+  canceled: VISITA_STATUS_LOOKS.cancelada.color,
   success: '#10B981',
   successLight: '#D1FAE5',
   error: '#EF4444',
@@ -42,13 +42,6 @@ export const COLORS = {
   gray800: '#1F2937',
   gray900: '#111827',
 } as const;
-
-export const VISITA_STATUS_COLORS: Readonly<Record<VisitaStatus, string>> = {
-  [VISITA_STATUS.PENDENTE]: COLORS.pending,
-  [VISITA_STATUS.EM_ANDAMENTO]: COLORS.inProgress,
-  [VISITA_STATUS.REALIZADA]: COLORS.completed,
-  [VISITA_STATUS.CANCELADA]: COLORS.canceled,
-};
 
 export const NAV_ICONS = {
   dashboard: 'dashboard',

@@ -10,8 +10,9 @@ import { performance } from 'perf_hooks';
 
 import { database, visitasCollection, type Visita, type VisitaShownColumn } from '../database';
 import { useVisitas } from '../database/hooks';
+import { statusOf, type VisitaStatusFilter } from '../domain/visitaStatus';
 import { VisitaCardContent, type VisitaCardActions } from '../screens/VisitasListScreen/VisitaCard';
-import { PAGE_SIZE, toVisitaItem, type StatusFilter, type VisitaItem } from '../screens/VisitasListScreen/visitaItem';
+import { PAGE_SIZE, toVisitaItem, type VisitaItem } from '../screens/VisitasListScreen/visitaItem';
 import { VisitaListIndex } from '../screens/VisitasListScreen/visitaListIndex';
 import VisitasListScreen from '../screens/VisitasListScreen';
 
@@ -65,8 +66,8 @@ function formerItems(visitas: readonly Visita[], cache: FormerCache): VisitaItem
   });
 }
 
-function formerFilter(items: readonly VisitaItem[], filter: StatusFilter, search: string): VisitaItem[] {
-  const byStatus = filter === 'Todas' ? items : items.filter((item) => item.status === filter);
+function formerFilter(items: readonly VisitaItem[], filter: VisitaStatusFilter, search: string): VisitaItem[] {
+  const byStatus = filter === 'todas' ? items : items.filter((item) => statusOf(item.status) === filter);
   if (!search) return [...byStatus];
   const term = search.toLowerCase();
   return byStatus.filter(
@@ -81,7 +82,7 @@ function FormerList() {
   const { visitas } = useVisitas();
   const [cache] = useState<FormerCache>(() => new WeakMap());
   const items = useMemo(() => formerItems(visitas, cache), [visitas, cache]);
-  const shown = useMemo(() => formerFilter(items, 'Todas', ''), [items]);
+  const shown = useMemo(() => formerFilter(items, 'todas', ''), [items]);
   const page = useMemo(() => shown.slice(0, PAGE_SIZE), [shown]);
   return (
     <FlatList
@@ -193,10 +194,10 @@ it('visits list figures', async () => {
   for (let round = 0; round < 5; round += 1) {
     for (const term of TYPED) {
       let start = performance.now();
-      const found = index.shownFor('Todas', term).length;
+      const found = index.shownFor('todas', term).length;
       search.push(performance.now() - start);
       start = performance.now();
-      const formerFound = formerFilter(items, 'Todas', term).length;
+      const formerFound = formerFilter(items, 'todas', term).length;
       searchBaseline.push(performance.now() - start);
       if (found !== formerFound) throw new Error(`search "${term}" found ${found}, the former ${formerFound}`);
     }

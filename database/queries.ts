@@ -1,7 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 import { defer, switchMap, type Observable } from '@nozbe/watermelondb/utils/rx';
 
-import { VISITA_STATUS } from '../app/vocabulary';
+import { statusCounts } from '../domain/visitaStatus';
 import { caracteresDoDocumento } from '../utils/documentos';
 import type { Cliente, Visita } from './models';
 import { VISITAS_OBSERVED_COLUMNS } from './schema';
@@ -92,17 +92,15 @@ export const EMPTY_DASHBOARD_STATS: DashboardStats = {
   totalReceita: 0,
 };
 
-const STATUS_CONCLUIDA = 'Concluída';
-
-/** The home screen's counters, computed from every local visit. */
+/** The home screen's counters, computed from every local visit whatever word its status was written with. */
 export async function getDashboardStats(): Promise<DashboardStats> {
   const visitas = await visitasCollection.query().fetch();
-  const withStatus = (status: string) => visitas.filter((visita) => visita.status === status).length;
+  const counts = statusCounts(visitas.map((visita) => visita.status));
   return {
-    totalVisitas: visitas.length,
-    pendentes: withStatus(VISITA_STATUS.PENDENTE),
-    concluidas: withStatus(STATUS_CONCLUIDA),
-    canceladas: withStatus(VISITA_STATUS.CANCELADA),
+    totalVisitas: counts.total,
+    pendentes: counts.pendentes,
+    concluidas: counts.realizadas,
+    canceladas: counts.canceladas,
     totalReceita: 0,
   };
 }

@@ -46,8 +46,8 @@ const emptyServerVisits = () => {
 };
 const prefs = (value: unknown) => AsyncStorage.setItem(PREFS_KEY, typeof value === 'string' ? value : JSON.stringify(value));
 
-async function pendingVisitaToday(): Promise<void> {
-  const payload = { cliente_nome: 'Cliente', data_visita: format(new Date(), 'dd/MM/yyyy'), status: 'Pendente' };
+async function pendingVisitaToday(status = 'Pendente'): Promise<void> {
+  const payload = { cliente_nome: 'Cliente', data_visita: format(new Date(), 'dd/MM/yyyy'), status };
   const visita = await visitaService.createVisita(payload);
   await queueVisitaInsert(visita.id, payload);
 }
@@ -132,6 +132,16 @@ describe('background pass', () => {
     schedule.mockClear();
     await executarSyncBackground();
     expect(shown().map((n) => n.title)).toEqual(['⚠️ Sincronização incompleta']);
+  });
+
+  it("counts in the day's notification every visit still to be done, whatever word its status was written with", async () => {
+    emptyServerVisits();
+    await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+    for (const status of ['pendente', 'Agendada', 'AGENDADA', 'Concluída', 'Realizada', 'Cancelada', 'Em Andamento']) await pendingVisitaToday(status);
+    await signInAgainst(server, { timeout: 300 });
+    server.faults.inject({ kind: 'status500', count: 100, path: '/visitas/insert' });
+    await executarSyncBackground();
+    expect(shown()[1]).toEqual({ title: '📅 Visitas para hoje', body: 'Você tem 3 visitas agendadas para hoje.' });
   });
 
   it('never asks for the notification permission: without it, it shows nothing', async () => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { format } from 'date-fns/format';
 
-import { VISITA_STATUS } from '../app/vocabulary';
+import { aFazer } from '../domain/visitaStatus';
 import { errorText } from '../utils/errors';
 import { getCurrentDate } from '../utils/dateUtils';
 import { finishTask, registerHeadless, startScheduler, stopScheduler } from './backgroundScheduler';
@@ -38,12 +38,12 @@ const FOREGROUND_TAG = '[useBackgroundSync]';
 // A stop started by one set-up must not land after the schedule of the next.
 const schedulerQueue = createSerialQueue();
 
-/** Today's pending visits. */
+/** Today's visits still to be done. */
 async function countVisitasHoje(): Promise<number> {
   try {
     const today = getCurrentDate();
-    const pendentes = await visitaService.getVisitasByStatus(VISITA_STATUS.PENDENTE);
-    return pendentes.filter((visita) => visita.dataVisita === today).length;
+    const visitas = await visitaService.getAllVisitas();
+    return visitas.filter((visita) => aFazer(visita.status) && visita.dataVisita === today).length;
   } catch (error) {
     console.warn(`${TAG} Falha ao contar as visitas de hoje:`, errorText(error));
     return 0;

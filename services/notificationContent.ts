@@ -1,4 +1,4 @@
-import { recusadaPeloServidor } from '../app/vocabulary';
+import { recusadaPeloServidor } from '../domain/vocabulary';
 import type { SyncResult } from './syncService';
 
 /** Kinds of the app's notifications, kept in their data as `tipo`. */

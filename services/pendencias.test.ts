@@ -76,6 +76,7 @@ describe('what is owed', () => {
 
   it.each([
     ['a cancellation', { status: 'Cancelada' }, 'cancelamento'],
+    ['a cancellation in lower case', { status: 'cancelada' }, 'cancelamento'],
     ['another change', { observacao: 'Portão azul' }, 'alteracao'],
     ['a change to another status', { status: 'Realizada' }, 'alteracao'],
   ])('a synced visit owes %s as its own update', async (_case, change, tipo) => {

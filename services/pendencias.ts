@@ -1,5 +1,5 @@
-import { VISITA_STATUS } from '../app/vocabulary';
 import type { Foto } from '../database';
+import { statusOf } from '../domain/visitaStatus';
 import { errorText } from '../utils/errors';
 import { toStoredDate } from '../utils/dateUtils';
 import { isObject } from '../utils/guards';
@@ -51,7 +51,7 @@ export function estadoTexto(estado: PendenciaEstado): string {
 
 function tipoDe(item: SyncQueueItem): PendenciaTipo {
   if (item.operation === 'insert') return 'nova';
-  return item.payload?.status === VISITA_STATUS.CANCELADA ? 'cancelamento' : 'alteracao';
+  return typeof item.payload?.status === 'string' && statusOf(item.payload.status) === 'cancelada' ? 'cancelamento' : 'alteracao';
 }
 
 function estadoDe(item: SyncQueueItem): PendenciaEstado {

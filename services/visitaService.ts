@@ -10,6 +10,7 @@ import {
   type Visita,
 } from '../database';
 import { toStoredDate } from '../utils/dateUtils';
+import { VISITA_STATUS } from '../domain/visitaStatus';
 import { isPresent } from './presence';
 import type { VisitaPayload } from './visitaPayload';
 import { knownValue, pulledFieldsMatch, pulledFieldsToColumns } from './visitaMapping';
@@ -77,7 +78,7 @@ export const visitaService = {
         fields[field] = onEdit === 'whenDefined' ? knownValue(given[member], kind) : presentText(given[member]);
       }
       v.dataVisita = toStoredDate(v.dataVisita);
-      v.status = presentText(data.status, 'Pendente');
+      v.status = presentText(data.status, VISITA_STATUS.PENDENTE);
       v.observacao = presentText(data.observacao, presentText(data.observacoes_checklist));
       v.is_synced = false;
     });

@@ -363,7 +363,7 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         expect(error).toHaveBeenCalledWith('Erro ao buscar visita:', expect.any(Error));
       });
 
-      it('useDashboardStats counts exact statuses and recounts every 30 s until unmounted', async () => {
+      it('useDashboardStats counts every spelling of a state and recounts every 30 s until unmounted', async () => {
         for (const status of ['Pendente', 'Pendente', 'Concluída', 'concluída', 'Realizada', 'Cancelada']) {
           await createVisita({ status });
         }
@@ -372,7 +372,7 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         const { result, unmount } = renderHook(() => useDashboardStats());
         expect(result.current).toEqual({ totalVisitas: 0, pendentes: 0, concluidas: 0, canceladas: 0, totalReceita: 0 });
         await act(async () => undefined);
-        expect(result.current).toEqual({ totalVisitas: 6, pendentes: 2, concluidas: 1, canceladas: 1, totalReceita: 0 });
+        expect(result.current).toEqual({ totalVisitas: 6, pendentes: 2, concluidas: 3, canceladas: 1, totalReceita: 0 });
 
         // A single write needs no timer, so it runs under fake timers.
         await act(() => createVisita({ status: 'Cancelada' }));

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -35,6 +36,12 @@ export const tests: E2ETest[] = [
 
       assert.equal(await sync(page), `↑ 0 enviadas   ↓ ${mine.length} atualizadas`);
       assert.equal(await countText(page), `${mine.length} visitas`);
+      // The nearest upcoming visit comes first, not the first one stored.
+      const firstId = ((await page.locator('[data-testid^="visita-card-"]').first().getAttribute('data-testid')) ?? '').replace('visita-card-', '');
+      const today = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
+      const first = mine.find((v) => String(v.id) === firstId);
+      assert.ok(first && first.data_visita >= today, `the first card is an upcoming visit (${first?.data_visita})`);
+      await page.screenshot({ path: join(__dirname, '..', process.env.E2E_SCREENSHOTS ?? 'screenshots', 'visitas-lista.png') });
 
       const cancelled = mine.filter((v) => v.status === 'Cancelada').length;
       await page.getByTestId('chip-Cancelada').click();

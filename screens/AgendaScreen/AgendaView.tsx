@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
 import ListHeader from '../../components/ListHeader';
+import { statusLook } from '../../domain/visitaStatus';
 import {
-  bancoCountLabel, dotColorByStatus, formatSelectedDate, horaLabel, statusBadgeColor,
+  bancoCountLabel, formatSelectedDate, horaLabel,
   type AgendaItem, type DayMarking, type WeekCounts,
 } from './agendaItem';
 import './calendarLocale';
@@ -63,20 +64,20 @@ function CalendarCard(props: Pick<AgendaViewProps, 'loading' | 'selectedDay' | '
 }
 
 const AgendaCard = memo(function AgendaCard({ item, onOpen }: { item: AgendaItem; onOpen(item: AgendaItem): void }) {
-  const badge = statusBadgeColor(item.status);
+  const badge = statusLook(item.status);
   return (
     <Pressable
       testID={`agenda-card-${item.id}`}
       onPress={() => onOpen(item)}
       style={({ pressed }) => [styles.visita, pressed && styles.pressed]}
     >
-      <View style={[styles.accent, { backgroundColor: dotColorByStatus(item.status) }]} />
+      <View style={[styles.accent, { backgroundColor: badge.color }]} />
       <View style={styles.visitaBody}>
         <View style={styles.row}>
           <Ionicons name="time-outline" size={14} color={COLORS.gray500} />
           <Text style={styles.hora}>{horaLabel(item.hora)}</Text>
           <View style={[styles.badge, { backgroundColor: badge.background }]}>
-            <Text style={[styles.badgeText, { color: badge.text }]}>{item.status}</Text>
+            <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
           </View>
         </View>
         <Text style={styles.cliente} numberOfLines={1}>

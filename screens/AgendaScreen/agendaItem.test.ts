@@ -1,4 +1,5 @@
 import { COLORS } from '../../app/theme';
+import { VISITA_STATUS_LOOKS } from '../../domain/visitaStatus';
 import {
   bancoCountLabel, buildMarkings, dayList, dayMarking, formatSelectedDate, groupByDay, horaLabel, toCalendarKey, weekCounts,
   weekDayKeys, withSelectedDay, type AgendaItem, type MarkingCache,
@@ -48,8 +49,12 @@ describe('marks', () => {
     expect(dayMarking([item({}), item({}), item({})]).dots).toEqual([{ key: 'Pendente', color: COLORS.warning }]);
   });
 
-  it('colours an unlisted status in primary', () => {
-    expect(dayMarking([item({ status: 'Concluída' })]).dots[0].color).toBe(COLORS.primary);
+  it.each([
+    [['Concluída', 'Realizada', 'concluida'], [{ key: 'Realizada', color: VISITA_STATUS_LOOKS.realizada.color }]],
+    [['Agendada', 'AGENDADA', 'Pendente', ''], [{ key: 'Agendada', color: VISITA_STATUS_LOOKS.agendada.color }, { key: 'Pendente', color: COLORS.warning }]],
+    [['Reagendar', 'Cancelada'], [{ key: 'Reagendar', color: COLORS.gray500 }, { key: 'Cancelada', color: COLORS.error }]],
+  ])('gives the spellings %j the dots %j', (statuses, dots) => {
+    expect(dayMarking(statuses.map((status) => item({ status }))).dots).toEqual(dots);
   });
 
   it('flags the selected day, keeping its dots, also on a day without visits', () => {
@@ -98,7 +103,7 @@ describe('week', () => {
       item({ dayKey: '2024-03-01', status: 'Pendente' }),
       item({ dayKey: '2024-03-03', status: 'Pendente' }),
     ]);
-    expect(weekCounts(byDay, new Date(2024, 2, 1, 12))).toEqual({ total: 4, realizadas: 1, pendentes: 1, canceladas: 1 });
+    expect(weekCounts(byDay, new Date(2024, 2, 1, 12))).toEqual({ total: 4, realizadas: 2, pendentes: 1, canceladas: 1 });
   });
 });
 

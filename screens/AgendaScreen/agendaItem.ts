@@ -4,8 +4,8 @@ import { ptBR } from 'date-fns/locale/pt-BR';
 import { startOfWeek } from 'date-fns/startOfWeek';
 
 import { COLORS } from '../../app/theme';
-import { VISITA_STATUS } from '../../app/vocabulary';
 import type { Visita } from '../../database';
+import { contarStatus, statusLook, type VisitaStatusCounts } from '../../domain/visitaStatus';
 import { formatShownTime } from '../../utils/dateUtils';
 
 /** What the agenda shows of one local visit. */
@@ -29,12 +29,7 @@ export interface DayMarking {
 
 export type DayIndex = ReadonlyMap<string, readonly AgendaItem[]>;
 
-export interface WeekCounts {
-  total: number;
-  realizadas: number;
-  pendentes: number;
-  canceladas: number;
-}
+export type WeekCounts = VisitaStatusCounts;
 
 const SERVER_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -57,30 +52,6 @@ function readDayKey(text: string): Date | null {
 export function toCalendarKey(dataVisita: string | null | undefined): string {
   // A date naming no real day (2024-02-31) would mark a day that cannot be tapped.
   return dataVisita && readDayKey(dataVisita) ? dataVisita : '';
-}
-
-const DOT_COLORS: Record<string, string> = {
-  [VISITA_STATUS.PENDENTE]: COLORS.warning,
-  [VISITA_STATUS.EM_ANDAMENTO]: COLORS.info,
-  [VISITA_STATUS.REALIZADA]: COLORS.success,
-  [VISITA_STATUS.CANCELADA]: COLORS.error,
-};
-
-const BADGE_COLORS: Record<string, { background: string; text: string }> = {
-  [VISITA_STATUS.PENDENTE]: { background: COLORS.warningLight, text: COLORS.warning },
-  [VISITA_STATUS.EM_ANDAMENTO]: { background: COLORS.infoLight, text: COLORS.info },
-  [VISITA_STATUS.REALIZADA]: { background: COLORS.successLight, text: COLORS.success },
-  [VISITA_STATUS.CANCELADA]: { background: COLORS.errorLight, text: COLORS.error },
-};
-
-/** The dot and card accent of a status; `primary` for any status not listed. */
-export function dotColorByStatus(status: string): string {
-  return DOT_COLORS[status] ?? COLORS.primary;
-}
-
-/** The badge colours of a status; grey for any status not listed. */
-export function statusBadgeColor(status: string): { background: string; text: string } {
-  return BADGE_COLORS[status] ?? { background: COLORS.gray100, text: COLORS.gray500 };
 }
 
 type AgendaColumn = 'cliente_nome' | 'propriedade_nome' | 'data_visita' | 'hora_visita' | 'status' | 'tipo_visita' | 'cidade';
@@ -133,14 +104,15 @@ export function groupByDay(items: readonly AgendaItem[], previous?: DayIndex): M
 
 export type MarkingCache = WeakMap<readonly AgendaItem[], DayMarking>;
 
-/** One dot per distinct status of the day, in the order the statuses first appear. */
+/** One dot per distinct state of the day (a word naming none is its own), in the order they first appear. */
 export function dayMarking(day: readonly AgendaItem[]): DayMarking {
   const seen = new Set<string>();
   const dots: DayMarking['dots'] = [];
   for (const item of day) {
-    if (seen.has(item.status)) continue;
-    seen.add(item.status);
-    dots.push({ key: item.status || '-', color: dotColorByStatus(item.status) });
+    const look = statusLook(item.status);
+    if (seen.has(look.label)) continue;
+    seen.add(look.label);
+    dots.push({ key: look.label, color: look.color });
   }
   return { dots };
 }
@@ -182,12 +154,7 @@ export function weekDayKeys(now: Date): string[] {
 export function weekCounts(byDay: DayIndex, now: Date): WeekCounts {
   const counts: WeekCounts = { total: 0, realizadas: 0, pendentes: 0, canceladas: 0 };
   for (const key of weekDayKeys(now)) {
-    for (const item of byDay.get(key) ?? []) {
-      counts.total += 1;
-      if (item.status === VISITA_STATUS.REALIZADA) counts.realizadas += 1;
-      else if (item.status === VISITA_STATUS.PENDENTE) counts.pendentes += 1;
-      else if (item.status === VISITA_STATUS.CANCELADA) counts.canceladas += 1;
-    }
+    for (const item of byDay.get(key) ?? []) contarStatus(counts, item.status);
   }
   return counts;
 }

@@ -1,12 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert, Linking, type AlertButton } from 'react-native';
+import { Alert, Linking, StyleSheet, type AlertButton } from 'react-native';
 
 import RootNavigator from '../../app/navigation/RootNavigator';
 import type { RootStackParamList } from '../../app/navigation/types';
-import { COLORS } from '../../app/theme';
 import { database, resetDatabase, visitasCollection } from '../../database';
+import { VISITA_STATUS_LOOKS } from '../../domain/visitaStatus';
 import type { VisitaRegistro } from '../../server/data/types';
 import { TECNICO_PRINCIPAL } from '../../server/data/users';
 import { hojeLocal } from '../../server/visitas';
@@ -16,7 +16,7 @@ import * as visitasApi from '../../services/visitasApi';
 import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
 import { eachTimeZone } from '../../utils/testSupport/timeZone';
 import { openedUrls, phoneWithApps } from '../../utils/testSupport/linking';
-import { greetingAt, statusLook, timeSlot } from './dashboardItems';
+import { greetingAt, timeSlot } from './dashboardItems';
 import { REFRESH_ON_FOCUS_MS } from './index';
 
 const server = withStandIn({ quiet: true });
@@ -110,13 +110,19 @@ describe('visit card', () => {
   });
 
   it.each([
-    ['AGENDADA', 'Agendada', COLORS.inProgress],
-    ['realizada', 'Concluída', COLORS.completed],
-    ['Em Andamento', 'Em Andamento', COLORS.textLight],
-    ['Concluída', 'Concluída', COLORS.textLight],
-    [undefined, '', COLORS.textLight],
-  ])('status %j has the badge %j', (status, label, color) => {
-    expect(statusLook(status)).toEqual({ label, color });
+    ['Concluída', 'realizada'],
+    ['concluída', 'realizada'],
+    ['Realizada', 'realizada'],
+    ['AGENDADA', 'agendada'],
+    ['pendente', 'pendente'],
+    ['Em Andamento', 'em_andamento'],
+    ['Cancelada', 'cancelada'],
+  ] as const)('a month visit the server calls %j wears the badge of its state', async (status, key) => {
+    server.state.visitas.splice(0, server.state.visitas.length, { ...mine()[0], id: 7, data_visita: hojeLocal(), status });
+    renderScreen();
+    await waitFor(() => expect(monthCards()).toHaveLength(1));
+    const { label, color } = VISITA_STATUS_LOOKS[key];
+    expect(StyleSheet.flatten(within(screen.getByTestId('dashboard-visita-7-0')).getByText(label).props.style).color).toBe(color);
   });
 });
 

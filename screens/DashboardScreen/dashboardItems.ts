@@ -1,8 +1,8 @@
 import { format } from 'date-fns/format';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
-import { COLORS } from '../../app/theme';
 import type { DashboardStats } from '../../database/queries';
+import { statusLook, type VisitaStatusLook } from '../../domain/visitaStatus';
 import type { DashboardVisitas, VisitaListagem } from '../../services/visitasApi';
 import { formatDate, formatTime } from '../../utils/dateUtils';
 
@@ -84,25 +84,6 @@ export function firstNameOf(nome: unknown): string {
   return first || DEFAULT_FIRST_NAME;
 }
 
-interface StatusLook {
-  label: string;
-  color: string;
-}
-
-const STATUS_LOOKS: Record<string, StatusLook> = {
-  pendente: { label: 'Pendente', color: COLORS.pending },
-  agendada: { label: 'Agendada', color: COLORS.inProgress },
-  concluida: { label: 'Concluída', color: COLORS.completed },
-  realizada: { label: 'Concluída', color: COLORS.completed },
-  cancelada: { label: 'Cancelada', color: COLORS.error },
-};
-
-/** The badge of a server status, looked up in lower case; an unknown one shows as received, in grey. */
-export function statusLook(status: unknown): StatusLook {
-  const text = typeof status === 'string' ? status : '';
-  return STATUS_LOOKS[text.toLowerCase()] ?? { label: text, color: COLORS.textLight };
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
@@ -148,7 +129,7 @@ export interface VisitCardContent {
   key: string;
   titulo: string;
   cliente: string;
-  status: StatusLook;
+  status: VisitaStatusLook;
   horario: string;
   /** "Cidade, UF", or empty without a city. */
   lugar: string;
@@ -162,7 +143,7 @@ export function toVisitCardContent(visita: VisitaListagem, index: number): Visit
     key: `${text(visita.id) || 'sem-id'}-${index}`,
     titulo: text(visita.propriedade_nome) || 'Propriedade',
     cliente: text(visita.cliente_nome),
-    status: statusLook(visita.status),
+    status: statusLook(typeof visita.status === 'string' ? visita.status : ''),
     horario: timeSlot(visita),
     lugar: cidade ? (estado ? `${cidade}, ${estado}` : cidade) : '',
     navegavel: hasCoordinate(visita.latitude) && hasCoordinate(visita.longitude),

@@ -11,6 +11,7 @@ import SelectClienteModal from '../../components/SelectClienteModal';
 import SelectModal from '../../components/SelectModal';
 import SelectPropriedadeModal from '../../components/SelectPropriedadeModal';
 import type { Cliente } from '../../database';
+import { CONDICOES, TIPOS_PROPRIEDADE, TIPOS_VISITA } from '../../domain/vocabulary';
 import type { Overlay } from './index';
 import StepIndicator from './StepIndicator';
 import StepBasico from './steps/StepBasico';
@@ -21,7 +22,7 @@ import StepPatrimonios, { type ValorMember } from './steps/StepPatrimonios';
 import { pontuacaoDe, resumoRows } from './finalizar';
 import type { Patrimonio, PropriedadeDoCliente } from './visitaFormActions';
 import {
-  CONDICOES, TIPOS_PROPRIEDADE, TIPOS_VISITA, TOTAL_STEPS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida,
+  TOTAL_STEPS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida,
   type StepNumber, type VisitaForm,
 } from './visitaForm';
 

@@ -1,4 +1,5 @@
 import { MAPPED_MEMBERS, type Visita } from '../../database';
+import { VISITA_STATUS } from '../../domain/visitaStatus';
 import type { VisitaPayload } from '../../services/visitaPayload';
 import { formatStoredDate } from '../../utils/dateUtils';
 
@@ -12,10 +13,6 @@ export const STEPS = [
 ] as const;
 export const TOTAL_STEPS = STEPS.length;
 export type StepNumber = (typeof STEPS)[number]['numero'];
-
-export const TIPOS_PROPRIEDADE = ['Urbanas', 'Rurais', 'Comercial', 'Industrial', 'Outras'] as const;
-export const TIPOS_VISITA = ['Técnica', 'Comercial', 'Prévia'] as const;
-export const CONDICOES = ['Excelente', 'Boa', 'Regular', 'Ruim', 'Precisa Reforma'] as const;
 
 /** The members the steps edit, in payload order; `latitude` and `longitude` only once captured. */
 export interface VisitaForm {
@@ -52,7 +49,7 @@ export const INITIAL_FORM: VisitaForm = {
   tipo_visita: '',
   data_visita: '',
   hora_visita: '',
-  status: 'Pendente',
+  status: VISITA_STATUS.PENDENTE,
   motivo_visita: '',
   observacao: '',
   cep: '',
@@ -192,7 +189,7 @@ export function formFromVisita(visita: Visita): VisitaReaberta {
     if (value === null || value === undefined) continue;
     form[member] = typeof INITIAL_FORM[member] === 'number' ? Number(value) || 0 : String(value);
   }
-  form.status = visita.status || 'Pendente';
+  form.status = visita.status || VISITA_STATUS.PENDENTE;
   form.data_visita = dataDeTela(String(form.data_visita));
   form.hora_visita = horaDeTela(String(form.hora_visita));
   const latitude = coordinate(visita.latitude);

@@ -3,31 +3,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
-import { recusadaPeloServidor } from '../../app/vocabulary';
+import { statusLook } from '../../domain/visitaStatus';
+import { recusadaPeloServidor } from '../../domain/vocabulary';
 import type { Visita } from '../../database';
 import { useObservedRecord } from '../../database/hooks';
 import { formatShownTime } from '../../utils/dateUtils';
 import { cardDate, toVisitaItem, type VisitaItem } from './visitaItem';
 
 type IconName = keyof typeof Ionicons.glyphMap;
-
-interface BadgeStyle {
-  color: string;
-  background: string;
-  icon: IconName;
-}
-
-const BADGES: Record<string, BadgeStyle> = {
-  Pendente: { color: COLORS.warning, background: COLORS.warningLight, icon: 'time-outline' },
-  'Em Andamento': { color: COLORS.info, background: COLORS.infoLight, icon: 'sync-outline' },
-  Concluída: { color: COLORS.success, background: COLORS.successLight, icon: 'checkmark-circle-outline' },
-  Cancelada: { color: COLORS.error, background: COLORS.errorLight, icon: 'close-circle-outline' },
-};
-
-/** The badge look of a status; any status not listed looks like "Pendente". */
-export function badgeFor(status: string): BadgeStyle {
-  return BADGES[status] ?? BADGES.Pendente;
-}
 
 export interface VisitaCardActions {
   onOpen(item: VisitaItem): void;
@@ -76,11 +59,11 @@ function RefusalLine({ id, message }: { id: string; message: string }) {
 
 /** A card drawn from a display item. */
 export const VisitaCardContent = memo(function VisitaCardContent({ item, actions }: { item: VisitaItem; actions: VisitaCardActions }) {
-  const badge = badgeFor(item.status);
+  const badge = statusLook(item.status);
   const date = item.data_visita ? cardDate(item.data_visita) : 'Data não informada';
   const hora = formatShownTime(item.hora_visita);
   const time = hora ? `às ${hora}` : '';
-  const cancelled = item.status === 'Cancelada';
+  const cancelled = badge.key === 'cancelada';
 
   return (
     <Pressable
@@ -90,7 +73,7 @@ export const VisitaCardContent = memo(function VisitaCardContent({ item, actions
     >
       <View style={[styles.badge, { backgroundColor: badge.background }]} testID={`visita-status-${item.id}`}>
         <Ionicons name={badge.icon} size={14} color={badge.color} />
-        <Text style={[styles.badgeText, { color: badge.color }]}>{item.status}</Text>
+        <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
       </View>
 
       <View style={styles.titleRow}>

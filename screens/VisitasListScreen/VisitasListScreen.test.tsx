@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Profiler } from 'react';
-import { Alert, Linking, type AlertButton } from 'react-native';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { Alert, Linking, StyleSheet, type AlertButton } from 'react-native';
 
 import { clientesCollection, database, resetDatabase, visitasCollection, type Visita } from '../../database';
 import { api } from '../../services/api';
@@ -11,7 +13,7 @@ import { syncQueue } from '../../services/syncQueue';
 import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
 import { openedUrls, phoneWithApps } from '../../utils/testSupport/linking';
 import { visitaService } from '../../services/visitaService';
-import { badgeFor } from './VisitaCard';
+import { VISITA_STATUS_LOOKS } from '../../domain/visitaStatus';
 import * as visitaItem from './visitaItem';
 import { cardDate, toVisitaItem } from './visitaItem';
 import { destinationOf } from './visitaActions';
@@ -136,14 +138,69 @@ describe('display item', () => {
     expect(cardDate(stored)).toBe(shown);
   });
 
+});
+
+describe('status', () => {
+  const badge = (id: string, label: string) => within(screen.getByTestId(`visita-status-${id}`)).getByText(label);
+
   it.each([
-    ['Pendente', 'time-outline'],
-    ['Concluída', 'checkmark-circle-outline'],
-    ['Realizada', 'time-outline'],
-    ['Agendada', 'time-outline'],
-    ['cancelada', 'time-outline'],
-  ])('status %s has the badge icon %s', (status, icon) => {
-    expect(badgeFor(status).icon).toBe(icon);
+    ['Pendente', 'Pendente', 'pendente'],
+    ['', 'Pendente', 'pendente'],
+    ['Agendada', 'Agendada', 'agendada'],
+    ['agendada', 'Agendada', 'agendada'],
+    ['Em Andamento', 'Em Andamento', 'em_andamento'],
+    ['Realizada', 'Realizada', 'realizada'],
+    ['Concluída', 'Realizada', 'realizada'],
+    ['concluida', 'Realizada', 'realizada'],
+    ['cancelada', 'Cancelada', 'cancelada'],
+  ] as const)('a visit stored as %j reads %j, in its colours, under its own chip only', async (stored, label, key) => {
+    const [visita] = await addVisitas([{ cliente_nome: 'Ana Souza', status: stored }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(StyleSheet.flatten(badge(visita.id, label).props.style).color).toBe(VISITA_STATUS_LOOKS[key].color);
+    const listedUnder = Object.values(VISITA_STATUS_LOOKS).filter((look) => {
+      fireEvent.press(screen.getByTestId(`chip-${look.label}`));
+      return cards().length === 1;
+    });
+    expect(listedUnder.map((look) => look.key)).toEqual([key]);
+  });
+});
+
+describe('order', () => {
+  const day = (offset: number, form: 'dd/MM/yyyy' | 'yyyy-MM-dd') => format(addDays(new Date(), offset), form);
+
+  it('lists the nearest upcoming visit first, then past ones most recent first, then those without a date; new and moved ones take their place', async () => {
+    const added = await addVisitas([
+      { cliente_nome: 'passada ontem', dataVisita: day(-1, 'yyyy-MM-dd'), horaVisita: '10:00:00' },
+      { cliente_nome: 'daqui a dez dias', dataVisita: day(10, 'dd/MM/yyyy') },
+      { cliente_nome: 'sem data', dataVisita: '' },
+      { cliente_nome: 'amanhã à tarde', dataVisita: day(1, 'yyyy-MM-dd'), horaVisita: '14:00:00' },
+      { cliente_nome: 'hoje, sem hora', dataVisita: day(0, 'dd/MM/yyyy') },
+      { cliente_nome: 'passada há cinco dias', dataVisita: day(-5, 'dd/MM/yyyy'), horaVisita: '09:00' },
+      { cliente_nome: 'amanhã cedo', dataVisita: day(1, 'dd/MM/yyyy'), horaVisita: '8:00' },
+      { cliente_nome: 'ontem cedo', dataVisita: day(-1, 'dd/MM/yyyy'), horaVisita: '07:30' },
+      { cliente_nome: 'hoje, hora zerada', dataVisita: day(0, 'yyyy-MM-dd'), horaVisita: '00:00:00' },
+    ]);
+    const nameOf = new Map(added.map((v) => [v.id, v.cliente_nome]));
+    const named = (name: string) => added.find((v) => v.cliente_nome === name) as Visita;
+    const names = () => cardIds().map((id) => nameOf.get(id));
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(9));
+    expect(names()).toEqual([
+      'hoje, sem hora', 'hoje, hora zerada', 'amanhã cedo', 'amanhã à tarde', 'daqui a dez dias',
+      'passada ontem', 'ontem cedo', 'passada há cinco dias', 'sem data',
+    ]);
+
+    const [nova] = await act(() => addVisitas([{ cliente_nome: 'depois de amanhã', dataVisita: day(2, 'yyyy-MM-dd') }]));
+    nameOf.set(nova.id, nova.cliente_nome);
+    await waitFor(() => expect(names()[4]).toBe('depois de amanhã'));
+    await change(named('sem data'), { dataVisita: day(-2, 'dd/MM/yyyy') });
+    await waitFor(() =>
+      expect(names()).toEqual([
+        'hoje, sem hora', 'hoje, hora zerada', 'amanhã cedo', 'amanhã à tarde', 'depois de amanhã', 'daqui a dez dias',
+        'passada ontem', 'ontem cedo', 'sem data', 'passada há cinco dias',
+      ]),
+    );
   });
 });
 
@@ -167,14 +224,14 @@ describe('list', () => {
     fireEvent.press(screen.getByTestId('visitas-search-clear'));
     expect(cards()).toHaveLength(2);
 
-    fireEvent.press(screen.getByTestId('chip-Concluída'));
+    fireEvent.press(screen.getByTestId('chip-Agendada'));
     expect(cards()).toHaveLength(0);
     expect(screen.getByText('Tente ajustar os filtros')).toBeTruthy();
     fireEvent.press(screen.getByTestId('chip-Cancelada'));
     expect(cards()).toHaveLength(1);
     fireEvent.press(screen.getByTestId('chip-Todas'));
     expect(cards()).toHaveLength(4);
-    expect(screen.getByText('Realizada')).toBeTruthy();
+    expect(cards().filter((card) => within(card).queryByText('Realizada'))).toHaveLength(1);
     // Let the list finish the cell update it schedules after the last change.
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -570,9 +627,11 @@ describe('pending work', () => {
 
   it('a sync the server refuses shows its message under the card, until the visit goes', async () => {
     await signInAgainst(server);
-    const id = await novaVisita('Ana');
+    const id = await novaVisita('Ana Quixabeira');
     renderScreen();
     await waitFor(() => expect(cards()).toHaveLength(1));
+    // The pull brings the server's visits, nearer in time than this one: the search keeps it in view.
+    fireEvent.changeText(screen.getByTestId('visitas-search'), 'quixabeira');
     jest.spyOn(api, 'post').mockResolvedValueOnce({ data: { status: 'error', message: 'Cliente inexistente' } });
     await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
     await waitFor(() => expect(within(screen.getByTestId(`visita-card-${id}`)).getByText('Recusada pelo servidor: Cliente inexistente')).toBeTruthy());
@@ -580,7 +639,7 @@ describe('pending work', () => {
     await waitFor(() => expect(lastAlert().title).toBe('Sincronizado'));
     expect(lastAlert().message).toMatch(/^↑ 0 enviadas {3}↓ \d+ atualizadas\n\n1 visita não foi enviada · Recusada pelo servidor: Cliente inexistente$/);
 
-    await queueVisitaUpdate(id, { cliente_nome: 'Ana Corrigida' });
+    await queueVisitaUpdate(id, { cliente_nome: 'Ana Quixabeira Corrigida' });
     await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
     await waitFor(() => expect(screen.queryByTestId(`visita-recusa-${id}`)).not.toBeOnTheScreen(), { timeout: 5000 });
   });

@@ -10,19 +10,20 @@ import SearchField from '../../components/SearchField';
 import { VisitasListSkeleton } from '../../components/skeletons';
 import type { Visita } from '../../database';
 import VisitaCard, { type VisitaCardActions } from './VisitaCard';
-import { countLabel, PAGE_SIZE, STATUS_FILTERS, type StatusFilter } from './visitaItem';
+import { VISITA_STATUS_CHIPS, type VisitaStatusFilter } from '../../domain/visitaStatus';
+import { countLabel, PAGE_SIZE } from './visitaItem';
 
 export interface VisitasListViewProps {
   shownCount: number;
   pageItems: readonly Visita[];
   loading: boolean;
   search: string;
-  filter: StatusFilter;
+  filter: VisitaStatusFilter;
   syncing: boolean;
   refreshing: boolean;
   actions: VisitaCardActions;
   onSearch(text: string): void;
-  onFilter(filter: StatusFilter): void;
+  onFilter(filter: VisitaStatusFilter): void;
   onSync(): void;
   onRefresh(): void;
   onEndReached(): void;
@@ -38,7 +39,7 @@ export default function VisitasListView(props: VisitasListViewProps) {
   const insets = useSafeAreaInsets();
   const { actions } = props;
   const renderItem = useCallback(({ item }: { item: Visita }) => <VisitaCard visita={item} actions={actions} />, [actions]);
-  const filtered = props.search !== '' || props.filter !== 'Todas';
+  const filtered = props.search !== '' || props.filter !== 'todas';
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="VisitasListScreen">
@@ -74,18 +75,18 @@ export default function VisitasListView(props: VisitasListViewProps) {
 
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {STATUS_FILTERS.map((status) => {
-            const selected = status === props.filter;
+          {VISITA_STATUS_CHIPS.map(({ filter, label }) => {
+            const selected = filter === props.filter;
             return (
               <Pressable
-                key={status}
+                key={filter}
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
-                testID={`chip-${status}`}
-                onPress={() => props.onFilter(status)}
+                testID={`chip-${label}`}
+                onPress={() => props.onFilter(filter)}
                 style={[styles.chip, selected && styles.chipSelected]}
               >
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{status}</Text>
+                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
               </Pressable>
             );
           })}

@@ -4,9 +4,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { abrirVisitaForm } from '../../app/navigation/abrirVisitaForm';
 import type { VisitasStackParamList } from '../../app/navigation/types';
 import PendenciasModal from '../../components/PendenciasModal';
+import type { VisitaStatusFilter } from '../../domain/visitaStatus';
 import type { VisitaCardActions } from './VisitaCard';
 import { cancelar, ligar, navegar, syncVisitas } from './visitaActions';
-import { PAGE_SIZE, type StatusFilter, type VisitaItem } from './visitaItem';
+import { PAGE_SIZE, type VisitaItem } from './visitaItem';
 import VisitasListView from './VisitasListView';
 import { usePendenciasCount } from './usePendenciasCount';
 import { useVisitaList } from './useVisitaList';
@@ -17,7 +18,7 @@ const REFRESH_INDICATOR_MS = 500;
 
 export default function VisitasListScreen({ navigation }: Props) {
   const [search, setSearch] = useState('');
-  const [filter, setFilter] = useState<StatusFilter>('Todas');
+  const [filter, setFilter] = useState<VisitaStatusFilter>('todas');
   const { shown, loading } = useVisitaList(filter, search);
   const [pages, setPages] = useState(1);
   const [syncing, setSyncing] = useState(false);

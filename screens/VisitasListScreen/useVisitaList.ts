@@ -3,14 +3,14 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Visita } from '../../database';
 import { VISITAS_ERROR } from '../../database/hooks/useVisitas';
 import { followVisitas } from '../../database/queries';
-import type { StatusFilter } from './visitaItem';
+import type { VisitaStatusFilter } from '../../domain/visitaStatus';
 import { VisitaListIndex } from './visitaListIndex';
 
 /**
  * The local visits of the chosen status matching the search, live: read once, then kept by the
  * store's changes. The array stays the same while no visit enters or leaves it.
  */
-export function useVisitaList(filter: StatusFilter, search: string): { shown: readonly Visita[]; loading: boolean } {
+export function useVisitaList(filter: VisitaStatusFilter, search: string): { shown: readonly Visita[]; loading: boolean } {
   const [index] = useState(() => new VisitaListIndex());
   const [loading, setLoading] = useState(true);
 

@@ -1,5 +1,6 @@
 import { abrirLink } from '../../components/abrirLink';
 import { showAlert as alert } from '../../components/alert';
+import { statusOf, VISITA_STATUS } from '../../domain/visitaStatus';
 import { clienteService } from '../../services/clienteService';
 import { falhasDoPasse, falhasTexto } from '../../services/notificationContent';
 import { salvarAlteracaoVisita, syncAll } from '../../services/syncService';
@@ -57,7 +58,7 @@ export async function navegar(item: VisitaItem): Promise<void> {
 
 /** Asks, then cancels the visit on the phone and queues the change for the server; `onQueued` runs once it is queued. */
 export function cancelar(item: VisitaItem, onQueued?: () => void): void {
-  if (item.status === 'Cancelada') {
+  if (statusOf(item.status) === 'cancelada') {
     alert('Aviso', 'Esta visita já está cancelada.');
     return;
   }
@@ -78,7 +79,7 @@ export function cancelar(item: VisitaItem, onQueued?: () => void): void {
 async function confirmarCancelamento(item: VisitaItem): Promise<boolean> {
   try {
     // The cancellation and its queue item are one write: the phone never shows a cancellation the server will not get.
-    await salvarAlteracaoVisita(item.id, { status: 'Cancelada' });
+    await salvarAlteracaoVisita(item.id, { status: VISITA_STATUS.CANCELADA });
     return true;
   } catch (error) {
     console.error('Erro ao cancelar visita:', errorText(error));

@@ -1,4 +1,5 @@
 import type { Visita, VisitaShownColumn } from '../../database';
+import { statusOf, VISITA_STATUS, type VisitaStatusFilter, type VisitaStatusKey } from '../../domain/visitaStatus';
 import { formatStoredDate } from '../../utils/dateUtils';
 
 /** What a visit card shows, built from a local visit. */
@@ -9,6 +10,7 @@ export interface VisitaItem {
   propriedade: string;
   data_visita: string;
   hora_visita: string;
+  /** As stored; `statusLook` tells how it reads. */
   status: string;
   tipo_visita: string;
   cidade: string;
@@ -19,9 +21,6 @@ export interface VisitaItem {
   /** The message the server refused the visit's last write with; empty when none. */
   syncError: string;
 }
-
-export const STATUS_FILTERS = ['Todas', 'Pendente', 'Em Andamento', 'Concluída', 'Cancelada'] as const;
-export type StatusFilter = (typeof STATUS_FILTERS)[number];
 
 export const PAGE_SIZE = 20;
 
@@ -41,7 +40,6 @@ function unlessZero(value: string | number | null | undefined): string {
 type VisitaRow = { id: string } & Partial<Record<Exclude<VisitaShownColumn, 'is_synced'>, string | null>>;
 
 const rowOf = (visita: Visita) => visita._raw as unknown as VisitaRow;
-const statusOf = (v: VisitaRow) => v.status || 'Pendente';
 const clienteOf = (v: VisitaRow) =>
   present(v.cliente_nome) ? v.cliente_nome : present(v.cliente_id) ? v.cliente_id : 'Cliente não informado';
 const propriedadeOf = (v: VisitaRow) =>
@@ -57,7 +55,7 @@ export function toVisitaItem(visita: Visita): VisitaItem {
     propriedade: propriedadeOf(v),
     data_visita: v.data_visita || '',
     hora_visita: v.hora_visita || '',
-    status: statusOf(v),
+    status: v.status || VISITA_STATUS.PENDENTE,
     tipo_visita: v.tipo_visita || '',
     cidade: unlessZero(v.cidade),
     estado: unlessZero(v.estado),
@@ -68,9 +66,13 @@ export function toVisitaItem(visita: Visita): VisitaItem {
   };
 }
 
-/** What the status chips and the search read of a visit: its card's status, and its client, property and city in lower case. */
+/**
+ * What the status chips, the search and the order read of a visit: its state, its client, property
+ * and city in lower case, and its moment.
+ */
 export interface ListKey {
-  status: string;
+  status: VisitaStatusKey | null;
+  momento: string;
   cliente: string;
   propriedade: string;
   cidade: string;
@@ -79,7 +81,8 @@ export interface ListKey {
 export function listKeyOf(visita: Visita): ListKey {
   const v = rowOf(visita);
   return {
-    status: statusOf(v),
+    status: statusOf(v.status),
+    momento: momentoDe(v.data_visita, v.hora_visita),
     cliente: clienteOf(v).toLowerCase(),
     propriedade: propriedadeOf(v).toLowerCase(),
     cidade: unlessZero(v.cidade).toLowerCase(),
@@ -87,13 +90,39 @@ export function listKeyOf(visita: Visita): ListKey {
 }
 
 export function sameListKey(a: ListKey, b: ListKey): boolean {
-  return a.status === b.status && a.cliente === b.cliente && a.propriedade === b.propriedade && a.cidade === b.cidade;
+  return a.status === b.status && a.momento === b.momento && a.cliente === b.cliente && a.propriedade === b.propriedade && a.cidade === b.cidade;
 }
 
-/** Whether a visit is of the chosen status (any for "Todas") and its client, property or city holds `term`, already in lower case. */
-export function listKeyMatches(key: ListKey, filter: StatusFilter, term: string): boolean {
-  if (filter !== 'Todas' && key.status !== filter) return false;
+/** Whether a visit is of the chosen state (any for "Todas") and its client, property or city holds `term`, already in lower case. */
+export function listKeyMatches(key: ListKey, filter: VisitaStatusFilter, term: string): boolean {
+  if (filter !== 'todas' && key.status !== filter) return false;
   return term === '' || key.cliente.includes(term) || key.propriedade.includes(term) || key.cidade.includes(term);
+}
+
+const SERVER_DAY = /^(\d{4}-\d{2}-\d{2})(?:$|[T ])/;
+const SCREEN_DAY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+const CLOCK = /^(\d{1,2}):(\d{2})/;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * When a visit takes place, as text that sorts in time order: "yyyy-MM-ddTHH:mm"; a visit without a
+ * time (the server writes "00:00:00" for none) lasts until "24:00" of its day. Empty when the date
+ * is in neither stored form.
+ */
+export function momentoDe(dataVisita: string | null | undefined, horaVisita: string | null | undefined): string {
+  const text = dataVisita ?? '';
+  // Read by pattern alone: this runs for every visit at each load, and order needs no calendar check.
+  const screen = SCREEN_DAY.exec(text);
+  const day = SERVER_DAY.exec(text)?.[1] ?? (screen ? `${screen[3]}-${screen[2]}-${screen[1]}` : '');
+  if (!day) return '';
+  const clock = CLOCK.exec(horaVisita ?? '');
+  const hora = clock ? `${pad(Number(clock[1]))}:${clock[2]}` : '';
+  return `${day}T${hora === '' || hora === '00:00' ? '24:00' : hora}`;
+}
+
+/** The moment of `now` in the form of `momentoDe`. */
+export function momentoAgora(now: Date): string {
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}`;
 }
 
 /** The card's date: either stored form shown as "dd/MM/yyyy"; any other text shows empty. */

@@ -1,13 +1,9 @@
-/** The domain's fixed words: visit states, option lists and the federative units. */
+/** The domain's fixed words: option lists, the federative units and the texts of a refusal. */
 
-export const VISITA_STATUS = {
-  PENDENTE: 'Pendente',
-  EM_ANDAMENTO: 'Em Andamento',
-  REALIZADA: 'Realizada',
-  CANCELADA: 'Cancelada',
-} as const;
-
-export type VisitaStatus = (typeof VISITA_STATUS)[keyof typeof VISITA_STATUS];
+/** The wizard's option lists. */
+export const TIPOS_PROPRIEDADE = ['Urbanas', 'Rurais', 'Comercial', 'Industrial', 'Outras'] as const;
+export const TIPOS_VISITA = ['Técnica', 'Comercial', 'Prévia'] as const;
+export const CONDICOES = ['Excelente', 'Boa', 'Regular', 'Ruim', 'Precisa Reforma'] as const;
 
 /** How a visit write the server refused is told, with the server's message. */
 export function recusadaPeloServidor(mensagem: string): string {
@@ -19,20 +15,9 @@ export function fotoRecusada(motivo: string): string {
   return `Recusada: ${motivo}`;
 }
 
-export const TIPOS_VISITA = ['Visita Técnica', 'Rotina', 'Emergência'] as const;
-export const TIPOS_PROPRIEDADE = ['Residencial', 'Comercial'] as const;
 export const TIPOS_IMOVEL_URBANO = ['Casa', 'Apartamento', 'Comercial', 'Terreno'] as const;
 export const TIPOS_SEMOVENTE = ['Bovino', 'Suíno', 'Equino', 'Caprino', 'Ovino', 'Aves', 'Outros'] as const;
 export const FINALIDADES_SEMOVENTE = ['Corte', 'Leite', 'Cria', 'Recria', 'Engorda', 'Reprodução'] as const;
-export const CONDICOES = [
-  'Excelente',
-  'Boa',
-  'Bom',
-  'Regular',
-  'Ruim',
-  'Precisa Reforma',
-  'Precisa Manutenção',
-] as const;
 export const TOPOGRAFIAS = ['Plano', 'Ondulado', 'Montanhoso'] as const;
 
 export const ESTADOS_BRASIL: readonly { readonly value: string; readonly label: string }[] = [
