@@ -181,6 +181,27 @@ describe('list', () => {
     });
   });
 
+  it.each([
+    ['antonio', ['Antônio Prado']],
+    ['JOAO', ['João Lima']],
+    ['joão', ['João Lima']],
+    ['unai', ['João Lima']],
+    ['SAO JOSE', ['Antônio Prado']],
+    ['conceicao', ['Maria da Conceição']],
+    ['antonia', []],
+  ])('search %j finds %j, regardless of case and accents', async (term, listed) => {
+    await addVisitas([
+      { cliente_nome: 'Antônio Prado', propriedade_nome: 'Fazenda São José', cidade: 'Sorriso' },
+      { cliente_nome: 'João Lima', cidade: 'Unaí' },
+      { cliente_nome: 'Maria da Conceição', cidade: 'Sinop' },
+    ]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    fireEvent.changeText(screen.getByTestId('visitas-search'), term);
+    expect(cards().map((card) => within(card).queryByText(/Prado|Lima|Conceição/)?.props.children)).toEqual(listed);
+    await settle();
+  });
+
   it('pages 45 items as 20, 40, 45 with the header at 45 from the start', async () => {
     await addVisitas(Array.from({ length: 45 }, (_, i) => ({ cliente_nome: `Cliente ${i}` })));
     renderScreen();

@@ -1,5 +1,6 @@
 import type { Visita, VisitaShownColumn } from '../../database';
 import { formatStoredDate } from '../../utils/dateUtils';
+import { searchKey } from '../../utils/searchKey';
 
 /** What a visit card shows, built from a local visit. */
 export interface VisitaItem {
@@ -68,7 +69,7 @@ export function toVisitaItem(visita: Visita): VisitaItem {
   };
 }
 
-/** What the status chips and the search read of a visit: its card's status, and its client, property and city in lower case. */
+/** What the status chips and the search read of a visit: its card's status, and its client, property and city as `searchKey` folds them. */
 export interface ListKey {
   status: string;
   cliente: string;
@@ -80,9 +81,9 @@ export function listKeyOf(visita: Visita): ListKey {
   const v = rowOf(visita);
   return {
     status: statusOf(v),
-    cliente: clienteOf(v).toLowerCase(),
-    propriedade: propriedadeOf(v).toLowerCase(),
-    cidade: unlessZero(v.cidade).toLowerCase(),
+    cliente: searchKey(clienteOf(v)),
+    propriedade: searchKey(propriedadeOf(v)),
+    cidade: searchKey(unlessZero(v.cidade)),
   };
 }
 
@@ -90,7 +91,7 @@ export function sameListKey(a: ListKey, b: ListKey): boolean {
   return a.status === b.status && a.cliente === b.cliente && a.propriedade === b.propriedade && a.cidade === b.cidade;
 }
 
-/** Whether a visit is of the chosen status (any for "Todas") and its client, property or city holds `term`, already in lower case. */
+/** Whether a visit is of the chosen status (any for "Todas") and its client, property or city holds `term`, already folded by `searchKey`. */
 export function listKeyMatches(key: ListKey, filter: StatusFilter, term: string): boolean {
   if (filter !== 'Todas' && key.status !== filter) return false;
   return term === '' || key.cliente.includes(term) || key.propriedade.includes(term) || key.cidade.includes(term);

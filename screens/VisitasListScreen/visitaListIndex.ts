@@ -1,5 +1,6 @@
 import type { Visita } from '../../database';
 import type { VisitaChange } from '../../database/queries';
+import { searchKey } from '../../utils/searchKey';
 import { listKeyMatches, listKeyOf, sameListKey, type ListKey, type StatusFilter } from './visitaItem';
 
 interface Entry {
@@ -60,9 +61,9 @@ export class VisitaListIndex {
     if (moved) this.invalidate();
   }
 
-  /** The visits of status `filter` (all for "Todas") whose client, property or city holds `search`, regardless of case. */
+  /** The visits of status `filter` (all for "Todas") whose client, property or city holds `search`, regardless of case and accents. */
   shownFor(filter: StatusFilter, search: string): readonly Visita[] {
-    const term = search.toLowerCase();
+    const term = searchKey(search);
     const shown = this.shown;
     if (shown && shown.filter === filter && shown.term === term) return shown.list;
     const list: Visita[] = [];
