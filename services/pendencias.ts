@@ -117,13 +117,30 @@ async function visitasSalvas(ids: Iterable<string>): Promise<Set<string>> {
   return found;
 }
 
-/** How many visits the signed-in technician's phone still owes the server (a visit with several writes counts once). */
-export async function contarVisitasPendentes(): Promise<number> {
+/** What the visit list shows of what is owed: how many visits, and why the last send of each failed one did not go. */
+export interface PendenciasDaLista {
+  visitas: number;
+  /** By local visit, the message of its first queued write whose send failed (refusals aside). */
+  falhas: ReadonlyMap<string, string>;
+}
+
+/** The visits the signed-in technician's phone still owes the server (a visit with several writes counts once), and their failed sends. */
+export async function pendenciasDaLista(): Promise<PendenciasDaLista> {
   const { items, fotos } = await owed();
   const visitaIds = new Set(items.map((item) => item.localId));
+  const falhas = new Map<string, string>();
+  for (const item of items) {
+    const estado = estadoDe(item);
+    if (estado.kind === 'falhou' && !falhas.has(item.localId)) falhas.set(item.localId, estado.mensagem);
+  }
   // Polled while the visit list is open: only photos of visits without a queued write need their visit looked up.
   for (const id of await visitasSalvas(fotos.map((f) => f.visitaId).filter((id) => !visitaIds.has(id)))) visitaIds.add(id);
-  return visitaIds.size;
+  return { visitas: visitaIds.size, falhas };
+}
+
+/** How many visits the signed-in technician's phone still owes the server (a visit with several writes counts once). */
+export async function contarVisitasPendentes(): Promise<number> {
+  return (await pendenciasDaLista()).visitas;
 }
 
 /** What the signed-in technician's phone still owes, counted apart. */
