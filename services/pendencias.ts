@@ -2,6 +2,7 @@ import { VISITA_STATUS } from '../app/vocabulary';
 import type { Foto } from '../database';
 import { errorText } from '../utils/errors';
 import { isObject } from '../utils/guards';
+import { counted } from '../utils/plural';
 import { fotoService } from './fotoService';
 import { getWorkOwnerId } from './workOwner';
 import { syncQueue, type SyncQueueItem } from './syncQueue';
@@ -42,7 +43,7 @@ export function estadoTexto(estado: PendenciaEstado): string {
     case 'aguardando':
       return 'Aguardando envio';
     case 'falhou':
-      return `Falhou: ${estado.mensagem} (${estado.tentativas} ${estado.tentativas === 1 ? 'tentativa' : 'tentativas'})`;
+      return `Falhou: ${estado.mensagem} (${counted(estado.tentativas, 'tentativa', 'tentativas')})`;
     case 'recusada':
       return `Recusada pelo servidor: ${estado.mensagem}`;
   }

@@ -1,5 +1,6 @@
 import type { Visita, VisitaShownColumn } from '../../database';
 import { formatStoredDate } from '../../utils/dateUtils';
+import { counted } from '../../utils/plural';
 import { searchKey } from '../../utils/searchKey';
 
 /** What a visit card shows, built from a local visit. */
@@ -102,5 +103,5 @@ export const cardDate: (dataVisita: string) => string = formatStoredDate;
 
 /** "1 visita", "N visitas". */
 export function countLabel(count: number): string {
-  return `${count} ${count === 1 ? 'visita' : 'visitas'}`;
+  return counted(count, 'visita', 'visitas');
 }
