@@ -3,6 +3,7 @@ import { defer, switchMap, type Observable } from '@nozbe/watermelondb/utils/rx'
 
 import { statusCounts } from '../domain/visitaStatus';
 import { caracteresDoDocumento } from '../utils/documentos';
+import { searchKey } from '../utils/searchKey';
 import type { Cliente, Visita } from './models';
 import { VISITAS_OBSERVED_COLUMNS } from './schema';
 import { getLocalOwner } from './reset';
@@ -52,25 +53,24 @@ type Searchable = { nome?: string | null; cpf_cnpj?: string | null };
  * arrives as a new array whenever a client's name or document changes).
  */
 export function clientesSearch<T extends Searchable>(clientes: readonly T[]): (term: string) => T[] {
-  const names = clientes.map((cliente) => (cliente.nome ? cliente.nome.normalize('NFC').toLowerCase() : ''));
+  const names = clientes.map((cliente) => searchKey(cliente.nome));
   const documents = clientes.map((cliente) => caracteresDoDocumento(cliente.cpf_cnpj));
   return (term) => {
     if (!term) return [...clientes];
-    const lowerTerm = term.normalize('NFC').toLowerCase();
+    const nameTerm = searchKey(term);
     // Only a term with a digit is a document: a name's "de" is no search for a CNPJ's letters "DE".
     const documentTerm = /\d/.test(term) ? caracteresDoDocumento(term) : '';
     const matching: T[] = [];
     for (let i = 0; i < clientes.length; i += 1) {
-      if (names[i].includes(lowerTerm) || (documentTerm !== '' && documents[i].includes(documentTerm))) matching.push(clientes[i]);
+      if (names[i].includes(nameTerm) || (documentTerm !== '' && documents[i].includes(documentTerm))) matching.push(clientes[i]);
     }
     return matching;
   };
 }
 
 /**
- * The clients whose lower-cased `nome` holds the lower-cased term, or, for a term with a digit,
- * whose `cpf_cnpj` holds the term's digits and letters, punctuation and case aside. Names are
- * compared in NFC, so an accent typed as a combining mark still matches.
+ * The clients whose `nome` holds the term, case and accents aside (`searchKey`), or, for a term
+ * with a digit, whose `cpf_cnpj` holds the term's digits and letters, punctuation and case aside.
  */
 export function getClientesMatching<T extends Searchable>(clientes: readonly T[], term: string): T[] {
   return term ? clientesSearch(clientes)(term) : [...clientes];

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { format } from 'date-fns/format';
@@ -17,14 +18,14 @@ const EXPECTED = { total: 12, pendentes: 5, realizadas: 4, canceladas: 2 };
 
 async function addVisitas(): Promise<void> {
   const now = new Date();
-  const days = [format(now, 'dd/MM/yyyy'), format(now, 'yyyy-MM-dd')];
+  const today = format(now, 'yyyy-MM-dd');
   await database.write(async () => {
     await database.batch(
       STATUSES.map((status, i) =>
         visitasCollection.prepareCreate((v) => {
           v.clienteId = '';
           v.cliente_nome = `Cliente ${i}`;
-          v.dataVisita = days[i % 2];
+          v.dataVisita = today;
           v.status = status;
           v.is_synced = true;
         }),
@@ -38,8 +39,12 @@ const valueOf = (testID: string) => Number(screen.getByTestId(testID).props.chil
 async function dashboardFigures() {
   // Without the month listing the home screen counts the phone's own visits.
   server.faults.inject({ kind: 'status500', count: 2, path: '/visitas/listingmonth' });
+  // The home screen reads again on focus: it needs a navigation that says it is focused.
+  const navigation = { navigate: jest.fn(), getParent: () => undefined, isFocused: () => true, addListener: () => () => undefined };
   const view = render(
-    <DashboardScreen navigation={{ navigate: jest.fn(), getParent: () => undefined } as never} route={{ key: 'Dashboard', name: 'Dashboard' } as never} />,
+    <NavigationContext.Provider value={navigation as never}>
+      <DashboardScreen navigation={navigation as never} route={{ key: 'Dashboard', name: 'Dashboard' } as never} />
+    </NavigationContext.Provider>,
   );
   await waitFor(() => expect(screen.getByText('Sincronize para ver suas visitas')).toBeTruthy());
   const figures = Object.fromEntries(Object.keys(EXPECTED).map((name) => [name, valueOf(`metric-${name}-valor`)]));

@@ -161,7 +161,7 @@ describe('background pass', () => {
     ['an insert answered with 500', async () => {
       await queuedVisita();
       server.faults.inject({ kind: 'status500', count: 1, path: '/visitas/insert' });
-    }, [{ title: '⚠️ Sincronização incompleta', body: '1 visita não foi enviada' }], false],
+    }, [{ title: '⚠️ Sincronização incompleta', body: '1 visita não foi enviada · Falha no envio: Erro interno do servidor' }], false],
     ['a photo upload failing', async () => {
       await queuedVisita({ foto: true });
       server.faults.inject({ kind: 'status500', count: 1, path: 'upload_anexo' });

@@ -16,6 +16,8 @@ describe('notification bodies', () => {
     ['two visits failed', { visitas: 2, recusadas: 0, fotos: 0 }, '1 enviada · 2 visitas não foram enviadas'],
     ['one refused with its message', { visitas: 1, recusadas: 1, mensagemRecusa: 'Cliente inexistente', fotos: 0 }, '1 enviada · 1 visita não foi enviada · Recusada pelo servidor: Cliente inexistente'],
     ['two refused', { visitas: 2, recusadas: 2, mensagemRecusa: 'Cliente inexistente', fotos: 0 }, '1 enviada · 2 visitas não foram enviadas · 2 recusadas pelo servidor'],
+    ['one failed with its message', { visitas: 1, recusadas: 0, mensagemFalha: 'Tempo esgotado aguardando o servidor', fotos: 0 }, '1 enviada · 1 visita não foi enviada · Falha no envio: Tempo esgotado aguardando o servidor'],
+    ['one refused and one failed', { visitas: 2, recusadas: 1, mensagemRecusa: 'Cliente inexistente', mensagemFalha: 'Erro interno do servidor', fotos: 0 }, '1 enviada · 2 visitas não foram enviadas · Recusada pelo servidor: Cliente inexistente · Falha no envio: Erro interno do servidor'],
     ['one photo failed', { visitas: 0, recusadas: 0, fotos: 1 }, '1 enviada · 1 foto não foi enviada'],
     ['three photos failed', { visitas: 0, recusadas: 0, fotos: 3 }, '1 enviada · 3 fotos não foram enviadas'],
   ])('a pass in which %s is incomplete and reads "%s"', (_case, falhas, body) => {

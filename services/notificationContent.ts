@@ -1,4 +1,5 @@
 import { recusadaPeloServidor } from '../domain/vocabulary';
+import { counted, plural } from '../utils/plural';
 import type { SyncResult } from './syncService';
 
 /** Kinds of the app's notifications, kept in their data as `tipo`. */
@@ -19,6 +20,8 @@ export interface SyncFalhas {
   /** Of those, the ones the server refused; `mensagemRecusa` is the first refusal's message. */
   recusadas: number;
   mensagemRecusa?: string;
+  /** The message of the first write that failed without a refusal (no answer, an error answer). */
+  mensagemFalha?: string;
   fotos: number;
 }
 
@@ -27,20 +30,17 @@ export const SEM_FALHAS: SyncFalhas = { visitas: 0, recusadas: 0, fotos: 0 };
 export const SEM_ALTERACOES = 'Nenhuma alteração encontrada';
 export const ERRO_SEM_MENSAGEM = 'Verifique sua conexão e tente novamente.';
 
-function plural(count: number, suffix: string): string {
-  return count > 1 ? suffix : '';
-}
-
 /** "1 visita não foi enviada", "2 visitas não foram enviadas". */
 function naoEnviadas(count: number, noun: 'visita' | 'foto'): string {
-  return count > 1 ? `${count} ${noun}s não foram enviadas` : `${count} ${noun} não foi enviada`;
+  return `${counted(count, noun, `${noun}s`)} ${plural(count, 'não foi enviada', 'não foram enviadas')}`;
 }
 
-function falhaParts({ visitas, recusadas, mensagemRecusa, fotos }: SyncFalhas): string[] {
+function falhaParts({ visitas, recusadas, mensagemRecusa, mensagemFalha, fotos }: SyncFalhas): string[] {
   const parts: string[] = [];
   if (visitas > 0) parts.push(naoEnviadas(visitas, 'visita'));
   if (recusadas === 1 && mensagemRecusa) parts.push(recusadaPeloServidor(mensagemRecusa));
-  else if (recusadas > 0) parts.push(`${recusadas} recusada${plural(recusadas, 's')} pelo servidor`);
+  else if (recusadas > 0) parts.push(`${counted(recusadas, 'recusada', 'recusadas')} pelo servidor`);
+  if (visitas > recusadas && mensagemFalha) parts.push(`Falha no envio: ${mensagemFalha}`);
   if (fotos > 0) parts.push(naoEnviadas(fotos, 'foto'));
   return parts;
 }
@@ -51,6 +51,7 @@ export function falhasDoPasse(result: SyncResult): SyncFalhas {
     visitas: result.errors,
     recusadas: result.refused,
     ...(result.refusals[0] ? { mensagemRecusa: result.refusals[0].message } : {}),
+    ...(result.failures[0] ? { mensagemFalha: result.failures[0].message } : {}),
     fotos: result.fotosFalhas,
   };
 }
@@ -65,14 +66,25 @@ export function temFalhas(falhas: SyncFalhas): boolean {
   return falhas.visitas > 0 || falhas.recusadas > 0 || falhas.fotos > 0;
 }
 
+/** What a pass the technician ran says: "Sincronização incompleta" when anything did not go, with what and why. */
+export function syncAlertContent(result: SyncResult): { title: string; message: string } {
+  const falhas = falhasDoPasse(result);
+  const resumo = `↑ ${counted(result.pushed, 'enviada', 'enviadas')}   ↓ ${counted(result.pulled, 'atualizada', 'atualizadas')}`;
+  const texto = falhasTexto(falhas);
+  return {
+    title: temFalhas(falhas) ? 'Sincronização incompleta' : 'Sincronizado',
+    message: texto ? `${resumo}\n\n${texto}` : resumo,
+  };
+}
+
 /**
  * Outcome of a pass: what was sent, what was received, then what did not go (which makes it
  * incomplete); badge is the pending count.
  */
 export function syncConcluidoContent(enviadas: number, recebidas: number, pendentes: number, falhas: SyncFalhas = SEM_FALHAS): NotificationContent {
   const parts: string[] = [];
-  if (enviadas > 0) parts.push(`${enviadas} enviada${plural(enviadas, 's')}`);
-  if (recebidas > 0) parts.push(`${recebidas} recebida${plural(recebidas, 's')}`);
+  if (enviadas > 0) parts.push(counted(enviadas, 'enviada', 'enviadas'));
+  if (recebidas > 0) parts.push(counted(recebidas, 'recebida', 'recebidas'));
   parts.push(...falhaParts(falhas));
   return {
     title: temFalhas(falhas) ? '⚠️ Sincronização incompleta' : '🔄 Sincronização concluída',
@@ -94,10 +106,9 @@ export function syncErroContent(mensagem?: string | null): NotificationContent {
 
 /** Visits pending for today. */
 export function visitasHojeContent(quantidade: number): NotificationContent {
-  const s = plural(quantidade, 's');
   return {
     title: '📅 Visitas para hoje',
-    body: `Você tem ${quantidade} visita${s} agendada${s} para hoje.`,
+    body: `Você tem ${counted(quantidade, 'visita agendada', 'visitas agendadas')} para hoje.`,
     data: { tipo: 'visitas_hoje', quantidade },
     badge: quantidade,
   };
@@ -107,8 +118,7 @@ export function visitasHojeContent(quantidade: number): NotificationContent {
 export function pendentesContent(quantidade: number): NotificationContent {
   return {
     title: '📤 Dados não sincronizados',
-    // Portuguese plural of "item" is "itens": the "m" gives way to "ns".
-    body: `${quantidade} ${quantidade > 1 ? 'itens' : 'item'} aguardando sincronização com o servidor.`,
+    body: `${counted(quantidade, 'item', 'itens')} aguardando sincronização com o servidor.`,
     data: { tipo: 'pendentes', quantidade },
     badge: quantidade,
   };

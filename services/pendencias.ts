@@ -3,6 +3,7 @@ import { statusOf } from '../domain/visitaStatus';
 import { errorText } from '../utils/errors';
 import { toStoredDate } from '../utils/dateUtils';
 import { isObject } from '../utils/guards';
+import { counted } from '../utils/plural';
 import { fotoService } from './fotoService';
 import { getWorkOwnerId } from './workOwner';
 import { syncQueue, type SyncQueueItem } from './syncQueue';
@@ -43,7 +44,7 @@ export function estadoTexto(estado: PendenciaEstado): string {
     case 'aguardando':
       return 'Aguardando envio';
     case 'falhou':
-      return `Falhou: ${estado.mensagem} (${estado.tentativas} ${estado.tentativas === 1 ? 'tentativa' : 'tentativas'})`;
+      return `Falhou: ${estado.mensagem} (${counted(estado.tentativas, 'tentativa', 'tentativas')})`;
     case 'recusada':
       return `Recusada pelo servidor: ${estado.mensagem}`;
   }
@@ -118,13 +119,30 @@ async function visitasSalvas(ids: Iterable<string>): Promise<Set<string>> {
   return found;
 }
 
-/** How many visits the signed-in technician's phone still owes the server (a visit with several writes counts once). */
-export async function contarVisitasPendentes(): Promise<number> {
+/** What the visit list shows of what is owed: how many visits, and why the last send of each failed one did not go. */
+export interface PendenciasDaLista {
+  visitas: number;
+  /** By local visit, the message of its first queued write whose send failed (refusals aside). */
+  falhas: ReadonlyMap<string, string>;
+}
+
+/** The visits the signed-in technician's phone still owes the server (a visit with several writes counts once), and their failed sends. */
+export async function pendenciasDaLista(): Promise<PendenciasDaLista> {
   const { items, fotos } = await owed();
   const visitaIds = new Set(items.map((item) => item.localId));
+  const falhas = new Map<string, string>();
+  for (const item of items) {
+    const estado = estadoDe(item);
+    if (estado.kind === 'falhou' && !falhas.has(item.localId)) falhas.set(item.localId, estado.mensagem);
+  }
   // Polled while the visit list is open: only photos of visits without a queued write need their visit looked up.
   for (const id of await visitasSalvas(fotos.map((f) => f.visitaId).filter((id) => !visitaIds.has(id)))) visitaIds.add(id);
-  return visitaIds.size;
+  return { visitas: visitaIds.size, falhas };
+}
+
+/** How many visits the signed-in technician's phone still owes the server (a visit with several writes counts once). */
+export async function contarVisitasPendentes(): Promise<number> {
+  return (await pendenciasDaLista()).visitas;
 }
 
 /** What the signed-in technician's phone still owes, counted apart. */

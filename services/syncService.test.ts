@@ -81,7 +81,7 @@ describe('identifiers', () => {
 describe('push', () => {
   it('an empty queue and the listing give the two log lines and the pulled count', async () => {
     const result = await syncAll();
-    expect(result).toEqual({ pushed: 0, pulled: serverVisitas().length, errors: 0, refused: 0, refusals: [], fotosEnviadas: 0, fotosFalhas: 0, fotosRecusadas: 0, stopped: false });
+    expect(result).toEqual({ pushed: 0, pulled: serverVisitas().length, errors: 0, refused: 0, refusals: [], failures: [], fotosEnviadas: 0, fotosFalhas: 0, fotosRecusadas: 0, stopped: false });
     expect(console.log).toHaveBeenCalledWith('[SyncService] Iniciando sincronização...');
     expect(console.log).toHaveBeenCalledWith(
       `[SyncService] Concluído — push: 0, pull: ${serverVisitas().length}, erros: 0, recusadas: 0, fotos: 0 (falhas: 0)`,

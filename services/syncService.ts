@@ -14,7 +14,7 @@ import { visitaService } from './visitaService';
 import { getVisitasListing, insertVisita, updateVisitaRemote } from './visitasApi';
 import { isObject } from '../utils/guards';
 
-/** A visit write the server refused, with the message it gave. */
+/** A visit write that did not go, with why: the server's refusal or the failure's message. */
 export interface SyncRefusal {
   localId: string;
   message: string;
@@ -31,6 +31,8 @@ export interface SyncResult {
   /** Of `errors`, the items the server refused; `refusals` holds their messages. */
   refused: number;
   refusals: SyncRefusal[];
+  /** The other items of `errors`, kept for the next pass, each with its failure's message. */
+  failures: SyncRefusal[];
   fotosEnviadas: number;
   /** Photos tried that did not go: failed or refused. */
   fotosFalhas: number;
@@ -107,7 +109,7 @@ interface Accepted {
  * fails the server holds the writes anyway: the items stay, and their resends are answered from
  * the idempotency keys. Gives how many were settled.
  */
-async function settleAccepted(accepted: readonly Accepted[]): Promise<number> {
+async function settleAccepted(accepted: readonly Accepted[], failures: SyncRefusal[]): Promise<number> {
   if (accepted.length === 0) return 0;
   const pushedVisitas = new Map<string, string | undefined>();
   for (const { item, idServer } of accepted) pushedVisitas.set(item.localId, idServer ?? pushedVisitas.get(item.localId));
@@ -127,6 +129,7 @@ async function settleAccepted(accepted: readonly Accepted[]): Promise<number> {
     for (const { item } of accepted) {
       console.warn(`${TAG} Servidor aceitou o item ${item.id}, mas a gravação local falhou:`, errorText(error));
       await syncQueue.markAttempt(item.id, errorText(error)).catch(() => undefined);
+      failures.push({ localId: item.localId, message: errorText(error) });
     }
     return 0;
   }
@@ -215,7 +218,7 @@ function refuse(item: SyncQueueItem, message: string): Promise<void> {
   return syncQueue.markRefused(item.id, message, () => visitaService.prepareMarkRefused(item.localId, message));
 }
 
-async function push(usuarioId: string | null, pass: Pass): Promise<{ pushed: number; errors: number; refusals: SyncRefusal[] }> {
+async function push(usuarioId: string | null, pass: Pass): Promise<{ pushed: number; errors: number; refusals: SyncRefusal[]; failures: SyncRefusal[] }> {
   // A refused item waits for the technician to correct and save the visit again.
   const items = (await readQueue()).filter((item) => ownedBy(item, usuarioId) && item.state !== 'refused');
   const sendable: SyncQueueItem[] = [];
@@ -227,13 +230,14 @@ async function push(usuarioId: string | null, pass: Pass): Promise<{ pushed: num
   let pushed = 0;
   let errors = 0;
   const refusals: SyncRefusal[] = [];
+  const failures: SyncRefusal[] = [];
   const serverIds = new Map<string, string>();
   const chunks: SyncQueueItem[][] = [];
   for (let start = 0; start < sendable.length; start += SEND_CHUNK) chunks.push(sendable.slice(start, start + SEND_CHUNK));
   // A chunk's settlement is written while the next chunk's requests are out.
   let settling: Promise<void> = Promise.resolve();
   const settle = (accepted: Accepted[]) =>
-    settleAccepted(accepted).then((settled) => {
+    settleAccepted(accepted, failures).then((settled) => {
       pushed += settled;
       errors += accepted.length - settled;
     });
@@ -276,6 +280,7 @@ async function push(usuarioId: string | null, pass: Pass): Promise<{ pushed: num
         } else {
           errors += 1;
           console.warn(`${TAG} Falha ao processar item ${item.id}:`, outcome.message);
+          failures.push({ localId: item.localId, message: outcome.message });
           await syncQueue.markAttempt(item.id, outcome.message);
         }
       }
@@ -290,7 +295,7 @@ async function push(usuarioId: string | null, pass: Pass): Promise<{ pushed: num
     // A pass that ends early still writes what the server accepted before it ends.
     await settling;
   }
-  return { pushed, errors, refusals };
+  return { pushed, errors, refusals, failures };
 }
 
 /** Pulls the listing; gives how many local visits it created or changed. */
@@ -350,19 +355,19 @@ async function runPass(control: PassControl): Promise<SyncResult> {
   const pass: Pass = { token: await storedSignIn(), get stopped() { return control.stopped; } };
   const usuarioId = await currentUsuarioId();
   await syncQueue.ensureMoved();
-  const { pushed, errors, refusals } = await push(usuarioId, pass);
+  const { pushed, errors, refusals, failures } = await push(usuarioId, pass);
   const fotos = pass.stopped ? { enviadas: 0, falhas: 0, recusadas: 0 } : await pushFotos(usuarioId, pass);
   const pulled = pass.stopped ? 0 : await pull(pass);
   if (pass.stopped) console.log(`${TAG} Sincronização encerrada antes do fim; o restante fica para a próxima`);
   if (!pass.stopped) retomarRecuperacaoDeClientes();
   console.log(`${TAG} Concluído — push: ${pushed}, pull: ${pulled}, erros: ${errors}, recusadas: ${refusals.length}, fotos: ${fotos.enviadas} (falhas: ${fotos.falhas})`);
   return {
-    pushed, pulled, errors, refused: refusals.length, refusals,
+    pushed, pulled, errors, refused: refusals.length, refusals, failures,
     fotosEnviadas: fotos.enviadas, fotosFalhas: fotos.falhas, fotosRecusadas: fotos.recusadas, stopped: pass.stopped,
   };
 }
 
-const NOTHING_DONE: SyncResult = { pushed: 0, pulled: 0, errors: 0, refused: 0, refusals: [], fotosEnviadas: 0, fotosFalhas: 0, fotosRecusadas: 0, stopped: false };
+const NOTHING_DONE: SyncResult = { pushed: 0, pulled: 0, errors: 0, refused: 0, refusals: [], failures: [], fotosEnviadas: 0, fotosFalhas: 0, fotosRecusadas: 0, stopped: false };
 
 let running: { result: Promise<SyncResult>; control: PassControl } | null = null;
 const holds = new Set<Promise<unknown>>();

@@ -68,6 +68,8 @@ describe('formatarNascimento', () => {
     ['a birthday yesterday', '1980-05-09', dia(2025, 5, 10), '09/05/1980 · 45 anos · 364 dias para o aniversário'],
     ['a birthday yesterday, 29 February ahead', '1980-05-09', dia(2027, 5, 10), '09/05/1980 · 47 anos · 365 dias para o aniversário'],
     ['a birthday today', '1980-05-10', dia(2025, 5, 10), '10/05/1980 · 45 anos · 🎂 Aniversário hoje!'],
+    ['one year old', '2024-05-09', dia(2025, 5, 10), '09/05/2024 · 1 ano · 364 dias para o aniversário'],
+    ['not one yet', '2024-05-11', dia(2025, 5, 10), '11/05/2024 · 0 anos · 1 dia para o aniversário'],
     ['a date followed by a time', '1980-05-11 08:15:00', dia(2025, 5, 10), '11/05/1980 · 44 anos · 1 dia para o aniversário'],
     ['one-digit pieces', '1980-5-9', dia(2025, 5, 10), '09/05/1980 · 45 anos · 364 dias para o aniversário'],
     ['29 February, the day before 1 March', '2000-02-29', dia(2025, 2, 28), '29/02/2000 · 24 anos · 1 dia para o aniversário'],

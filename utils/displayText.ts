@@ -1,3 +1,5 @@
+import { counted } from './plural';
+
 /** Text the server sends for "no date". */
 const SEM_DATA = '0000-00-00';
 
@@ -81,8 +83,8 @@ export function formatarNascimento(value: unknown, hoje: Date = new Date()): str
   if (hojeMeiaNoite.getTime() > proximo.getTime()) proximo = new Date(anoAtual + 1, mes - 1, dia);
   const dias = Math.round((proximo.getTime() - hojeMeiaNoite.getTime()) / DIA_MS);
 
-  const contagem = dias === 0 ? '🎂 Aniversário hoje!' : `${dias} ${dias > 1 ? 'dias' : 'dia'} para o aniversário`;
-  return `${doisDigitos(dia)}/${doisDigitos(mes)}/${ano} · ${idade} anos · ${contagem}`;
+  const contagem = dias === 0 ? '🎂 Aniversário hoje!' : `${counted(dias, 'dia', 'dias')} para o aniversário`;
+  return `${doisDigitos(dia)}/${doisDigitos(mes)}/${ano} · ${counted(idade, 'ano', 'anos')} · ${contagem}`;
 }
 
 function agrupar(inteiro: string): string {

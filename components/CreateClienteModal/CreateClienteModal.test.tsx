@@ -71,7 +71,7 @@ describe('validation', () => {
     fillValid();
     type('email', 'maria@sem-ponto');
     await save();
-    expect(errorOf('email')).toHaveTextContent('Email inválido');
+    expect(errorOf('email')).toHaveTextContent('E-mail inválido');
     type('email', '');
     expect(errorOf('email')).toBeNull();
     await save();

@@ -105,7 +105,7 @@ function DadosBasicosSection({ tipo, form, errors, onChange }: FieldsProps) {
         testID="novo-cliente-telefone"
       />
       <InputField
-        label="Email"
+        label="E-mail"
         value={form.email}
         onChangeText={(text) => onChange('email', text)}
         placeholder="cliente@exemplo.com.br"

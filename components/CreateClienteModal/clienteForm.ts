@@ -52,7 +52,7 @@ export function validateClienteForm(form: ClienteForm, tipo: TipoPessoa): Client
   if (!form.cpf_cnpj.trim()) errors.cpf_cnpj = `${documentoLabel} é obrigatório`;
   else if (!validate(form.cpf_cnpj)) errors.cpf_cnpj = `${documentoLabel} inválido`;
   if (!form.telefone.trim()) errors.telefone = 'Telefone é obrigatório';
-  if (form.email && !validateEmail(form.email)) errors.email = 'Email inválido';
+  if (form.email && !validateEmail(form.email)) errors.email = 'E-mail inválido';
   return errors;
 }
 

@@ -73,7 +73,7 @@ async function startImport() {
 describe('local count', () => {
   it.each([
     [0, 'Nenhum cliente encontrado no dispositivo.', 'Pular'],
-    [1, '1 clientes no dispositivo.', 'Usar Local'],
+    [1, '1 cliente no dispositivo.', 'Usar Local'],
     [3, '3 clientes no dispositivo.', 'Usar Local'],
   ])('with %i clients says %j and offers %j', async (n, line, left) => {
     await addClientes(Array.from({ length: n }, () => ({})));
@@ -115,7 +115,7 @@ describe('failure message', () => {
 
 describe('import', () => {
   it.each([
-    [1, '1 clientes importados com sucesso!'],
+    [1, '1 cliente importado com sucesso!'],
     [0, '0 clientes importados com sucesso!'],
   ])('of %i clients alerts %j, then reports success and closes', async (n, message) => {
     keepPrincipais(server, n);

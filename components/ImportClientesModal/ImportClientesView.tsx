@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
 import type { DownloadProgresso } from '../../services/clientesRecuperacao';
+import { counted } from '../../utils/plural';
 import { baixandoDadosTexto } from '../dadosSalvos';
 import { DIALOG_ANIMATION } from '../sheetAnimation';
 
@@ -23,9 +24,9 @@ export interface ImportClientesViewProps {
   onImport(): void;
 }
 
-/** "{n} clientes no dispositivo." — the text has no singular. */
+/** "1 cliente no dispositivo.", "{n} clientes no dispositivo." */
 export function localCountLine(count: number): string {
-  return count > 0 ? `${count} clientes no dispositivo.` : 'Nenhum cliente encontrado no dispositivo.';
+  return count > 0 ? `${counted(count, 'cliente', 'clientes')} no dispositivo.` : 'Nenhum cliente encontrado no dispositivo.';
 }
 
 function Question({ localCount }: { localCount: number }) {

@@ -1,5 +1,6 @@
 import { isApiError, serverMessage } from '../../services/apiError';
 import { importarClientes } from '../../services/clientesRecuperacao';
+import { counted, plural } from '../../utils/plural';
 import { showAlert } from '../alert';
 
 /** The message of the import failure alert: status, reason, advice. */
@@ -14,7 +15,7 @@ export function importFailureMessage(error: unknown): string {
 export async function importClientes(onProgress: (saved: number, total: number) => void, onDone: () => void): Promise<void> {
   try {
     const count = await importarClientes(onProgress);
-    showAlert('Sucesso', `${count} clientes importados com sucesso!`);
+    showAlert('Sucesso', `${counted(count, 'cliente', 'clientes')} ${plural(count, 'importado', 'importados')} com sucesso!`);
     onDone();
   } catch (error) {
     console.error('Erro ao importar clientes:', error);

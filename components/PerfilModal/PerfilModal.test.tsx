@@ -288,8 +288,8 @@ describe('unsent work', () => {
     expect(lastAlert().message).toContain('1 visita e 1 foto ainda não enviadas: serão perdidas.');
     server.faults.inject({ kind: 'status500', path: 'upload_anexo' });
     lastAlert().press('Sincronizar antes');
-    await waitFor(() => expect(lastAlert().title).toBe('Sincronizado'));
-    expect(lastAlert().message).toMatch(/^↑ 1 enviadas {3}↓ \d+ atualizadas\n\n1 foto não foi enviada\n\n1 foto ainda não enviada\.$/);
+    await waitFor(() => expect(lastAlert().title).toBe('Sincronização incompleta'));
+    expect(lastAlert().message).toMatch(/^↑ 1 enviada {3}↓ \d+ atualizadas?\n\n1 foto não foi enviada\n\n1 foto ainda não enviada\.$/);
   });
 
   it('without any, the confirmations carry their plain texts', async () => {

@@ -2,7 +2,7 @@ import { clearWorkOf } from '../../database';
 import { logout } from '../../services/auth';
 import { esquecerClientesDe } from '../../services/clientesRecuperacao';
 import { fotoService } from '../../services/fotoService';
-import { falhasDoPasse, falhasTexto } from '../../services/notificationContent';
+import { syncAlertContent } from '../../services/notificationContent';
 import { contarPendencias, type PendenciasContagem } from '../../services/pendencias';
 import { getWorkOwnerId } from '../../services/workOwner';
 import { syncQueue } from '../../services/syncQueue';
@@ -39,11 +39,9 @@ function withPending(message: string, pending: PendenciasContagem, consequence: 
 /** Runs one pass and says what went and what still waits. */
 async function syncFirst(): Promise<void> {
   try {
-    const result = await syncAll();
+    const { title, message } = syncAlertContent(await syncAll());
     const left = pendingText(await pendingCount());
-    const falhas = falhasTexto(falhasDoPasse(result));
-    const summary = [`↑ ${result.pushed} enviadas   ↓ ${result.pulled} atualizadas`, falhas, left ? `${left}.` : ''].filter(Boolean).join('\n\n');
-    alert('Sincronizado', summary, [{ text: 'OK' }]);
+    alert(title, left ? `${message}\n\n${left}.` : message, [{ text: 'OK' }]);
   } catch (error) {
     console.error('Erro ao sincronizar antes de limpar:', errorText(error));
     alert('Erro', errorText(error, 'Não foi possível sincronizar.'));

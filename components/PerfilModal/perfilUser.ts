@@ -1,5 +1,6 @@
 import type { StoredUser } from '../../services/auth';
 import type { PendenciasContagem } from '../../services/pendencias';
+import { counted } from '../../utils/plural';
 
 /** What the user card shows. */
 export interface PerfilUser {
@@ -37,7 +38,7 @@ export function toPerfilUser(user: StoredUser | null): PerfilUser {
 }
 
 function parte(count: number, singular: string, plural: string): string[] {
-  return count > 0 ? [`${count} ${count === 1 ? singular : plural}`] : [];
+  return count > 0 ? [counted(count, singular, plural)] : [];
 }
 
 /** True when one thing alone waits: the words that follow it agree in the singular. */

@@ -125,7 +125,7 @@ describe('list', () => {
     expect(screen.getByTestId(`select-cliente-telefone-${pf.id}`)).toHaveTextContent(/ \(66\) 99876-5432$/);
     expect(screen.queryByTestId(`select-cliente-telefone-${pj.id}`)).not.toBeOnTheScreen();
 
-    fireEvent.changeText(screen.getByTestId('select-cliente-search'), 'joão');
+    fireEvent.changeText(screen.getByTestId('select-cliente-search'), 'joao');
     expect(rows().map((r) => r.props.testID)).toEqual([`select-cliente-row-${pf.id}`]);
     fireEvent.changeText(screen.getByTestId('select-cliente-search'), '0001');
     expect(rows().map((r) => r.props.testID)).toEqual([`select-cliente-row-${pj.id}`]);

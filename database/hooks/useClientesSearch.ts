@@ -4,7 +4,7 @@ import type { Cliente } from '../models';
 import { clientesSearch } from '../queries';
 import { useClientes } from './useClientes';
 
-/** The local clients matching `term` (name regardless of case, document by its digits and letters), live. */
+/** The local clients matching `term` (name regardless of case and accents, document by its digits and letters), live. */
 export function useClientesSearch(term: string): { clientes: Cliente[]; loading: boolean } {
   const { clientes, loading } = useClientes();
   // Names and documents are normalised once per delivered list, not once per keystroke.

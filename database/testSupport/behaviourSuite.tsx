@@ -311,20 +311,26 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         await waitFor(() => expect(ids(result.current.visitas)).toEqual([pendente.id]));
       });
 
-      it('useClientesSearch matches the name in any case, accents as written, the document by its digits and letters', async () => {
+      it('useClientesSearch matches the name regardless of case and accents, the document by its digits and letters', async () => {
         const joao = await createCliente('João da Silva', '123.456.789-00');
         const maria = await createCliente('MARIA SOUZA', '98765432100');
         const erica = await createCliente('érica', '11.222.333/0001-44');
         const semNome = await createCliente(null, '555');
+        const antonio = await createCliente('Antônio Prado', '131.288.194-16');
         const { result, rerender } = renderHook(({ term }: { term: string }) => useClientesSearch(term), {
           initialProps: { term: '' },
         });
-        await waitFor(() => expect(result.current.clientes).toHaveLength(4));
+        await waitFor(() => expect(result.current.clientes).toHaveLength(5));
 
         const cases: [string, Cliente[]][] = [
-          ['', [joao, maria, erica, semNome]],
+          ['', [joao, maria, erica, semNome, antonio]],
           ['JOÃO', [joao]],
-          ['joao', []],
+          ['joao', [joao]],
+          ['JOAO', [joao]],
+          ['antonio', [antonio]],
+          ['ANTÔNIO', [antonio]],
+          ['13128819416', [antonio]],
+          ['erica', [erica]],
           ['maria', [maria]],
           ['ÉRICA', [erica]],
           ['123.456', [joao]],
@@ -340,7 +346,7 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         }
 
         const novo = await act(() => createCliente('Joãozinho', ''));
-        rerender({ term: 'joão' });
+        rerender({ term: 'joao' });
         await waitFor(() => expect(ids(result.current.clientes)).toEqual(ids([joao, novo])));
       });
 

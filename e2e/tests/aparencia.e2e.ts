@@ -177,7 +177,7 @@ export const tests: E2ETest[] = [
         await page.getByTestId('login-entrar').click();
         const alert = await readAlert(page);
         await shot(page, `aparencia-email-espaco-${email.startsWith(' ') ? 'antes' : 'depois'}`);
-        assert.deepEqual(alert, { title: 'Erro', message: 'Por favor, insira um email válido' }, JSON.stringify(email));
+        assert.deepEqual(alert, { title: 'Erro', message: 'Por favor, insira um e-mail válido' }, JSON.stringify(email));
         await pressAlertButton(page, 'OK');
         await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
       }

@@ -11,4 +11,19 @@ export const tests: E2ETest[] = [
       assert.deepEqual(consoleErrors, []);
     },
   },
+  {
+    name: 'the page declares its language as pt-BR and asks for JavaScript in Portuguese',
+    async run({ page, appUrl }) {
+      await page.goto(appUrl);
+      await page.getByText('Bem-vindo!').waitFor({ state: 'visible', timeout: 20000 });
+      const declared = await page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        noscript: document.querySelector('noscript')?.textContent?.trim() ?? '',
+      }));
+      assert.deepEqual(declared, {
+        lang: 'pt-BR',
+        noscript: 'É preciso ativar o JavaScript para usar o Tarvo Visitas.',
+      });
+    },
+  },
 ];

@@ -28,9 +28,9 @@ async function signInOnVisitas(page: Page, appUrl: string): Promise<void> {
   await page.getByRole('tab', { name: /Visitas/ }).click();
 }
 
-async function sync(page: Page): Promise<void> {
+async function sync(page: Page, title = 'Sincronizado'): Promise<void> {
   await page.getByTestId('visitas-sync').click();
-  assert.equal((await readAlert(page)).title, 'Sincronizado');
+  assert.equal((await readAlert(page)).title, title);
   await pressAlertButton(page, 'OK');
 }
 
@@ -101,7 +101,8 @@ export const tests: E2ETest[] = [
       await page.getByTestId('visita-passo-1').click();
       await page.getByTestId('visita-sair').click();
       server.faults.inject({ kind: 'html', httpStatus: 413, path: 'upload_anexo' });
-      await sync(page);
+      await sync(page, 'Sincronização incompleta');
+      // Set aside with its reason, the refused photo is not tried again: the next pass leaves nothing undone.
       await sync(page);
       assert.equal(server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/upload_anexo')).length, 1);
 

@@ -63,7 +63,7 @@ export const tests: E2ETest[] = [
       await page.getByTestId(`visita-status-${target.id}`).getByText('Cancelada').waitFor({ state: 'visible' });
 
       // The pull counts what it changed: the cancellation is already the phone's own.
-      assert.equal(await sync(page), `↑ 1 enviadas   ↓ 0 atualizadas`);
+      assert.equal(await sync(page), `↑ 1 enviada   ↓ 0 atualizadas`);
       const onServer = server.state.visitasDo(TECNICO_PRINCIPAL.id).find((v) => v.id === target.id);
       assert.equal(onServer?.status, 'Cancelada');
       await sync(page);

@@ -7,6 +7,7 @@ import { COLORS } from '../../app/theme';
 import type { Visita } from '../../database';
 import { contarStatus, statusLook, type VisitaStatusCounts } from '../../domain/visitaStatus';
 import { formatShownTime } from '../../utils/dateUtils';
+import { counted } from '../../utils/plural';
 
 /** What the agenda shows of one local visit. */
 export interface AgendaItem {
@@ -167,5 +168,5 @@ export function formatSelectedDate(day: string): string {
 
 /** "1 visita no banco", "N visitas no banco". */
 export function bancoCountLabel(count: number): string {
-  return `${count} visita${count === 1 ? '' : 's'} no banco`;
+  return `${counted(count, 'visita', 'visitas')} no banco`;
 }

@@ -132,7 +132,10 @@ describe('list', () => {
     ['123-456', true],
     ['joão', true],
     ['JOÃO DA', true],
-    ['joao', false],
+    ['joao', true],
+    ['Joao da', true],
+    ['12345678909', true],
+    ['joaquim', false],
   ])('search %j finds JOÃO DA SILVA (123.456.789-09): %s', async (term, found) => {
     await addClientes([
       { nome: 'JOÃO DA SILVA', cpf_cnpj: '123.456.789-09' },

@@ -37,18 +37,25 @@ describe('LoginScreen validation', () => {
     ['', '', 'Por favor, preencha todos os campos'],
     ['tecnico@exemplo.com.br', '', 'Por favor, preencha todos os campos'],
     ['', 'senha123', 'Por favor, preencha todos os campos'],
-    ['tecnico@exemplo', 'senha123', 'Por favor, insira um email válido'],
-    ['tec nico@exemplo.com.br', 'senha123', 'Por favor, insira um email válido'],
-    ['tecnico@exemplo.com.br ', 'senha123', 'Por favor, insira um email válido'],
-    ['@exemplo.com.br', 'senha123', 'Por favor, insira um email válido'],
-    ['a@b@exemplo.com', 'senha123', 'Por favor, insira um email válido'],
-    ['tecnico@exemplo.', 'senha123', 'Por favor, insira um email válido'],
+    ['tecnico@exemplo', 'senha123', 'Por favor, insira um e-mail válido'],
+    ['tec nico@exemplo.com.br', 'senha123', 'Por favor, insira um e-mail válido'],
+    ['tecnico@exemplo.com.br ', 'senha123', 'Por favor, insira um e-mail válido'],
+    ['@exemplo.com.br', 'senha123', 'Por favor, insira um e-mail válido'],
+    ['a@b@exemplo.com', 'senha123', 'Por favor, insira um e-mail válido'],
+    ['tecnico@exemplo.', 'senha123', 'Por favor, insira um e-mail válido'],
   ])('"%s" / "%s" is refused with "%s" and the server is not asked', (email, senha, message) => {
     renderScreen();
     type(email, senha);
     fireEvent.press(screen.getByTestId('login-entrar'));
     expect(alertSpy).toHaveBeenCalledWith('Erro', message, undefined, undefined);
     expect(mockedLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen texts', () => {
+  it('labels its fields in Portuguese', () => {
+    renderScreen();
+    expect([screen.queryByText('E-MAIL'), screen.queryByText('SENHA')]).toEqual([expect.anything(), expect.anything()]);
   });
 });
 

@@ -102,7 +102,7 @@ export default function LoginView(props: LoginViewProps & {
 
           <View style={styles.card}>
             <Field
-              label="EMAIL"
+              label="E-MAIL"
               icon="email"
               focused={props.emailFocused}
               onFocusChange={props.onEmailFocus}

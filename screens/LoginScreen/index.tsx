@@ -55,7 +55,7 @@ export default function LoginScreen({ navigation, route, signIn }: Props) {
       return;
     }
     if (!isPlausibleEmail(email)) {
-      showAlert('Erro', 'Por favor, insira um email válido');
+      showAlert('Erro', 'Por favor, insira um e-mail válido');
       return;
     }
     setBusy(true);

@@ -21,6 +21,8 @@ describe('patrimony entries', () => {
   it.each([
     [{ especie: 'Bovino', raca: 'Nelore', quantidade: 850, finalidade: 'Cria' }, ['Bovino — Nelore', 'Qtd: 850 cabeças', 'Finalidade: Cria']],
     [{ quantidade: 0 }, ['Semovente — ']],
+    [{ especie: 'Equino', raca: 'Crioulo', quantidade: 1 }, ['Equino — Crioulo', 'Qtd: 1 cabeça']],
+    [{ especie: 'Equino', raca: 'Crioulo', quantidade: '1' }, ['Equino — Crioulo', 'Qtd: 1 cabeça']],
   ])('livestock %j', (item, lines) => {
     expect(semoventeLines(item)).toEqual(lines);
   });

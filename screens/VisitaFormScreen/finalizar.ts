@@ -2,6 +2,7 @@ import type { ImovelPatrimonio, MovelPatrimonio, SemoventePatrimonio } from '../
 import type { GpsCoords } from '../../components/gps/useGPS';
 import { formatArea, formatDistance } from '../../utils/formatters';
 import { formatTravelTime } from '../../utils/geo';
+import { counted } from '../../utils/plural';
 import { CHECKLISTS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida, type VisitaForm } from './visitaForm';
 
 type Value = unknown;
@@ -32,7 +33,7 @@ export function movelLines(item: MovelPatrimonio): string[] {
 /** The lines of a herd: species and breed, head count, purpose. */
 export function semoventeLines(item: SemoventePatrimonio): string[] {
   const lines = [`${text(item.especie) || 'Semovente'} — ${text(item.raca)}`];
-  if (nonZero(item.quantidade)) lines.push(`Qtd: ${text(item.quantidade)} cabeças`);
+  if (nonZero(item.quantidade)) lines.push(`Qtd: ${counted(Number(text(item.quantidade)), 'cabeça', 'cabeças')}`);
   if (filled(item.finalidade)) lines.push(`Finalidade: ${text(item.finalidade)}`);
   return lines;
 }

@@ -57,8 +57,26 @@ function RefusalLine({ id, message }: { id: string; message: string }) {
   );
 }
 
-/** A card drawn from a display item. */
-export const VisitaCardContent = memo(function VisitaCardContent({ item, actions }: { item: VisitaItem; actions: VisitaCardActions }) {
+/** Why the visit's last send did not go, under the card; it stays queued for the next pass. */
+function FailedSendLine({ id, message }: { id: string; message: string }) {
+  return (
+    <View style={styles.refusal} testID={`visita-falha-${id}`}>
+      <Ionicons name="cloud-offline-outline" size={14} color={COLORS.warning} />
+      <Text style={[styles.refusalText, styles.failedSendText]}>{`Não enviada: ${message}`}</Text>
+    </View>
+  );
+}
+
+/** A card drawn from a display item; `falhaDeEnvio` is why its last send failed, when it did. */
+export const VisitaCardContent = memo(function VisitaCardContent({
+  item,
+  actions,
+  falhaDeEnvio,
+}: {
+  item: VisitaItem;
+  actions: VisitaCardActions;
+  falhaDeEnvio?: string;
+}) {
   const badge = statusLook(item.status);
   const date = item.data_visita ? cardDate(item.data_visita) : 'Data não informada';
   const hora = formatShownTime(item.hora_visita);
@@ -134,14 +152,15 @@ export const VisitaCardContent = memo(function VisitaCardContent({ item, actions
         />
       </View>
       {item.syncError !== '' && <RefusalLine id={item.id} message={item.syncError} />}
+      {falhaDeEnvio !== undefined && <FailedSendLine id={item.id} message={falhaDeEnvio} />}
     </Pressable>
   );
 });
 
 /** The card of one visit, drawn again when that visit's record changes what it shows. */
-function VisitaCard({ visita, actions }: { visita: Visita; actions: VisitaCardActions }) {
+function VisitaCard({ visita, actions, falhaDeEnvio }: { visita: Visita; actions: VisitaCardActions; falhaDeEnvio?: string }) {
   const item = useObservedRecord(visita, toVisitaItem);
-  return <VisitaCardContent item={item} actions={actions} />;
+  return <VisitaCardContent item={item} actions={actions} falhaDeEnvio={falhaDeEnvio} />;
 }
 
 export default memo(VisitaCard);
@@ -172,6 +191,7 @@ const styles = StyleSheet.create({
   infoText: { marginLeft: SPACING.xs, fontFamily: FONTS.regular, fontSize: FONT_SIZES.sm, color: COLORS.gray600 },
   refusal: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.sm },
   refusalText: { flex: 1, marginLeft: SPACING.xs, fontFamily: FONTS.medium, fontSize: FONT_SIZES.sm, color: COLORS.error },
+  failedSendText: { color: COLORS.warning },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: SPACING.md },
   action: {
     width: 38,

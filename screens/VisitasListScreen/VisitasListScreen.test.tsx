@@ -238,6 +238,27 @@ describe('list', () => {
     });
   });
 
+  it.each([
+    ['antonio', ['Antônio Prado']],
+    ['JOAO', ['João Lima']],
+    ['joão', ['João Lima']],
+    ['unai', ['João Lima']],
+    ['SAO JOSE', ['Antônio Prado']],
+    ['conceicao', ['Maria da Conceição']],
+    ['antonia', []],
+  ])('search %j finds %j, regardless of case and accents', async (term, listed) => {
+    await addVisitas([
+      { cliente_nome: 'Antônio Prado', propriedade_nome: 'Fazenda São José', cidade: 'Sorriso' },
+      { cliente_nome: 'João Lima', cidade: 'Unaí' },
+      { cliente_nome: 'Maria da Conceição', cidade: 'Sinop' },
+    ]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    fireEvent.changeText(screen.getByTestId('visitas-search'), term);
+    expect(cards().map((card) => within(card).queryByText(/Prado|Lima|Conceição/)?.props.children)).toEqual(listed);
+    await settle();
+  });
+
   it('pages 45 items as 20, 40, 45 with the header at 45 from the start', async () => {
     await addVisitas(Array.from({ length: 45 }, (_, i) => ({ cliente_nome: `Cliente ${i}` })));
     renderScreen();
@@ -636,12 +657,37 @@ describe('pending work', () => {
     await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
     await waitFor(() => expect(within(screen.getByTestId(`visita-card-${id}`)).getByText('Recusada pelo servidor: Cliente inexistente')).toBeTruthy());
     // The sync's own alert says it too, not only what went.
-    await waitFor(() => expect(lastAlert().title).toBe('Sincronizado'));
+    await waitFor(() => expect(lastAlert().title).toBe('Sincronização incompleta'));
     expect(lastAlert().message).toMatch(/^↑ 0 enviadas {3}↓ \d+ atualizadas\n\n1 visita não foi enviada · Recusada pelo servidor: Cliente inexistente$/);
 
     await queueVisitaUpdate(id, { cliente_nome: 'Ana Quixabeira Corrigida' });
     await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
     await waitFor(() => expect(screen.queryByTestId(`visita-recusa-${id}`)).not.toBeOnTheScreen(), { timeout: 5000 });
+  });
+
+  // A dropped connection and a time-out are tried twice by the client: the fault is armed for both tries.
+  it.each([
+    ['a 500 answer', 'status500', 1, 'Erro interno do servidor'],
+    ['a dropped connection', 'drop', 2, 'Falha de rede: não foi possível contatar o servidor'],
+    ['a time-out', 'timeout', 2, 'Tempo esgotado aguardando o servidor'],
+  ] as const)('an insert failed by %s makes the sync incomplete, says why, and marks its card until it goes', async (_case, kind, count, motivo) => {
+    await signInAgainst(server, { timeout: 500 });
+    const falha = await novaVisita('Ana Falhou');
+    const enviada = await novaVisita('Bruno Enviado');
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    server.faults.inject({ kind, count, path: 'visitas/insert' });
+    await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
+    await waitFor(() => expect(lastAlert().title).toBe('Sincronização incompleta'), { timeout: 5000 });
+    expect(lastAlert().message).toMatch(new RegExp(`^↑ 1 enviada {3}↓ \\d+ atualizadas?\n\n1 visita não foi enviada · Falha no envio: ${motivo}$`));
+    // The pulled visits come before it in date order: find it.
+    fireEvent.changeText(screen.getByTestId('visitas-search'), 'Ana Falhou');
+    await waitFor(() => expect(within(screen.getByTestId(`visita-card-${falha}`)).getByText(`Não enviada: ${motivo}`)).toBeTruthy());
+    expect(screen.queryByTestId(`visita-falha-${enviada}`)).not.toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByTestId('visitas-sync')));
+    await waitFor(() => expect(lastAlert().title).toBe('Sincronizado'), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId(`visita-falha-${falha}`)).not.toBeOnTheScreen());
   });
 
   it('the button opens the sheet; what it sends is counted when it closes', async () => {

@@ -30,6 +30,8 @@ export interface VisitasListViewProps {
   onNew(): void;
   /** Visits the phone still owes the server, shown on the "Pendências" button. */
   pendenciasCount: number;
+  /** By local visit, why its last send failed; shown on its card. */
+  falhasDeEnvio: ReadonlyMap<string, string>;
   onPendencias(): void;
   /** The sheets drawn above the screen. */
   children?: ReactNode;
@@ -37,8 +39,11 @@ export interface VisitasListViewProps {
 
 export default function VisitasListView(props: VisitasListViewProps) {
   const insets = useSafeAreaInsets();
-  const { actions } = props;
-  const renderItem = useCallback(({ item }: { item: Visita }) => <VisitaCard visita={item} actions={actions} />, [actions]);
+  const { actions, falhasDeEnvio } = props;
+  const renderItem = useCallback(
+    ({ item }: { item: Visita }) => <VisitaCard visita={item} actions={actions} falhaDeEnvio={falhasDeEnvio.get(item.id)} />,
+    [actions, falhasDeEnvio],
+  );
   const filtered = props.search !== '' || props.filter !== 'todas';
 
   return (
@@ -105,6 +110,7 @@ export default function VisitasListView(props: VisitasListViewProps) {
           data={props.pageItems}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          extraData={falhasDeEnvio}
           onEndReached={props.onEndReached}
           onEndReachedThreshold={0.3}
           initialNumToRender={PAGE_SIZE}

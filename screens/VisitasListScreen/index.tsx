@@ -99,6 +99,7 @@ export default function VisitasListScreen({ navigation }: Props) {
       onEndReached={handleEndReached}
       onNew={() => abrirVisitaForm(navigation)}
       pendenciasCount={pendencias.count}
+      falhasDeEnvio={pendencias.falhas}
       onPendencias={() => setPendenciasOpen(true)}
     >
       <PendenciasModal visible={pendenciasOpen} onClose={handleClosePendencias} onAbrirVisita={handleAbrirPendencia} />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { SYNC_CONFIG } from '../../app/constants';
-import { contarVisitasPendentes } from '../../services/pendencias';
+import { pendenciasDaLista } from '../../services/pendencias';
 import { errorText } from '../../utils/errors';
 
 /** What the hook needs of a screen's `navigation`: whether it is shown, and its focus events. */
@@ -10,12 +10,22 @@ export interface FocusEvents {
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;
 }
 
+const NENHUMA_FALHA: ReadonlyMap<string, string> = new Map();
+
+function sameFalhas(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, mensagem] of a) if (b.get(id) !== mensagem) return false;
+  return true;
+}
+
 /**
- * How many visits the phone still owes the server: counted when the screen gains focus, every few
- * seconds while it keeps it, and whenever `refresh` is called.
+ * How many visits the phone still owes the server, and by visit why a failed send did not go: read
+ * from the queue once for the whole list when the screen gains focus, every few seconds while it
+ * keeps it, and whenever `refresh` is called.
  */
-export function usePendenciasCount(navigation: FocusEvents): { count: number; refresh(): void } {
+export function usePendenciasCount(navigation: FocusEvents): { count: number; falhas: ReadonlyMap<string, string>; refresh(): void } {
   const [count, setCount] = useState(0);
+  const [falhas, setFalhas] = useState(NENHUMA_FALHA);
   const counting = useRef(false);
   const again = useRef(false);
   const active = useRef(true);
@@ -28,10 +38,13 @@ export function usePendenciasCount(navigation: FocusEvents): { count: number; re
     }
     counting.current = true;
     const run = (): Promise<void> =>
-      contarVisitasPendentes()
+      pendenciasDaLista()
         .then(
-          (counted) => {
-            if (active.current) setCount(counted);
+          (lidas) => {
+            if (!active.current) return;
+            setCount(lidas.visitas);
+            // The same failures keep the same map, so the cards are not drawn again at every poll.
+            setFalhas((shown) => (sameFalhas(shown, lidas.falhas) ? shown : lidas.falhas));
           },
           (error: unknown) => console.warn('Não foi possível contar as visitas não enviadas:', errorText(error)),
         )
@@ -67,5 +80,5 @@ export function usePendenciasCount(navigation: FocusEvents): { count: number; re
     };
   }, [navigation, refresh]);
 
-  return { count, refresh };
+  return { count, falhas, refresh };
 }

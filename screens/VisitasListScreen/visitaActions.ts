@@ -2,20 +2,17 @@ import { abrirLink } from '../../components/abrirLink';
 import { showAlert as alert } from '../../components/alert';
 import { statusOf, VISITA_STATUS } from '../../domain/visitaStatus';
 import { clienteService } from '../../services/clienteService';
-import { falhasDoPasse, falhasTexto } from '../../services/notificationContent';
+import { syncAlertContent } from '../../services/notificationContent';
 import { salvarAlteracaoVisita, syncAll } from '../../services/syncService';
 import { errorText } from '../../utils/errors';
 import { googleMapsDirectionsUrl, phoneUrl } from '../../utils/externalLinks';
 import type { VisitaItem } from './visitaItem';
 
-/** Runs one pass and reports its counts. */
+/** Runs one pass and reports its counts, and what did not go and why. */
 export async function syncVisitas(): Promise<void> {
   try {
-    const result = await syncAll();
-    // What did not go is said here too: a count of what went alone reads as all sent.
-    const falhas = falhasTexto(falhasDoPasse(result));
-    const resumo = `↑ ${result.pushed} enviadas   ↓ ${result.pulled} atualizadas`;
-    alert('Sincronizado', falhas ? `${resumo}\n\n${falhas}` : resumo, [{ text: 'OK' }]);
+    const { title, message } = syncAlertContent(await syncAll());
+    alert(title, message, [{ text: 'OK' }]);
   } catch (error) {
     console.error('Erro ao sincronizar visitas:', error);
     alert('Erro', errorText(error, 'Não foi possível sincronizar.'));

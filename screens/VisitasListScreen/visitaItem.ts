@@ -1,6 +1,8 @@
 import type { Visita, VisitaShownColumn } from '../../database';
 import { statusOf, VISITA_STATUS, type VisitaStatusFilter, type VisitaStatusKey } from '../../domain/visitaStatus';
 import { formatStoredDate } from '../../utils/dateUtils';
+import { counted } from '../../utils/plural';
+import { searchKey } from '../../utils/searchKey';
 
 /** What a visit card shows, built from a local visit. */
 export interface VisitaItem {
@@ -68,7 +70,7 @@ export function toVisitaItem(visita: Visita): VisitaItem {
 
 /**
  * What the status chips, the search and the order read of a visit: its state, its client, property
- * and city in lower case, and its moment.
+ * and city as `searchKey` folds them, and its moment.
  */
 export interface ListKey {
   status: VisitaStatusKey | null;
@@ -83,9 +85,9 @@ export function listKeyOf(visita: Visita): ListKey {
   return {
     status: statusOf(v.status),
     momento: momentoDe(v.data_visita, v.hora_visita),
-    cliente: clienteOf(v).toLowerCase(),
-    propriedade: propriedadeOf(v).toLowerCase(),
-    cidade: unlessZero(v.cidade).toLowerCase(),
+    cliente: searchKey(clienteOf(v)),
+    propriedade: searchKey(propriedadeOf(v)),
+    cidade: searchKey(unlessZero(v.cidade)),
   };
 }
 
@@ -93,7 +95,7 @@ export function sameListKey(a: ListKey, b: ListKey): boolean {
   return a.status === b.status && a.momento === b.momento && a.cliente === b.cliente && a.propriedade === b.propriedade && a.cidade === b.cidade;
 }
 
-/** Whether a visit is of the chosen state (any for "Todas") and its client, property or city holds `term`, already in lower case. */
+/** Whether a visit is of the chosen state (any for "Todas") and its client, property or city holds `term`, already folded by `searchKey`. */
 export function listKeyMatches(key: ListKey, filter: VisitaStatusFilter, term: string): boolean {
   if (filter !== 'todas' && key.status !== filter) return false;
   return term === '' || key.cliente.includes(term) || key.propriedade.includes(term) || key.cidade.includes(term);
@@ -130,5 +132,5 @@ export const cardDate: (dataVisita: string) => string = formatStoredDate;
 
 /** "1 visita", "N visitas". */
 export function countLabel(count: number): string {
-  return `${count} ${count === 1 ? 'visita' : 'visitas'}`;
+  return counted(count, 'visita', 'visitas');
 }

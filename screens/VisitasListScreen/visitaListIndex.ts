@@ -2,6 +2,7 @@ import type { Visita } from '../../database';
 import type { VisitaChange } from '../../database/queries';
 import type { VisitaStatusFilter } from '../../domain/visitaStatus';
 import { listKeyMatches, listKeyOf, momentoAgora, sameListKey, type ListKey } from './visitaItem';
+import { searchKey } from '../../utils/searchKey';
 
 interface Entry {
   record: Visita;
@@ -82,9 +83,9 @@ export class VisitaListIndex {
     if (moved) this.invalidate();
   }
 
-  /** The visits of status `filter` (all for "Todas") whose client, property or city holds `search`, regardless of case. */
+  /** The visits of status `filter` (all for "Todas") whose client, property or city holds `search`, regardless of case and accents. */
   shownFor(filter: VisitaStatusFilter, search: string): readonly Visita[] {
-    const term = search.toLowerCase();
+    const term = searchKey(search);
     const shown = this.shown;
     if (shown && shown.filter === filter && shown.term === term) return shown.list;
     const order = this.order;
