@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/alert';
-import DatabaseFailureScreen from '../screens/DatabaseFailureScreen';
 import { checkAuth } from '../services/session';
 import { onNotificationTap } from '../services/notificationService';
 import AppContent from './AppContent';
@@ -17,6 +16,7 @@ import RootNavigator from './navigation/RootNavigator';
 import { navigationRef } from './navigation/navigationRef';
 import { routeNotificationTap } from './notificationTaps';
 import OfflineBanner from './OfflineBanner';
+import { useSignedInArea } from './signedInAreaLoader';
 import { useOpenFailure } from './useOpenFailure';
 
 export const STARTUP_WAIT_MS = 800;
@@ -30,6 +30,12 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The start-over screen: a failure is only known once the signed-in area opened the store, so that area carries it. */
+function StoreFailure({ failure }: { failure: Error }) {
+  const area = useSignedInArea();
+  return area ? <area.DatabaseFailureScreen failure={failure} /> : <LoadingScreen />;
 }
 
 export default function App() {
@@ -71,7 +77,7 @@ export default function App() {
     <SafeAreaProvider>
       {ready && openFailure ? (
         <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right', 'bottom']}>
-          <DatabaseFailureScreen failure={openFailure} />
+          <StoreFailure failure={openFailure} />
         </SafeAreaView>
       ) : ready ? (
         <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right', 'bottom']}>

@@ -3,3 +3,4 @@ export { default as MainTabs } from './navigation/MainTabs';
 export { default as VisitaFormScreen } from '../screens/VisitaFormScreen';
 export { login } from '../services/auth';
 export { executarSyncAoReconectar, executarSyncForeground, iniciarBackgroundSync } from '../services/backgroundSync';
+export { default as DatabaseFailureScreen } from '../screens/DatabaseFailureScreen';
