@@ -2,14 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Alert } from 'react-native';
 
 import { clientesCollection, resetDatabase } from '../../database';
-import { addClientes, armAfterFirstPage, keepPrincipais, signIn } from '../testSupport/clientes';
+import { addClientes, armAfterFirstPage, keepPrincipais, owedClientsAfterSwitch, signIn } from '../testSupport/clientes';
 import { startServer, type StandIn } from '../../server/app';
-import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../../server/data/users';
 import { api } from '../../services/api';
-import { login, logout } from '../../services/auth';
+import { logout } from '../../services/auth';
 import { clienteService } from '../../services/clienteService';
 import {
-  fimDaRecuperacao, fimDoDownload, getProgressoRecuperacao, importarClientes, retomarRecuperacaoDeClientes,
+  fimDaRecuperacao, fimDoDownload, getProgressoRecuperacao, retomarRecuperacaoDeClientes,
 } from '../../services/clientesRecuperacao';
 import { propriedadeService } from '../../services/propriedadeService';
 import { countingProxy } from '../../services/testSupport/countingProxy';
@@ -186,17 +185,7 @@ describe('while the phone gets back the clients a switch of technician removed',
   });
 
   it('shows that import\'s progress and outcome, and starts no other', async () => {
-    keepPrincipais(server, 45);
-    const signInAs = (user: typeof TECNICO_PRINCIPAL) => login({ email: user.email, senha: user.senha });
-    await signInAs(TECNICO_PRINCIPAL);
-    await importarClientes();
-    await signInAs(TECNICA_SECUNDARIA);
-    await signInAs(TECNICO_PRINCIPAL);
-    // The second page is held until the client's time-out, shortened here; its retry then succeeds.
-    armAfterFirstPage(server, () => {
-      api.defaults.timeout = 300;
-      server.faults.inject({ kind: 'timeout', path: '/clientes/listing_pagination' });
-    });
+    await owedClientsAfterSwitch(server);
     server.requests.length = 0;
     retomarRecuperacaoDeClientes();
     await waitFor(() => expect(getProgressoRecuperacao()).toEqual({ saved: 30, total: 45 }));

@@ -1,6 +1,9 @@
 import { clientesCollection, database, type Cliente } from '../../database';
 import type { StandIn } from '../../server/app';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '../../server/data';
+import { api } from '../../services/api';
+import { login } from '../../services/auth';
+import { importarClientes } from '../../services/clientesRecuperacao';
 import { signInAgainst } from '../../services/testSupport/standIn';
 
 export type ClienteFields = Partial<Pick<Cliente, 'api_id' | 'nome' | 'cpf_cnpj' | 'tipo' | 'cidade' | 'estado' | 'telefone'>>;
@@ -47,5 +50,23 @@ export function armAfterFirstPage(server: StandIn, arm: () => void): void {
     calls += 1;
     if (calls === 2) arm();
     return clientesDo(id);
+  });
+}
+
+/**
+ * The main technician imports 45 clients, the second one signs in (the switch removes them), and
+ * the main one signs in again, owed them. The import that brings them back has its second page
+ * held until a shortened time-out, so that it is seen under way.
+ */
+export async function owedClientsAfterSwitch(server: StandIn): Promise<void> {
+  keepPrincipais(server, 45);
+  const signInAs = (user: typeof TECNICO_PRINCIPAL) => login({ email: user.email, senha: user.senha });
+  await signInAs(TECNICO_PRINCIPAL);
+  await importarClientes();
+  await signInAs(TECNICA_SECUNDARIA);
+  await signInAs(TECNICO_PRINCIPAL);
+  armAfterFirstPage(server, () => {
+    api.defaults.timeout = 300;
+    server.faults.inject({ kind: 'timeout', path: '/clientes/listing_pagination' });
   });
 }

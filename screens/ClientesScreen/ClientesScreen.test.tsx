@@ -2,13 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { addClientes, armAfterFirstPage, keepPrincipais, signIn } from '../../components/testSupport/clientes';
+import { addClientes, armAfterFirstPage, keepPrincipais, owedClientsAfterSwitch, signIn } from '../../components/testSupport/clientes';
 import { resetDatabase } from '../../database';
 import { startServer, type StandIn } from '../../server/app';
-import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../../server/data/users';
 import { api } from '../../services/api';
-import { login, logout } from '../../services/auth';
-import { fimDaRecuperacao, fimDoDownload, importarClientes } from '../../services/clientesRecuperacao';
+import { logout } from '../../services/auth';
+import { fimDaRecuperacao, fimDoDownload } from '../../services/clientesRecuperacao';
 import ClientesScreen from './index';
 
 jest.mock('../../components/ClienteDetailsModal', () => ({
@@ -244,17 +243,7 @@ describe('clients a switch of technician removed', () => {
   });
 
   it('come back when the tab opens, counted by a line above the list that goes once they are in', async () => {
-    keepPrincipais(server, 45);
-    const signInAs = (user: typeof TECNICO_PRINCIPAL) => login({ email: user.email, senha: user.senha });
-    await signInAs(TECNICO_PRINCIPAL);
-    await importarClientes();
-    await signInAs(TECNICA_SECUNDARIA);
-    await signInAs(TECNICO_PRINCIPAL);
-    // The second page is held until the client's time-out, shortened here; its retry then succeeds.
-    armAfterFirstPage(server, () => {
-      api.defaults.timeout = 300;
-      server.faults.inject({ kind: 'timeout', path: '/clientes/listing_pagination' });
-    });
+    await owedClientsAfterSwitch(server);
     render(<ClientesScreen />);
     await waitFor(() => expect(screen.getByTestId('clientes-recuperacao')).toHaveTextContent('Recuperando seus clientes… 30 de 45'));
     await waitFor(() => expect(screen.queryByTestId('clientes-recuperacao')).not.toBeOnTheScreen(), { timeout: 5000 });
