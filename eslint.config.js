@@ -3,6 +3,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Parent-relative paths drift when a file moves: one prefix names every internal module.
+const RELATIVE_PARENT = [{ group: ['../*', '../**'], message: 'import internal modules as "@/…", not "../…".' }];
+// Screens and components reach the network through services, never with the HTTP client itself.
+const NO_HTTP_CLIENT = [{ name: 'axios', message: 'screens and components reach the network through services.' }];
+const LAYERS = ['app', 'screens', 'components', 'services', 'database', 'utils', 'domain', 'theme', 'config'];
+// Members and variables that hold a person's name, an e-mail, a password or a token.
+const PRIVATE_NAME = '/(^|_)(nome|e_?mail|senha|password|token)|(Nome|Email|Senha|Password|Token)/';
+const DRAWN = ['screens/**', 'components/**'];
+// Outside an actions file, screens and components take only types from the remote units.
+const REMOTE = [{ group: ['@/services/remote/*Api'], allowTypeImports: true, message: 'screens and components reach the network through their actions or services.' }];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,38 +24,53 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  // One direction of imports: app → screens → components → services → database → utils and domain.
+  // One direction of imports: app → screens → components → services → database → utils, with
+  // domain, theme and config at the bottom. Internal modules are imported as "@/…", siblings as "./…".
   ...[
-    ['components/**', ['screens', 'app/navigation']],
-    ['services/**', ['screens', 'components', 'app/navigation']],
-    ['database/**', ['services', 'screens', 'components', 'app/navigation']],
-    ['utils/**', ['database', 'services', 'screens', 'components', 'app/navigation']],
-    ['domain/**', ['app', 'database', 'services', 'screens', 'components']],
-  ].map(([files, above]) => ({
-    files: [files],
+    ['screens/**', ['app']],
+    ['components/**', ['app', 'screens']],
+    ['services/**', ['app', 'screens', 'components']],
+    ['database/**', ['app', 'screens', 'components', 'services']],
+    ['utils/**', ['app', 'screens', 'components', 'services', 'database']],
+    ['domain/**', ['app', 'screens', 'components', 'services', 'database', 'theme']],
+    ['theme/**', ['app', 'screens', 'components', 'services', 'database', 'utils', 'config']],
+    ['config/**', ['app', 'screens', 'components', 'services', 'database', 'utils', 'domain', 'theme']],
+  ].flatMap(([files, above]) => [false, true].map((actions) => ({
+    files: actions ? [files.replace('**', '**/*Actions.ts')] : [files],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: above.map((layer) => ({
-            group: [`**/${layer}`, `**/${layer}/**`],
-            message: `${files.split('/')[0]} must not import from ${layer}: imports go one way, downwards.`,
-          })),
+          patterns: [
+            ...above.map((layer) => ({
+              group: [`@/${layer}`, `@/${layer}/**`],
+              message: `${files.split('/')[0]} must not import from ${layer}: imports go one way, downwards.`,
+            })),
+            ...RELATIVE_PARENT,
+            ...(DRAWN.includes(files) && !actions ? REMOTE : []),
+          ],
+          ...(DRAWN.includes(files) ? { paths: NO_HTTP_CLIENT } : {}),
         },
       ],
     },
-  })),
+  }))),
   {
-    // Screens reach the network through services, never with the HTTP client itself.
-    files: ['screens/**'],
+    files: ['app/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'],
+    ignores: ['**/*.js', '**/*.cjs', 'server/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: RELATIVE_PARENT }] },
+  },
+  {
+    // One logger, and nothing personal or secret in what it writes.
+    files: ['index.ts', ...LAYERS.map((layer) => `${layer}/**`)],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'],
     rules: {
-      'no-restricted-imports': [
+      'no-console': 'error',
+      'no-restricted-syntax': [
         'error',
         {
-          paths: [{ name: 'axios', message: 'screens reach the network through services.' }],
-          patterns: [{ group: ['**/services/api'], message: 'screens reach the network through services.' }],
+          selector: `CallExpression[callee.object.name='log'] Identifier[name=${PRIVATE_NAME}]`,
+          message: 'a log line never carries a name, an e-mail, a password or a token.',
         },
       ],
     },

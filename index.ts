@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import App from './app/App';
 import { keepShellOffline } from './app/offlineShell';
-import { registrarTarefaHeadless } from './services/headlessTask';
+import { registrarTarefaHeadless } from './services/sync/headlessTask';
 
 // Android delivers scheduler events to a terminated app as headless events (a no-op off the phone).
 registrarTarefaHeadless();

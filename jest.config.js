@@ -15,6 +15,8 @@ const app = {
   transformIgnorePatterns,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/'],
   moduleNameMapper: {
+    // The one prefix of the app's own modules, as tsconfig's paths give it.
+    '^@/(.*)$': '<rootDir>/$1',
     '^\\./makeDispatcher$': watermelonDispatcher,
     '^\\./adapter$': '<rootDir>/database/adapter.jest.ts',
     // The driver keeps its prepared statements, as on the phone.

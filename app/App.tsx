@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../components/alert';
-import { checkAuth } from '../services/session';
-import { onNotificationTap } from '../services/notificationService';
+import { AlertHost } from '@/components/alert';
+import { checkAuth } from '@/services/session/session';
+import { onNotificationTap } from '@/services/notifications/notificationService';
 import AppContent from './AppContent';
 import { useAppFonts } from './fonts';
 import LoadingScreen from './LoadingScreen';
@@ -18,6 +18,7 @@ import { routeNotificationTap } from './notificationTaps';
 import OfflineBanner from './OfflineBanner';
 import { useSignedInArea } from './signedInAreaLoader';
 import { useOpenFailure } from './useOpenFailure';
+import { log } from '@/utils/log';
 
 export const STARTUP_WAIT_MS = 800;
 
@@ -49,7 +50,7 @@ export default function App() {
       try {
         await wait(STARTUP_WAIT_MS);
       } catch (error) {
-        console.warn(error);
+        log.warn('A espera da abertura falhou:', error);
       } finally {
         if (mounted) setAppReady(true);
       }
@@ -62,7 +63,7 @@ export default function App() {
   useEffect(() => {
     return onNotificationTap((data) => {
       routeNotificationTap(data, navigationRef, checkAuth).catch((error) =>
-        console.warn('Erro ao abrir notificação:', error),
+        log.warn('Erro ao abrir notificação:', error),
       );
     });
   }, []);

@@ -5,10 +5,10 @@ import * as Notifications from 'expo-notifications';
 import { AppState, type AppStateStatus } from 'react-native';
 import BackgroundFetch from 'react-native-background-fetch';
 
-import { newRecordId, resetDatabase } from '../database';
-import { AUTH_TOKEN_KEY, secureStorage } from '../services/secureStorage';
-import { salvarVisitaNova } from '../services/syncService';
-import { signInAgainst, withStandIn } from '../services/testSupport/standIn';
+import { newRecordId, resetDatabase } from '@/database';
+import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
+import { salvarVisitaNova } from '@/services/sync/syncService';
+import { signInAgainst, withStandIn } from '@/services/testSupport/standIn';
 import AppContent from './AppContent';
 
 const server = withStandIn();

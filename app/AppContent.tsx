@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { loadSignedInArea, loadSignedInAreaAfterPaint } from './signedInAreaLoader';
-import { isOffline, useNetworkStatus } from './useNetworkStatus';
+import { isOffline, useNetworkStatus } from '@/services/useNetworkStatus';
+import { log } from '@/utils/log';
 
 function ignore(): void {}
 
@@ -44,7 +45,7 @@ export default function AppContent({ reconnectSettleMs = RECONNECT_SETTLE_MS }: 
     // The notification permission waits for the first automatic pass after a sign-in, never over the sign-in screen.
     loadSignedInAreaAfterPaint().then(
       (loaded) => loaded.iniciarBackgroundSync(),
-      (error: unknown) => console.warn('Sincronização indisponível:', error instanceof Error ? error.message : error),
+      (error: unknown) => log.warn('Sincronização indisponível:', error instanceof Error ? error.message : error),
     );
     const subscription = AppState.addEventListener('change', (next) => {
       if (onlineNow.current && isReturnToForeground(previousState.current, next)) {

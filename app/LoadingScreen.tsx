@@ -2,10 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from './theme';
-import { SCREEN_WIDTH } from './window';
+import { COLORS } from '@/theme';
+import { SCREEN_WIDTH } from '@/theme/window';
 
-const splash = require('../assets/splash.png');
+const splash = require('@/assets/splash.png');
 
 /** Shown while start-up finishes: the splash picture with a timed, decorative progress bar. */
 export default function LoadingScreen() {

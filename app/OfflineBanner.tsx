@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isOffline, useNetworkStatus } from './useNetworkStatus';
+import { isOffline, useNetworkStatus } from '@/services/useNetworkStatus';
 
 /** A red bar at the top of the app while the phone is offline; nothing otherwise. */
 export default function OfflineBanner() {

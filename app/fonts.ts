@@ -7,6 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
+import { log } from '@/utils/log';
 
 const FACES = {
   ...Ionicons.font,
@@ -25,7 +26,7 @@ const FACES = {
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(FACES);
   useEffect(() => {
-    if (error) console.warn('Falha ao carregar as fontes:', error);
+    if (error) log.warn('Falha ao carregar as fontes:', error);
   }, [error]);
   return loaded || error != null;
 }

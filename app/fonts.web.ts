@@ -1,12 +1,13 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 
-import Inter_400Regular from '../assets/fonts/Inter_400Regular.woff2';
-import Inter_500Medium from '../assets/fonts/Inter_500Medium.woff2';
-import Inter_600SemiBold from '../assets/fonts/Inter_600SemiBold.woff2';
-import Inter_700Bold from '../assets/fonts/Inter_700Bold.woff2';
-import Inter_800ExtraBold from '../assets/fonts/Inter_800ExtraBold.woff2';
-import Ionicons from '../assets/fonts/Ionicons.woff2';
-import MaterialIcons from '../assets/fonts/MaterialIcons.woff2';
+import Inter_400Regular from '@/assets/fonts/Inter_400Regular.woff2';
+import Inter_500Medium from '@/assets/fonts/Inter_500Medium.woff2';
+import Inter_600SemiBold from '@/assets/fonts/Inter_600SemiBold.woff2';
+import Inter_700Bold from '@/assets/fonts/Inter_700Bold.woff2';
+import Inter_800ExtraBold from '@/assets/fonts/Inter_800ExtraBold.woff2';
+import Ionicons from '@/assets/fonts/Ionicons.woff2';
+import MaterialIcons from '@/assets/fonts/MaterialIcons.woff2';
+import { log } from '@/utils/log';
 
 // Text draws at once in a fallback face and swaps; an icon stays blank, not a box, until its face arrives.
 const TEXT_FACES = { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold, Inter_800ExtraBold };
@@ -20,7 +21,7 @@ function withDisplay(faces: Record<string, number>, display: FontDisplay) {
 const FACES = { ...withDisplay(TEXT_FACES, FontDisplay.SWAP), ...withDisplay(ICON_FACES, FontDisplay.BLOCK) };
 
 function warn(error: unknown): void {
-  console.warn('Falha ao carregar as fontes:', error instanceof Error ? error.message : error);
+  log.warn('Falha ao carregar as fontes:', error instanceof Error ? error.message : error);
 }
 
 // A face no screen has drawn yet stays unfetched, and would fail once offline: each is asked for now.

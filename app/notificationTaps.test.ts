@@ -1,8 +1,8 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import { checkAuth } from '../services/auth';
-import { AUTH_TOKEN_KEY, secureStorage, USER_DATA_KEY } from '../services/secureStorage';
-import type { RootStackParamList } from './navigation/types';
+import { checkAuth } from '@/services/session/auth';
+import { AUTH_TOKEN_KEY, secureStorage, USER_DATA_KEY } from '@/services/session/secureStorage';
+import type { RootStackParamList } from '@/screens/navigation/types';
 import { routeNotificationTap } from './notificationTaps';
 
 function fakeNavigation(ready: boolean) {

@@ -1,6 +1,6 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation/types';
+import type { RootStackParamList } from '@/screens/navigation/types';
 
 /** Notification kinds whose tap opens the main area. */
 export const MAIN_AREA_KINDS: readonly string[] = ['visitas_hoje', 'sync', 'sync_erro', 'pendentes'];

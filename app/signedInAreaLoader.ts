@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { log } from '@/utils/log';
 
 export type SignedInArea = typeof import('./signedInArea');
 
@@ -41,7 +42,7 @@ export function useSignedInArea(): SignedInArea | null {
       (next) => {
         if (mounted) setArea(next);
       },
-      (error: unknown) => console.warn('Falha ao carregar o aplicativo:', error instanceof Error ? error.message : error),
+      (error: unknown) => log.warn('Falha ao carregar o aplicativo:', error instanceof Error ? error.message : error),
     );
     return () => {
       mounted = false;

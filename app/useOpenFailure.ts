@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 // The module alone: the database's barrel would bring WatermelonDB into the first screen's file.
-import { getOpenFailure, onOpenFailure } from '../database/openFailure';
+import { getOpenFailure, onOpenFailure } from '@/database/openFailure';
 
 const subscribe = (onChange: () => void) => onOpenFailure(onChange);
 

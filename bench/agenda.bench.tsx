@@ -4,13 +4,13 @@
 // the same run. `npm run bench:agenda`; the last line printed is one JSON object.
 import { performance } from 'perf_hooks';
 
-import { database, visitasCollection, type Visita } from '../database';
-import { fetchVisitas, observeVisitaChanges } from '../database/queries';
-import { AgendaIndex } from '../screens/AgendaScreen/agendaIndex';
+import { database, visitasCollection, type Visita } from '@/database';
+import { fetchVisitas, observeVisitaChanges } from '@/database/queries';
+import { AgendaIndex } from '@/screens/AgendaScreen/agendaIndex';
 import {
   buildMarkings, dayList, dayMarking, groupByDay, toAgendaItem, weekCounts, withSelectedDay,
   type DayIndex, type MarkingCache,
-} from '../screens/AgendaScreen/agendaItem';
+} from '@/screens/AgendaScreen/agendaItem';
 
 const VISITS = 10000;
 const SAMPLES = 30;

@@ -6,16 +6,16 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'perf_hooks';
 
-import { clientesCollection, resetDatabase, type Cliente } from '../database';
-import { clientesSearch } from '../database/queries';
-import { TECNICO_PRINCIPAL } from '../server/data';
-import { api } from '../services/api';
-import { getClientesCount, importAllClientes, PAGE_SIZE } from '../services/clienteImport';
-import { filterClientes } from '../services/clienteService';
-import { getClientesPaginated, getQuantidadeClientes } from '../services/clientesApi';
-import { baixarDadosDosClientes, buscarDadosDoCliente, REQUISICOES_SIMULTANEAS, type BaixarOptions } from '../services/dadosDoCliente';
-import { propriedadeService } from '../services/propriedadeService';
-import { AUTH_TOKEN_KEY, secureStorage } from '../services/secureStorage';
+import { clientesCollection, resetDatabase, type Cliente } from '@/database';
+import { clientesSearch } from '@/database/queries';
+import { TECNICO_PRINCIPAL } from '@/server/data';
+import { api } from '@/services/remote/api';
+import { getClientesCount, importAllClientes, PAGE_SIZE } from '@/services/clienteImport';
+import { filterClientes } from '@/services/clienteService';
+import { getClientesPaginated, getQuantidadeClientes } from '@/services/remote/clientesApi';
+import { baixarDadosDosClientes, buscarDadosDoCliente, REQUISICOES_SIMULTANEAS, type BaixarOptions } from '@/services/dadosDoCliente';
+import { propriedadeService } from '@/services/propriedadeService';
+import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
 
 const CLIENTS = 10000;
 const RUNS = 3;

@@ -5,9 +5,9 @@ import { logger } from '@nozbe/watermelondb/utils/common';
 import BetterSqlite from 'better-sqlite3';
 import { performance } from 'perf_hooks';
 
-import { modelClasses, type Visita } from '../database/models';
-import { schema, TABLES, VISITAS_OBSERVED_COLUMNS } from '../database/schema';
-import { createSQLiteAdapter } from '../database/sqliteAdapter';
+import { modelClasses, type Visita } from '@/database/models';
+import { schema, TABLES, VISITAS_OBSERVED_COLUMNS } from '@/database/schema';
+import { createSQLiteAdapter } from '@/database/sqliteAdapter';
 
 const ROWS = 5000;
 const OBSERVED_ROWS = 10000;

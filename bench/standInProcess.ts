@@ -1,9 +1,9 @@
 // The stand-in server in a process of its own, as the company server is on another machine:
 // its work then runs beside the phone's instead of taking turns with it. Prints its address
 // on the first line. BENCH_CLIENTES sets how many clients the sample technician holds.
-import { startServer } from '../server/app';
-import { addClientes } from '../server/clientes';
-import { TECNICO_PRINCIPAL } from '../server/data';
+import { startServer } from '@/server/app';
+import { addClientes } from '@/server/clientes';
+import { TECNICO_PRINCIPAL } from '@/server/data';
 
 async function main(): Promise<void> {
   const server = await startServer({ port: 0 });

@@ -7,16 +7,16 @@ import BetterSqlite from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { performance } from 'perf_hooks';
 
-import { resetDatabase, visitasCollection } from '../database';
-import { schema, TABLES } from '../database/schema';
-import { startServer, type StandIn } from '../server/app';
-import type { VisitaRegistro } from '../server/data/types';
-import { TECNICO_PRINCIPAL } from '../server/data/users';
-import { api } from '../services/api';
-import { AUTH_TOKEN_KEY, secureStorage } from '../services/secureStorage';
-import { importAllVisitas, upsertVisitaFromApi } from '../services/visitaPull';
-import { getVisitasListing } from '../services/visitasApi';
-import { listingRecordId, mapListingRecord, pulledFieldsToColumns, type ListingRecord } from '../services/visitaMapping';
+import { resetDatabase, visitasCollection } from '@/database';
+import { schema, TABLES } from '@/database/schema';
+import { startServer, type StandIn } from '@/server/app';
+import type { VisitaRegistro } from '@/server/data/types';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { api } from '@/services/remote/api';
+import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
+import { importAllVisitas, upsertVisitaFromApi } from '@/services/sync/visitaPull';
+import { getVisitasListing } from '@/services/remote/visitasApi';
+import { listingRecordId, mapListingRecord, pulledFieldsToColumns, type ListingRecord } from '@/services/visitaMapping';
 
 const RECORDS = Number(process.env.BENCH_SYNC_RECORDS ?? 5000);
 

@@ -8,13 +8,13 @@ import { Profiler, useMemo, useState, type ReactElement } from 'react';
 import { FlatList } from 'react-native';
 import { performance } from 'perf_hooks';
 
-import { database, visitasCollection, type Visita, type VisitaShownColumn } from '../database';
-import { useVisitas } from '../database/hooks';
-import { statusOf, type VisitaStatusFilter } from '../domain/visitaStatus';
-import { VisitaCardContent, type VisitaCardActions } from '../screens/VisitasListScreen/VisitaCard';
-import { PAGE_SIZE, toVisitaItem, type VisitaItem } from '../screens/VisitasListScreen/visitaItem';
-import { VisitaListIndex } from '../screens/VisitasListScreen/visitaListIndex';
-import VisitasListScreen from '../screens/VisitasListScreen';
+import { database, visitasCollection, type Visita, type VisitaShownColumn } from '@/database';
+import { useVisitas } from '@/database/hooks';
+import { statusOf, type VisitaStatusFilter } from '@/domain/visitaStatus';
+import { VisitaCardContent, type VisitaCardActions } from '@/screens/VisitasListScreen/VisitaCard';
+import { PAGE_SIZE, toVisitaItem, type VisitaItem } from '@/screens/VisitasListScreen/visitaItem';
+import { VisitaListIndex } from '@/screens/VisitasListScreen/visitaListIndex';
+import VisitasListScreen from '@/screens/VisitasListScreen';
 
 const VISITS = 5000;
 const SAMPLES = 20;

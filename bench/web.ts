@@ -5,10 +5,10 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { launchBrowser } from '../e2e/browser';
-import { exportScripts, measureFirstScreen, median, type Launch } from '../e2e/firstScreen';
-import { serveStatic } from '../e2e/staticServer';
-import { startServer } from '../server/app';
+import { launchBrowser } from '@/e2e/browser';
+import { exportScripts, measureFirstScreen, median, type Launch } from '@/e2e/firstScreen';
+import { serveStatic } from '@/e2e/staticServer';
+import { startServer } from '@/server/app';
 
 const ROOT = resolve(__dirname, '..');
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 3397);

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, FONT_SIZES, SPACING } from '../app/theme';
+import { COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS, FONTS, FONT_SIZES, SPACING } from '../app/theme';
+import { COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
 import { SHEET_ANIMATION } from './sheetAnimation';
 
 const CLOSE_SIZE = 28;

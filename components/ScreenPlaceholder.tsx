@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, FONT_SIZES, SPACING } from '../app/theme';
+import { COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
 
 /** A titled empty screen for routes whose content is still to come. */
 export default function ScreenPlaceholder({ title, testID }: { title: string; testID?: string }) {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { COLORS } from '../app/theme';
+import { COLORS } from '@/theme';
 import SelectModal from './SelectModal';
 
 const TIPOS = ['Visita Técnica', 'Retorno', 'Cobrança'];

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../app/theme';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
 import PageSheet from './PageSheet';
 
 /** One entry of a fixed list: the text shown and the value reported. */

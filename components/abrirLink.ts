@@ -1,4 +1,4 @@
-import { openLink, type ExternalLink } from '../utils/externalLinks';
+import { openLink, type ExternalLink } from '@/utils/externalLinks';
 import { showAlert } from './alert';
 
 /** What a link opens, as the technician is told when nothing on the phone opens it. */

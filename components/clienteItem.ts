@@ -1,4 +1,4 @@
-import type { Cliente } from '../database';
+import type { Cliente } from '@/database';
 
 /** What a client card shows, built from a local client. */
 export interface ClienteItem {

@@ -1,5 +1,5 @@
-import type { DownloadProgresso } from '../services/clientesRecuperacao';
-import { formatDate } from '../utils/dateUtils';
+import type { DownloadProgresso } from '@/services/clientesRecuperacao';
+import { formatDate } from '@/utils/dateUtils';
 
 /** The line under data shown from the phone: when it was fetched. */
 export function dadosSalvosEm(em: Date): string {

@@ -1,5 +1,5 @@
-import type { PropriedadeListagem } from '../services/propriedadesApi';
-import { formatArea } from '../utils/formatters';
+import type { PropriedadeListagem } from '@/services/remote/propriedadesApi';
+import { formatArea } from '@/utils/formatters';
 
 /** A client's property as the property chooser reads it: the records the properties API delivers. */
 export type Propriedade = PropriedadeListagem;

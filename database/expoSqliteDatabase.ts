@@ -3,7 +3,8 @@
 // the module's export.
 import type { SQLiteBindValue, SQLiteDatabase, SQLiteExecuteSyncResult, SQLiteStatement } from 'expo-sqlite';
 
-import { errorText } from '../utils/errors';
+import { errorText } from '@/utils/errors';
+import { log } from '@/utils/log';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { openDatabaseSync } = require('expo-sqlite') as typeof import('expo-sqlite');
@@ -151,7 +152,7 @@ class ExpoSqliteDatabase {
     try {
       if (this.db.isInTransactionSync()) this.db.execSync(source);
     } catch (rollbackError) {
-      console.warn('Falha ao desfazer a transação:', errorText(rollbackError));
+      log.warn('Falha ao desfazer a transação:', errorText(rollbackError));
     }
   }
 

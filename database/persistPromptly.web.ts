@@ -1,4 +1,5 @@
 import type { Database } from '@nozbe/watermelondb';
+import { log } from '@/utils/log';
 
 type Loki = { saveDatabase(callback?: (error?: unknown) => void): void };
 
@@ -11,7 +12,7 @@ export function persistPromptly(database: Database, tables: readonly string[]): 
   const save = () => {
     database.adapter
       .unsafeExecute({ loki: (loki: Loki) => loki.saveDatabase() })
-      .catch((error: unknown) => console.warn('[Database] Não foi possível gravar o banco local:', error));
+      .catch((error: unknown) => log.warn('[Database] Não foi possível gravar o banco local:', error));
   };
   database.withChangesForTables([...tables]).subscribe((changes) => {
     if (changes) save();

@@ -1,9 +1,9 @@
 import { Q } from '@nozbe/watermelondb';
 import { defer, switchMap, type Observable } from '@nozbe/watermelondb/utils/rx';
 
-import { statusCounts } from '../domain/visitaStatus';
-import { caracteresDoDocumento } from '../utils/documentos';
-import { searchKey } from '../utils/searchKey';
+import { statusCounts } from '@/domain/visitaStatus';
+import { caracteresDoDocumento } from '@/utils/documentos';
+import { searchKey } from '@/utils/searchKey';
 import type { Cliente, Visita } from './models';
 import { VISITAS_OBSERVED_COLUMNS } from './schema';
 import { getLocalOwner } from './reset';

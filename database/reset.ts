@@ -12,6 +12,7 @@ import {
   visitasCollection,
 } from './store';
 import { writeBatch } from './writeBatch';
+import { log } from '@/utils/log';
 
 type AnyCollection = { table: string; query: () => { fetch: () => Promise<Model[]> } };
 
@@ -30,7 +31,7 @@ async function clearCollections(collections: readonly AnyCollection[], descripti
  */
 export async function resetDatabase(): Promise<void> {
   await clearCollections(allCollections, 'resetDatabase');
-  console.log('✅ Banco de dados limpo com sucesso');
+  log.info('✅ Banco de dados limpo com sucesso');
 }
 
 type Owned = { usuarioId: string | null };

@@ -1,5 +1,6 @@
 import { OLDEST_MIGRATABLE_VERSION } from './migrations';
 import { DATABASE_NAME } from './schema';
+import { log } from '@/utils/log';
 
 /** Raised when the stored database has a schema version this app cannot open without wiping it. */
 export class SchemaVersionError extends Error {
@@ -22,6 +23,6 @@ export function assertStoredVersion(storedVersion: number, expectedVersion: numb
   if (storedVersion === 0 || storedVersion === expectedVersion) return;
   if (storedVersion >= OLDEST_MIGRATABLE_VERSION && storedVersion < expectedVersion) return;
   const error = new SchemaVersionError(storedVersion, expectedVersion);
-  console.error(`[Database] ❌ ${error.message}`);
+  log.error(`[Database] ❌ ${error.message}`);
   throw error;
 }

@@ -2,6 +2,7 @@
 import type { ExpoSqliteDatabaseClass } from './expoSqliteDatabase';
 import { clearOpenFailure } from './openFailure';
 import { database } from './store';
+import { log } from '@/utils/log';
 
 // Required when used: the module loads expo-sqlite's native side, which only a file store needs.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -68,7 +69,7 @@ export function readStrandedQueue(): StrandedItem[] | null {
           usuarioId: row.usuario_id ?? null,
         }));
       } catch (error) {
-        console.warn('Fila do banco danificado ilegível:', error instanceof Error ? error.message : String(error));
+        log.warn('Fila do banco danificado ilegível:', error instanceof Error ? error.message : String(error));
       }
     }
     return null;
@@ -103,6 +104,6 @@ export async function startOverDatabase(): Promise<void> {
     current._init((result) => (result.error ? reject(result.error) : resolve()));
   });
   await current._initPromise;
-  console.log('✅ Banco de dados recriado');
+  log.info('✅ Banco de dados recriado');
   clearOpenFailure();
 }

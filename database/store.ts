@@ -6,9 +6,10 @@ import { reportOpenFailure } from './openFailure';
 import { persistPromptly } from './persistPromptly';
 import { TABLES } from './schema';
 import { rewriteStoredDates } from './storedDates';
+import { log } from '@/utils/log';
 
 function logSetUpError(error: unknown): void {
-  console.error('Erro ao configurar banco de dados:', error);
+  log.error('Erro ao configurar banco de dados:', error);
   reportOpenFailure(error instanceof Error ? error : new Error(String(error)));
 }
 
@@ -26,7 +27,7 @@ persistPromptly(database, Object.values(TABLES));
 
 /** Settles once the visit dates of an older app are in the stored form; never rejects. */
 export const storedDatesReady: Promise<void> = rewriteStoredDates(database).catch((error: unknown) => {
-  console.error('Erro ao converter as datas guardadas:', error);
+  log.error('Erro ao converter as datas guardadas:', error);
 });
 
 export const clientesCollection = database.get<Cliente>(TABLES.CLIENTES);

@@ -1,6 +1,6 @@
 import { Q, type Database } from '@nozbe/watermelondb';
 
-import { toStoredDate } from '../utils/dateUtils';
+import { toStoredDate } from '@/utils/dateUtils';
 import type { Visita } from './models';
 import { TABLES } from './schema';
 

@@ -1,6 +1,7 @@
 import type { Model } from '@nozbe/watermelondb';
 
 import { database } from './store';
+import { log } from '@/utils/log';
 
 /** How one table stores a list of server records many per write block. */
 export interface BlockUpsert<F> {
@@ -113,7 +114,7 @@ export async function upsertInBlocks<F>(records: readonly unknown[], plan: Block
       block.forEach((record, i) => report(record, outcome.records[i]));
       continue;
     }
-    console.warn(plan.fallbackLine, asError(outcome.error).message);
+    log.warn(plan.fallbackLine, asError(outcome.error).message);
     for (const record of block) {
       const single = await saveBlock([record], plan);
       report(record, single.ok ? single.records[0] : { error: single.error, written: false });

@@ -4,11 +4,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { format } from 'date-fns/format';
 import { Text } from 'react-native';
 
-import { database, resetDatabase, visitasCollection } from '../database';
-import AgendaScreen from '../screens/AgendaScreen';
-import DashboardScreen from '../screens/DashboardScreen';
-import VisitasListScreen from '../screens/VisitasListScreen';
-import { signInAgainst, withStandIn } from '../services/testSupport/standIn';
+import { database, resetDatabase, visitasCollection } from '@/database';
+import AgendaScreen from '@/screens/AgendaScreen';
+import DashboardScreen from '@/screens/DashboardScreen';
+import VisitasListScreen from '@/screens/VisitasListScreen';
+import { signInAgainst, withStandIn } from '@/services/testSupport/standIn';
 
 const server = withStandIn({ quiet: true });
 

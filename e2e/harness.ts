@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { StandIn } from '../server/app';
+import type { StandIn } from '@/server/app';
 
 export interface E2EContext {
   page: Page;

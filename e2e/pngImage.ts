@@ -1,5 +1,5 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Node script the notification icon is drawn with
-const { encodePng } = require('../scripts/png') as { encodePng: (width: number, height: number, rgba: Buffer) => Buffer };
+const { encodePng } = require('@/scripts/png') as { encodePng: (width: number, height: number, rgba: Buffer) => Buffer };
 
 /** A PNG of one colour at the given size: a camera picture for browser tests. */
 export function solidPng(width: number, height: number, [r, g, b] = [40, 120, 60]): Buffer {

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { startServer } from '../server/app';
+import { startServer } from '@/server/app';
 import { launchBrowser } from './browser';
 import type { E2EContext, E2ETest } from './harness';
 import { serveStatic } from './staticServer';

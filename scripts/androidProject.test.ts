@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { applyReleaseSigning, RELEASE_SIGNING_VARIABLES } = require('../plugins/withReleaseSigning');
+const { applyReleaseSigning, RELEASE_SIGNING_VARIABLES } = require('@/plugins/withReleaseSigning');
 const {
   checkCleartext,
   checkNativeModules,
@@ -148,7 +148,7 @@ describe('merged manifest permissions', () => {
 
 describe('the release check of the API address in app/build.gradle', () => {
   /* eslint-disable-next-line @typescript-eslint/no-require-imports */
-  const { applyReleaseApiAddress } = require('../plugins/withReleaseApiAddress');
+  const { applyReleaseApiAddress } = require('@/plugins/withReleaseApiAddress');
   const withBoth = () => applyReleaseApiAddress(applyReleaseSigning(templateGradle));
 
   it('runs the address check on release tasks, next to the signing check, once', () => {

@@ -111,23 +111,23 @@ async function firstProcess(app, standIn) {
   const { visitasCollection } = app.requireModule('/database/index.ts', 'visitasCollection');
   check((await visitasCollection.query().fetchCount()) === 0, 'the local database starts empty over expo-sqlite');
 
-  const { login } = app.requireModule('/services/auth.ts', 'login');
+  const { login } = app.requireModule('/services/session/auth.ts', 'login');
   await login(TECNICO);
   check(true, `signed in as ${TECNICO.email} through the Networking module`);
-  const { secureStorage, OFFLINE_SIGN_IN_KEY } = app.requireModule('/services/secureStorage.ts', 'OFFLINE_SIGN_IN_KEY');
+  const { secureStorage, OFFLINE_SIGN_IN_KEY } = app.requireModule('/services/session/secureStorage.ts', 'OFFLINE_SIGN_IN_KEY');
   const kept = await secureStorage.getItemAsync(OFFLINE_SIGN_IN_KEY);
   check(kept !== null && !kept.includes(TECNICO.senha), 'the sign-in kept its salted hash for signing in without a network (never the password)');
-  const { signInWithoutServer } = app.requireModule('/services/offlineSignIn.ts', 'signInWithoutServer');
+  const { signInWithoutServer } = app.requireModule('/services/session/offlineSignIn.ts', 'signInWithoutServer');
   check('user' in (await signInWithoutServer(TECNICO.email, TECNICO.senha)), 'the hash lets the same password in without the server');
 
-  const { importAllVisitas, getVisitasCount } = app.requireModule('/services/visitaPull.ts', 'importAllVisitas');
+  const { importAllVisitas, getVisitasCount } = app.requireModule('/services/sync/visitaPull.ts', 'importAllVisitas');
   const pulled = await importAllVisitas();
   const local = await getVisitasCount();
   check(pulled > 0 && local === pulled, `pulled ${pulled} visits of the listing into SQLite (${local} stored)`);
 
   const { visitaService } = app.requireModule('/services/visitaService.ts', 'visitaService');
-  const { queueVisitaInsert } = app.requireModule('/services/syncService.ts', 'queueVisitaInsert');
-  const { syncQueue } = app.requireModule('/services/syncQueue.ts', 'syncQueue');
+  const { queueVisitaInsert } = app.requireModule('/services/sync/syncService.ts', 'queueVisitaInsert');
+  const { syncQueue } = app.requireModule('/services/sync/syncQueue.ts', 'syncQueue');
   const payload = {
     id_cliente: '1', cliente_nome: 'Cliente salvo sem rede', tipo_visita: 'Técnica', data_visita: '2026-12-24',
     hora_visita: '09:30', status: 'Pendente', observacao: 'visita criada no pacote Android',
@@ -145,11 +145,11 @@ async function secondProcess(app, first, standIn) {
   check(count === first.pulled + 1, `after the restart SQLite still holds the ${first.pulled} pulled visits and the new one (${count})`);
   const visita = await visitasCollection.find(first.visitaId);
   check(visita.is_synced === false && visita.observacao === 'visita criada no pacote Android', 'the new visit is unchanged and unsynced');
-  const { syncQueue } = app.requireModule('/services/syncQueue.ts', 'syncQueue');
+  const { syncQueue } = app.requireModule('/services/sync/syncQueue.ts', 'syncQueue');
   const queue = await syncQueue.getAll();
   check(queue.length === 1 && queue[0].localId === first.visitaId, 'the sync queue in AsyncStorage still holds its insert');
 
-  const { syncAll } = app.requireModule('/services/syncService.ts', 'syncAll');
+  const { syncAll } = app.requireModule('/services/sync/syncService.ts', 'syncAll');
   const result = await syncAll();
   const sent = standIn.state.visitas.filter((v) => v.observacao === 'visita criada no pacote Android');
   check(
@@ -249,7 +249,7 @@ async function photoUploadStep(app, standIn, dataDir) {
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, 'foto_pacote.jpg');
   fs.writeFileSync(file, FOTO_BYTES);
-  const { uploadFotoApi, UPLOAD_FOTO_PATH } = app.requireModule('/services/fotosApi.ts', 'uploadFotoApi');
+  const { uploadFotoApi, UPLOAD_FOTO_PATH } = app.requireModule('/services/remote/fotosApi.ts', 'uploadFotoApi');
   const outcome = await uploadFotoApi(String(visita.id), `file://${file}`, 'Curral', 'foto-pacote-android');
   const stored = standIn.state.anexos.filter((anexo) => anexo.id_visita === Number(visita.id));
   check(

@@ -1,9 +1,9 @@
 import { Q } from '@nozbe/watermelondb';
 
-import { toClienteItem } from '../components/clienteItem';
-import { clientesCollection, database, resetDatabase } from '../database';
-import { SAMPLE_SIZES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '../server/data';
-import { ApiError } from './apiError';
+import { toClienteItem } from '@/components/clienteItem';
+import { clientesCollection, database, resetDatabase } from '@/database';
+import { SAMPLE_SIZES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '@/server/data';
+import { ApiError } from './remote/apiError';
 import {
   getClienteLocalById, getClientesCount, importAllClientes, importClientesLote, mapClienteRecord,
   syncClienteById, upsertCliente,
@@ -134,7 +134,8 @@ describe('importClientesLote', () => {
     );
     expect(saved).toBe(3);
     expect(increments).toEqual([1, 1, 1]);
-    expect(warnings.filter((w) => w.startsWith('⚠️ Erro ao salvar cliente Sem Id:'))).toHaveLength(1);
+    expect(warnings.filter((w) => w.startsWith('⚠️ Erro ao salvar cliente ID ?:'))).toHaveLength(2);
+    expect(warnings.join('\n')).not.toContain('Sem Id');
     const rows = await clientesCollection.query().fetch();
     expect(rows.map((c) => [c.api_id, c.nome]).sort()).toEqual([
       [1042, 'Renomeado'],

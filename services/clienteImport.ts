@@ -1,11 +1,12 @@
-import { upsertInBlocks, writeBatch, type BlockUpsert, type Cliente } from '../database';
-import { errorText } from '../utils/errors';
+import { upsertInBlocks, writeBatch, type BlockUpsert, type Cliente } from '@/database';
+import { errorText } from '@/utils/errors';
 import { clienteService, tipoDoCliente, type ImportedClienteFields } from './clienteService';
 import {
   getClienteById, getClientesPaginated, getQuantidadeClientes, type ClienteCompletoResposta, type ClienteListagem,
-} from './clientesApi';
+} from './remote/clientesApi';
 import { isPresent } from './presence';
-import { isObject } from '../utils/guards';
+import { isObject } from '@/utils/guards';
+import { log } from '@/utils/log';
 
 export const PAGE_SIZE = 30;
 
@@ -63,7 +64,7 @@ export async function upsertCliente(record: unknown, buscado: ClienteBuscado = {
   }, 'upsertCliente');
 }
 
-const nomeDe = (record: unknown): string => (isObject(record) ? String(record.nome ?? '') : String(record));
+const idDe = (record: unknown): string => (isObject(record) ? String(record.id ?? '?') : '?');
 
 const IMPORT: BlockUpsert<ClienteFields> = {
   description: 'importClientesLote',
@@ -85,15 +86,15 @@ const IMPORT: BlockUpsert<ClienteFields> = {
 export async function importClientesLote(records: readonly unknown[], onSaved?: (increment: number) => void): Promise<number> {
   try {
     if (!Array.isArray(records)) throw new TypeError('Lote de clientes inválido: esperado uma lista');
-    console.log(`💾 Salvando lote de ${records.length} clientes no banco local...`);
+    log.info(`💾 Salvando lote de ${records.length} clientes no banco local...`);
     const saved = await upsertInBlocks(records, IMPORT, {
       onSaved: () => onSaved?.(1),
-      onFailed: (record, error) => console.warn(`⚠️ Erro ao salvar cliente ${nomeDe(record)}:`, errorText(error)),
+      onFailed: (record, error) => log.warn(`⚠️ Erro ao salvar cliente ID ${idDe(record)}:`, errorText(error)),
     });
-    console.log(`✅ Lote salvo: ${saved} clientes`);
+    log.info(`✅ Lote salvo: ${saved} clientes`);
     return saved;
   } catch (error) {
-    console.error('❌ Erro ao salvar lote:', errorText(error));
+    log.error('❌ Erro ao salvar lote:', errorText(error));
     throw error;
   }
 }
@@ -122,7 +123,7 @@ export class ImportStoppedError extends Error {
  * `onProgress` gets (saved so far, total) after every saved client.
  */
 export async function importAllClientes(onProgress?: (saved: number, total: number) => void, options: ImportOptions = {}): Promise<number> {
-  console.log('🚀 Iniciando importação de clientes...');
+  log.info('🚀 Iniciando importação de clientes...');
   try {
     const total = await getQuantidadeClientes();
     if (total <= 0) return 0;
@@ -145,26 +146,26 @@ export async function importAllClientes(onProgress?: (saved: number, total: numb
         onProgress?.(saved, total);
       });
     }
-    console.log(`🎉 Importação concluída: ${saved} clientes`);
+    log.info(`🎉 Importação concluída: ${saved} clientes`);
     return saved;
   } catch (error) {
-    console.error('❌ Erro na importação:', errorText(error));
+    log.error('❌ Erro na importação:', errorText(error));
     throw error;
   }
 }
 
 /** Fetches a client's full record, stores its client part and the whole body with the time, and gives the body. */
 export async function syncClienteById(id: number | string): Promise<ClienteCompletoResposta> {
-  console.log(`🔄 Sincronizando cliente ID ${id} com a API...`);
+  log.info(`🔄 Sincronizando cliente ID ${id} com a API...`);
   try {
     const body = await getClienteById(id);
     const part = body.cliente?.cliente;
     if (!isObject(part)) throw new Error('Resposta sem os dados do cliente');
     await upsertCliente(part, { registro: JSON.stringify(body), registro_em: Date.now() });
-    console.log('✅ Cliente sincronizado com sucesso');
+    log.info('✅ Cliente sincronizado com sucesso');
     return body;
   } catch (error) {
-    console.error(`❌ Erro ao sincronizar cliente ${id}:`, errorText(error));
+    log.error(`❌ Erro ao sincronizar cliente ${id}:`, errorText(error));
     throw error;
   }
 }
@@ -186,7 +187,7 @@ export async function getClienteGuardado(id: number | string): Promise<{ respost
 /** The local client with this record identifier, or null. */
 export async function getClienteLocalById(id: string): Promise<Cliente | null> {
   const found = await clienteService.findLocal(id);
-  if (!found) console.log(`Cliente ${id} não encontrado no banco local`);
+  if (!found) log.info(`Cliente ${id} não encontrado no banco local`);
   return found;
 }
 

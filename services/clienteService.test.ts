@@ -1,4 +1,4 @@
-import { resetDatabase } from '../database';
+import { resetDatabase } from '@/database';
 import { clienteService } from './clienteService';
 
 beforeEach(async () => {

@@ -1,10 +1,11 @@
 import { Q } from '@nozbe/watermelondb';
 
-import { clientesCollection, database, type Cliente } from '../database';
-import { clientesVisibleTo, getClientesMatching } from '../database/queries';
-import { temFormaDeCNPJ } from '../utils/documentos';
-import { errorText } from '../utils/errors';
-import { getWorkOwnerId } from './workOwner';
+import { clientesCollection, database, type Cliente } from '@/database';
+import { clientesVisibleTo, getClientesMatching } from '@/database/queries';
+import { temFormaDeCNPJ } from '@/utils/documentos';
+import { errorText } from '@/utils/errors';
+import { getWorkOwnerId } from './session/workOwner';
+import { log } from '@/utils/log';
 
 /** Natural person ("PF") or legal person ("PJ"). */
 export type TipoCliente = 'PF' | 'PJ';
@@ -52,7 +53,7 @@ async function workOwnerOrNull(): Promise<string | null> {
   try {
     return await getWorkOwnerId();
   } catch (error) {
-    console.warn('[clienteService] Não foi possível ler o usuário:', errorText(error));
+    log.warn('[clienteService] Não foi possível ler o usuário:', errorText(error));
     return null;
   }
 }

@@ -1,17 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetDatabase } from '../database';
-import type { FaultOrder } from '../server/faults';
-import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../server/data/users';
-import { api } from './api';
-import { login, logout } from './auth';
+import { resetDatabase } from '@/database';
+import type { FaultOrder } from '@/server/faults';
+import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '@/server/data/users';
+import { api } from './remote/api';
+import { login, logout } from './session/auth';
 import { importClientesLote } from './clienteImport';
 import { clienteService } from './clienteService';
-import { getClientesPaginated } from './clientesApi';
+import { getClientesPaginated } from './remote/clientesApi';
 import {
   RECUPERAR_CLIENTES_PREFIX, fimDaRecuperacao, fimDoDownload, getProgressoRecuperacao, importarClientes, observarRecuperacao, type ImportProgresso,
 } from './clientesRecuperacao';
-import { passWentThrough, syncAll } from './syncService';
+import { passWentThrough, syncAll } from './sync/syncService';
 import { withStandIn } from './testSupport/standIn';
 
 const server = withStandIn();

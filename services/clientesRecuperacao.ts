@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { errorText } from '../utils/errors';
+import { errorText } from '@/utils/errors';
 import { ImportStoppedError, importAllClientes } from './clienteImport';
 import { clienteService } from './clienteService';
 import { baixarDadosDosClientes } from './dadosDoCliente';
-import { getSignedInUsuarioId, readStoredToken } from './session';
+import { getSignedInUsuarioId, readStoredToken } from './session/session';
+import { log } from '@/utils/log';
 
 /** Plain-store key prefix, followed by the technician's id, of the clients a switch of technician removed and no import brought back yet. */
 export const RECUPERAR_CLIENTES_PREFIX = '@tarvo:recuperar_clientes:';
@@ -65,9 +66,9 @@ function iniciarDownload(troca: number): void {
       onProgress: (feitos, total) => publicarDownload({ feitos, total }),
       shouldStop: () => minha !== downloads || troca !== trocas,
     });
-    console.log(`${TAG} Propriedades e patrimônio baixados: ${resultado.guardados} de ${clientes.length} clientes`);
+    log.info(`${TAG} Propriedades e patrimônio baixados: ${resultado.guardados} de ${clientes.length} clientes`);
   })()
-    .catch((error: unknown) => console.warn(`${TAG} Download de propriedades e patrimônio falhou:`, errorText(error)))
+    .catch((error: unknown) => log.warn(`${TAG} Download de propriedades e patrimônio falhou:`, errorText(error)))
     .finally(() => {
       if (minha === downloads) publicarDownload(null);
     });
@@ -94,7 +95,7 @@ async function esquecerRecuperacao(usuarioId: string): Promise<void> {
     await AsyncStorage.removeItem(chave(usuarioId));
   } catch (error) {
     // Still owed: the next pass imports once more, which only updates the same rows.
-    console.warn(`${TAG} Não foi possível registrar a recuperação concluída:`, errorText(error));
+    log.warn(`${TAG} Não foi possível registrar a recuperação concluída:`, errorText(error));
   }
 }
 
@@ -145,11 +146,11 @@ async function recuperarSeDevido(): Promise<void> {
     if (usuarioId === null || (await AsyncStorage.getItem(chave(usuarioId))) === null) return;
     // A switch since the check owes these clients to someone no longer signed in.
     if (atual || troca !== trocas) return;
-    console.log(`${TAG} Recuperando os clientes que a troca de técnico removeu`);
+    log.info(`${TAG} Recuperando os clientes que a troca de técnico removeu`);
     await iniciar(usuarioId, true).fim;
   } catch (error) {
-    if (error instanceof ImportStoppedError) console.log(`${TAG} Recuperação de clientes interrompida pela troca de técnico`);
-    else console.warn(`${TAG} Recuperação de clientes falhou; nova tentativa na próxima sincronização:`, errorText(error));
+    if (error instanceof ImportStoppedError) log.info(`${TAG} Recuperação de clientes interrompida pela troca de técnico`);
+    else log.warn(`${TAG} Recuperação de clientes falhou; nova tentativa na próxima sincronização:`, errorText(error));
   }
 }
 
@@ -173,7 +174,7 @@ export async function prepararTrocaDeTecnico(anterior: string): Promise<void> {
     await fimDownload;
     if ((await clienteService.countImported()) > 0) await AsyncStorage.setItem(chave(anterior), new Date().toISOString());
   } catch (error) {
-    console.warn(`${TAG} Não foi possível anotar os clientes a recuperar:`, errorText(error));
+    log.warn(`${TAG} Não foi possível anotar os clientes a recuperar:`, errorText(error));
   }
 }
 

@@ -1,9 +1,10 @@
-import { errorText } from '../utils/errors';
-import { isApiError, semRede } from './apiError';
+import { errorText } from '@/utils/errors';
+import { isApiError, semRede } from './remote/apiError';
 import { propriedadeService, type DadosDoCliente } from './propriedadeService';
 import {
   getImoveisCliente, getMoveisCliente, getPropriedadesByCliente, getSemoventesCliente, type GrupoPatrimonio, type ResultadoLista,
-} from './propriedadesApi';
+} from './remote/propriedadesApi';
+import { log } from '@/utils/log';
 
 const TAG = '[DadosDoCliente]';
 
@@ -118,10 +119,10 @@ export async function baixarDadosDosClientes(clientes: readonly { id: string; ap
         resultado.falhas += 1;
         // Without a network or a sign-in every later request would fail as well.
         if (semRede(error) || (isApiError(error) && error.status === 401)) {
-          if (!resultado.interrompido) console.warn(`${TAG} Propriedades e patrimônio dos demais clientes ficam para a próxima importação:`, errorText(error));
+          if (!resultado.interrompido) log.warn(`${TAG} Propriedades e patrimônio dos demais clientes ficam para a próxima importação:`, errorText(error));
           resultado.interrompido = true;
         } else {
-          console.warn(`${TAG} Propriedades e patrimônio de um cliente não baixados:`, cliente.api_id, errorText(error));
+          log.warn(`${TAG} Propriedades e patrimônio de um cliente não baixados:`, cliente.api_id, errorText(error));
         }
       }
       feitos += 1;

@@ -1,8 +1,8 @@
 import * as ImageManipulator from 'expo-image-manipulator';
 
-import { database, fotosCollection, resetDatabase } from '../database';
+import { database, fotosCollection, resetDatabase } from '@/database';
 import { fotoService } from './fotoService';
-import { USER_DATA_KEY, secureStorage } from './secureStorage';
+import { USER_DATA_KEY, secureStorage } from './session/secureStorage';
 import { fakeFiles, pickedImage } from './testSupport/fotos';
 import { visitaService } from './visitaService';
 

@@ -1,10 +1,11 @@
 import { Q } from '@nozbe/watermelondb';
 
-import { database, fotosCollection, type Foto } from '../database';
-import { errorText } from '../utils/errors';
+import { database, fotosCollection, type Foto } from '@/database';
+import { errorText } from '@/utils/errors';
 import { fotoStorage } from './fotoStorage';
-import { getWorkOwnerId } from './workOwner';
+import { getWorkOwnerId } from './session/workOwner';
 import { visitaService } from './visitaService';
+import { log } from '@/utils/log';
 
 export const FOTO_TIPO = { LOCAL: 'local', REMOTE: 'remote' } as const;
 
@@ -21,7 +22,7 @@ async function workOwnerOrNull(): Promise<string | null> {
   try {
     return await getWorkOwnerId();
   } catch (error) {
-    console.warn(`${TAG} Não foi possível ler o usuário:`, errorText(error));
+    log.warn(`${TAG} Não foi possível ler o usuário:`, errorText(error));
     return null;
   }
 }
@@ -30,7 +31,7 @@ async function discardUri(uri: string, label: string): Promise<void> {
   try {
     await fotoStorage.discard(uri);
   } catch (error) {
-    console.warn(`${TAG} Não foi possível apagar o arquivo da foto ${label}:`, errorText(error));
+    log.warn(`${TAG} Não foi possível apagar o arquivo da foto ${label}:`, errorText(error));
   }
 }
 

@@ -1,9 +1,10 @@
 import { copyAsync, deleteAsync, documentDirectory, makeDirectoryAsync } from 'expo-file-system/legacy';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { errorText } from '../utils/errors';
+import { errorText } from '@/utils/errors';
 import { extensionOf } from './fotoFileName';
 import { QUALIDADE_FOTO, scaledToFit } from './fotoScale';
+import { log } from '@/utils/log';
 
 const FOLDER = 'fotos/';
 
@@ -35,7 +36,7 @@ async function scaledDown(uri: string): Promise<string | undefined> {
     return saved.uri;
   } catch (error) {
     // An image the phone cannot decode is kept as picked rather than lost.
-    console.warn('[fotoStorage] Imagem não reduzida:', errorText(error));
+    log.warn('[fotoStorage] Imagem não reduzida:', errorText(error));
     return undefined;
   } finally {
     context?.release();

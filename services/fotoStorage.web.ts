@@ -1,5 +1,6 @@
-import { errorText } from '../utils/errors';
+import { errorText } from '@/utils/errors';
 import { QUALIDADE_FOTO, scaledToFit } from './fotoScale';
+import { log } from '@/utils/log';
 
 /** The file part of an upload form; on the web it is always a Blob. */
 export type FotoFilePart = Blob;
@@ -26,7 +27,7 @@ async function scaledDown(image: Blob): Promise<Blob> {
     bitmap = await createImageBitmap(image);
   } catch (error) {
     // A format the browser cannot draw is kept as picked rather than lost.
-    console.warn('[fotoStorage] Imagem não reduzida:', errorText(error));
+    log.warn('[fotoStorage] Imagem não reduzida:', errorText(error));
     return image;
   }
   try {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isObject } from '../utils/guards';
+import { isObject } from '@/utils/guards';
 
 /** Plain-store key of the preferences record; nothing in the app writes it. */
 export const PREFS_KEY = '@tarvo:prefs';

@@ -1,5 +1,5 @@
-import { clearFieldRecords, clearWorkOf, clientesCollection, patrimoniosCollection, propriedadesCollection, resetDatabase } from '../database';
-import { CLIENTE_UMA_PROPRIEDADE, CLIENTE_VARIAS_PROPRIEDADES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../server/data';
+import { clearFieldRecords, clearWorkOf, clientesCollection, patrimoniosCollection, propriedadesCollection, resetDatabase } from '@/database';
+import { CLIENTE_UMA_PROPRIEDADE, CLIENTE_VARIAS_PROPRIEDADES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '@/server/data';
 import { getClienteGuardado, importAllClientes, syncClienteById } from './clienteImport';
 import { clienteService } from './clienteService';
 import { atualizarDadosDoCliente, buscarDadosDoCliente } from './dadosDoCliente';

@@ -1,9 +1,9 @@
 import { Q, type Model } from '@nozbe/watermelondb';
 
-import { patrimoniosCollection, propriedadesCollection, writeBatch } from '../database';
-import { isObject } from '../utils/guards';
+import { patrimoniosCollection, propriedadesCollection, writeBatch } from '@/database';
+import { isObject } from '@/utils/guards';
 import { clienteService } from './clienteService';
-import type { GrupoPatrimonio, PatrimonioCompleto, PropriedadeListagem } from './propriedadesApi';
+import type { GrupoPatrimonio, PatrimonioCompleto, PropriedadeListagem } from './remote/propriedadesApi';
 
 /** A client's properties and patrimony as the server gave them. */
 export interface DadosDoCliente {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { database, resetDatabase, syncItemsCollection } from '../database';
-import { syncQueue } from './syncQueue';
+import { database, resetDatabase, syncItemsCollection } from '@/database';
+import { syncQueue } from './sync/syncQueue';
 import { UNDECODABLE_PREFIX } from './undecodable';
 import { RASCUNHO_NOVA, visitaRascunho } from './visitaRascunho';
 

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { log } from '@/utils/log';
 
 /** Plain-store prefix of the texts kept because they did not decode. */
 export const UNDECODABLE_PREFIX = '@tarvo:ilegivel:';
@@ -10,6 +11,6 @@ export const UNDECODABLE_PREFIX = '@tarvo:ilegivel:';
 export async function keepUndecodable(source: string, text: string): Promise<string> {
   const key = `${UNDECODABLE_PREFIX}${source}:${Date.now()}`;
   await AsyncStorage.setItem(key, text);
-  console.warn(`[Armazenamento] Valor ilegível de ${source} (${text.length} caracteres) guardado em ${key}`);
+  log.warn(`[Armazenamento] Valor ilegível de ${source} (${text.length} caracteres) guardado em ${key}`);
   return key;
 }

@@ -1,5 +1,5 @@
-import { MAPPED_MEMBERS, type ColumnKind, type ListingRule, type PulledVisitaFields } from '../database';
-import { isObject } from '../utils/guards';
+import { MAPPED_MEMBERS, type ColumnKind, type ListingRule, type PulledVisitaFields } from '@/database';
+import { isObject } from '@/utils/guards';
 
 export type { PulledVisitaFields };
 

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { errorText } from '../utils/errors';
-import { isObject } from '../utils/guards';
+import { errorText } from '@/utils/errors';
+import { isObject } from '@/utils/guards';
 import { fotoService } from './fotoService';
 import { keepUndecodable } from './undecodable';
-import { getWorkOwnerId } from './workOwner';
+import { getWorkOwnerId } from './session/workOwner';
 import { visitaService } from './visitaService';
+import { log } from '@/utils/log';
 
 /** Plain-store keys of the wizard's drafts: one per technician and per visit (or new visit). */
 export const RASCUNHO_PREFIX = '@tarvo:rascunho_visita:';
@@ -25,7 +26,7 @@ async function keyOf(alvo: string): Promise<string> {
   try {
     usuarioId = await getWorkOwnerId();
   } catch (error) {
-    console.warn(`${TAG} Não foi possível ler o usuário:`, errorText(error));
+    log.warn(`${TAG} Não foi possível ler o usuário:`, errorText(error));
   }
   return `${RASCUNHO_PREFIX}${usuarioId ?? 'sem-login'}:${alvo}`;
 }
@@ -55,12 +56,12 @@ export const visitaRascunho = {
       if (text === null) return null;
       const draft = decodeRascunho(text);
       if (draft) return draft;
-      console.warn(`${TAG} Rascunho de ${alvo} ilegível; guardado à parte`);
+      log.warn(`${TAG} Rascunho de ${alvo} ilegível; guardado à parte`);
       // The wizard writes over it as soon as the technician types.
       await keepUndecodable(`rascunho:${alvo}`, text);
       await AsyncStorage.removeItem(key);
     } catch (error) {
-      console.warn(`${TAG} Rascunho de ${alvo} não pôde ser lido:`, errorText(error));
+      log.warn(`${TAG} Rascunho de ${alvo} não pôde ser lido:`, errorText(error));
     }
     return null;
   },

@@ -1,7 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 
-import { resetDatabase, visitasCollection, type Visita } from '../database';
-import { clientesSearch } from '../database/queries';
+import { resetDatabase, visitasCollection, type Visita } from '@/database';
+import { clientesSearch } from '@/database/queries';
 import { clienteService, filterClientes } from './clienteService';
 import { mapListingRecord } from './visitaMapping';
 import type { VisitaPayload } from './visitaPayload';

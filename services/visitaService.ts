@@ -8,9 +8,9 @@ import {
   visitasCollection,
   type PulledVisitaFields,
   type Visita,
-} from '../database';
-import { toStoredDate } from '../utils/dateUtils';
-import { VISITA_STATUS } from '../domain/visitaStatus';
+} from '@/database';
+import { toStoredDate } from '@/utils/dateUtils';
+import { VISITA_STATUS } from '@/domain/visitaStatus';
 import { isPresent } from './presence';
 import type { VisitaPayload } from './visitaPayload';
 import { knownValue, pulledFieldsMatch, pulledFieldsToColumns } from './visitaMapping';

@@ -12,6 +12,7 @@ import { parse } from 'date-fns/parse';
 import { parseISO } from 'date-fns/parseISO';
 import { subDays } from 'date-fns/subDays';
 import { ptBR } from 'date-fns/locale/pt-BR';
+import { log } from '@/utils/log';
 
 /** A date value, or text in ISO form ("2024-03-05" or "2024-03-05T14:30:00", optionally with an offset). */
 export type DateInput = Date | string | null | undefined;
@@ -50,7 +51,7 @@ function formatWith(value: DateInput, pattern: string, errorMessage: string): st
     if (!isValid(date)) return '';
     return format(date, pattern, { locale: ptBR });
   } catch (error) {
-    console.error(errorMessage, error);
+    log.error(errorMessage, error);
     return '';
   }
 }
@@ -60,7 +61,7 @@ function convert(text: string | null | undefined, shape: RegExp, from: string, t
     const date = readFixed(text, shape, from);
     return isValid(date) ? format(date, to) : '';
   } catch (error) {
-    console.error('Erro ao converter data:', error);
+    log.error('Erro ao converter data:', error);
     return '';
   }
 }

@@ -1,6 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
-import { GOOGLE_MAPS_URL, WAZE_URL } from '../app/settings';
+import { GOOGLE_MAPS_URL, WAZE_URL } from '@/config/settings';
+import { log } from '@/utils/log';
 
 /** The dialler address of a phone number: "tel:" and its digits only. */
 export function phoneUrl(telefone: string): string {
@@ -73,7 +74,7 @@ async function openUrl(url: string): Promise<boolean> {
     await Linking.openURL(url);
     return true;
   } catch (error) {
-    console.warn('Não foi possível abrir o endereço:', url.split('?')[0], error instanceof Error ? error.message : error);
+    log.warn('Não foi possível abrir o endereço:', url.split('?')[0], error instanceof Error ? error.message : error);
     return false;
   }
 }

@@ -4,11 +4,11 @@ import { PlatformPressable } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-import AgendaScreen from '../../screens/AgendaScreen';
-import ClientesScreen from '../../screens/ClientesScreen';
-import DashboardScreen from '../../screens/DashboardScreen';
-import { COLORS, FONTS } from '../theme';
-import type { MainTabsParamList } from './types';
+import AgendaScreen from '@/screens/AgendaScreen';
+import ClientesScreen from '@/screens/ClientesScreen';
+import DashboardScreen from '@/screens/DashboardScreen';
+import { COLORS, FONTS } from '@/theme';
+import type { MainTabsParamList } from '@/screens/navigation/types';
 import VisitasStack from './VisitasStack';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

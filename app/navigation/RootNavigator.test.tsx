@@ -3,16 +3,16 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { database, newRecordId, resetDatabase, visitasCollection, type Visita } from '../../database';
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { api } from '../../services/api';
-import { login } from '../../services/auth';
-import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
-import { getPendingCount, salvarVisitaNova, syncAll } from '../../services/syncService';
-import { NO_SERVER_URL, signInAgainst, withStandIn } from '../../services/testSupport/standIn';
-import { getCurrentDate } from '../../utils/dateUtils';
+import { database, newRecordId, resetDatabase, visitasCollection, type Visita } from '@/database';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { api } from '@/services/remote/api';
+import { login } from '@/services/session/auth';
+import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
+import { getPendingCount, salvarVisitaNova, syncAll } from '@/services/sync/syncService';
+import { NO_SERVER_URL, signInAgainst, withStandIn } from '@/services/testSupport/standIn';
+import { getCurrentDate } from '@/utils/dateUtils';
 import RootNavigator from './RootNavigator';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '@/screens/navigation/types';
 
 const server = withStandIn({ quiet: true });
 configure({ asyncUtilTimeout: 5000 });

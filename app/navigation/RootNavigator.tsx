@@ -3,13 +3,13 @@ import { createNativeStackNavigator, type NativeStackNavigationProp, type Native
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showAlert } from '../../components/alert';
-import LoginScreen from '../../screens/LoginScreen';
-import type { Credentials } from '../../services/auth';
-import { onSignInRefused } from '../../services/session';
-import { COLORS } from '../theme';
-import { loadSignedInArea, useSignedInArea } from '../signedInAreaLoader';
-import type { RootStackParamList } from './types';
+import { showAlert } from '@/components/alert';
+import LoginScreen from '@/screens/LoginScreen';
+import type { Credentials } from '@/services/session/auth';
+import { onSignInRefused } from '@/services/session/session';
+import { COLORS } from '@/theme';
+import { loadSignedInArea, useSignedInArea } from '@/app/signedInAreaLoader';
+import type { RootStackParamList } from '@/screens/navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

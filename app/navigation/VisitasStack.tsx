@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import VisitasListScreen from '../../screens/VisitasListScreen';
-import type { VisitasStackParamList } from './types';
+import VisitasListScreen from '@/screens/VisitasListScreen';
+import type { VisitasStackParamList } from '@/screens/navigation/types';
 
 const Stack = createNativeStackNavigator<VisitasStackParamList>();
 

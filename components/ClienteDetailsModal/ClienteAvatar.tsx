@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, FONT_SIZES } from '../../app/theme';
-import type { ClienteDadosCompletos } from '../../services/clientesApi';
+import { COLORS, FONTS, FONT_SIZES } from '@/theme';
+import type { ClienteDadosCompletos } from '@/services/remote/clientesApi';
 import { fotoClienteUrl, iniciais } from './avatar';
 
 const TAMANHO = 88;

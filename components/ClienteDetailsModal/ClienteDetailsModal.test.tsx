@@ -2,13 +2,13 @@ import { Q } from '@nozbe/watermelondb';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Linking, Modal, type AlertButton, type AlertOptions } from 'react-native';
 
-import { SITE_URL, WAZE_URL } from '../../app/settings';
-import { clientesCollection, resetDatabase } from '../../database';
-import { startServer, type StandIn } from '../../server/app';
-import { TECNICO_PRINCIPAL, type ClienteRegistro } from '../../server/data';
-import { api } from '../../services/api';
-import { closedAddress, signInAgainst } from '../../services/testSupport/standIn';
-import { openedUrls, phoneWithApps } from '../../utils/testSupport/linking';
+import { SITE_URL, WAZE_URL } from '@/config/settings';
+import { clientesCollection, resetDatabase } from '@/database';
+import { startServer, type StandIn } from '@/server/app';
+import { TECNICO_PRINCIPAL, type ClienteRegistro } from '@/server/data';
+import { api } from '@/services/remote/api';
+import { closedAddress, signInAgainst } from '@/services/testSupport/standIn';
+import { openedUrls, phoneWithApps } from '@/utils/testSupport/linking';
 import ClienteDetailsModal from './index';
 
 const FICHA_ID = 9001;

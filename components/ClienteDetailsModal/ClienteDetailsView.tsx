@@ -2,15 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
-import type { ClienteCompleto, ClienteDadosCompletos, FazendaCliente } from '../../services/clientesApi';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '@/theme';
+import type { ClienteCompleto, ClienteDadosCompletos, FazendaCliente } from '@/services/remote/clientesApi';
 import {
   ArrendamentosSection, ConjugeSection, DadosBancariosSection, DadosPessoaisSection, DocumentosSection, EmailsSection,
   EnderecosSection, IdentidadeSection, PropriedadesSection, RatingSection, StatusSection, TelefonesSection,
 } from './sections';
-import { dadosSalvosEm } from '../dadosSalvos';
-import { SHEET_ANIMATION } from '../sheetAnimation';
-import { useSheetInsets } from '../sheetInsets';
+import { dadosSalvosEm } from '@/components/dadosSalvos';
+import { SHEET_ANIMATION } from '@/components/sheetAnimation';
+import { useSheetInsets } from '@/components/sheetInsets';
 
 export interface ClienteDetailsViewProps {
   visible: boolean;

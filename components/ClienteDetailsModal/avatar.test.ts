@@ -1,4 +1,4 @@
-import { SITE_URL } from '../../app/settings';
+import { SITE_URL } from '@/config/settings';
 import { fotoClienteUrl, iniciais } from './avatar';
 
 describe('avatar', () => {

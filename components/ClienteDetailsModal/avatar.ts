@@ -1,6 +1,6 @@
-import { SITE_URL } from '../../app/settings';
-import type { ClienteDadosCompletos } from '../../services/clientesApi';
-import { valorCampo } from '../../utils/displayText';
+import { SITE_URL } from '@/config/settings';
+import type { ClienteDadosCompletos } from '@/services/remote/clientesApi';
+import { valorCampo } from '@/utils/displayText';
 
 const CAMPOS_FOTO = ['foto', 'imagem', 'photo', 'arquivo'] as const;
 

@@ -1,8 +1,8 @@
-import { abrirLink } from '../abrirLink';
-import { showAlert, type AlertButton } from '../alert';
-import type { FazendaCliente } from '../../services/clientesApi';
-import { emailUrl, googleNavigationLink, phoneUrl, wazeUrl, whatsappLink } from '../../utils/externalLinks';
-import { digitosWhatsApp } from '../../utils/phoneDigits';
+import { abrirLink } from '@/components/abrirLink';
+import { showAlert, type AlertButton } from '@/components/alert';
+import type { FazendaCliente } from '@/services/remote/clientesApi';
+import { emailUrl, googleNavigationLink, phoneUrl, wazeUrl, whatsappLink } from '@/utils/externalLinks';
+import { digitosWhatsApp } from '@/utils/phoneDigits';
 import { sim } from './detailRows';
 
 const CANCELAR = { text: 'Cancelar', style: 'cancel' } as const;

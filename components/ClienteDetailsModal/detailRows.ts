@@ -1,10 +1,10 @@
 import type {
   ArrendamentoCliente, ClienteDadosCompletos, ConjugeCliente, DadosBancarioCliente, EmailCliente, EnderecoCliente,
   FazendaCliente, IdentificacaoCliente, RatingBancario, TelefoneCliente,
-} from '../../services/clientesApi';
-import { isPresent } from '../../services/presence';
-import { composto, formatarData, formatarNascimento, juntar, local, valorCampo } from '../../utils/displayText';
-import { formatArea, formatCurrency } from '../../utils/formatters';
+} from '@/services/remote/clientesApi';
+import { isPresent } from '@/services/presence';
+import { composto, formatarData, formatarNascimento, juntar, local, valorCampo } from '@/utils/displayText';
+import { formatArea, formatCurrency } from '@/utils/formatters';
 
 /** One labelled value of a card; a row whose value is null is left out. */
 export interface DetailRow {

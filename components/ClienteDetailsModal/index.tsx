@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlert } from '../alert';
-import { getClienteGuardado, syncClienteById } from '../../services/clienteImport';
-import type { ClienteCompletoResposta } from '../../services/clientesApi';
-import { semRede } from '../../services/apiError';
-import { isPresent } from '../../services/presence';
+import { showAlert } from '@/components/alert';
+import { getClienteGuardado, syncClienteById } from '@/services/clienteImport';
+import type { ClienteCompletoResposta } from '@/services/remote/clientesApi';
+import { semRede } from '@/services/remote/apiError';
+import { isPresent } from '@/services/presence';
 import { confirmarEmail, confirmarMapa, confirmarTelefone } from './clienteActions';
 import ClienteDetailsView from './ClienteDetailsView';
+import { log } from '@/utils/log';
 
 export interface ClienteDetailsModalProps {
   visible: boolean;
@@ -28,7 +29,7 @@ interface Exibido {
 /** The record the phone holds of the client, or null; a failure to read it counts as none. */
 const guardado = (clienteId: string) =>
   getClienteGuardado(clienteId).catch((error: unknown) => {
-    console.warn('Erro ao ler dados guardados do cliente:', error);
+    log.warn('Erro ao ler dados guardados do cliente:', error);
     return null;
   });
 
@@ -62,7 +63,7 @@ export default function ClienteDetailsModal({ visible, clienteId, onClose, onRef
           if (minha === sessao.current) setExibido({ clienteId: abertura, resposta, salvoEm: null });
         },
         async (error: unknown) => {
-          console.error('Erro ao carregar dados do cliente:', error);
+          log.error('Erro ao carregar dados do cliente:', error);
           // Only without an answer: a server that answered with an error is told as before.
           const local = semRede(error) ? await guardado(abertura) : null;
           if (minha !== sessao.current) return;

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
 import type {
   ArrendamentoCliente, ClienteDadosCompletos, ConjugeCliente, DadosBancarioCliente, EmailCliente, EnderecoCliente,
   FazendaCliente, IdentificacaoCliente, RatingBancario, TelefoneCliente,
-} from '../../services/clientesApi';
-import { juntar, valorCampo } from '../../utils/displayText';
+} from '@/services/remote/clientesApi';
+import { juntar, valorCampo } from '@/utils/displayText';
 import ClienteAvatar from './ClienteAvatar';
 import { Badge, Card, CardHeader, ContactRow, FieldRows, ListSection, Section, TitledCard } from './DetailParts';
 import {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { clientesCollection, resetDatabase, type Cliente } from '../../database';
-import { clienteService } from '../../services/clienteService';
+import { clientesCollection, resetDatabase, type Cliente } from '@/database';
+import { clienteService } from '@/services/clienteService';
 import CreateClienteModal from './index';
 
 const CPF_VALIDO = '52998224725';

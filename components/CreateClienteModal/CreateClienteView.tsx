@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import { CEP_MASK, PHONE_MASK } from '../../utils/masks';
-import FooterButton from '../form/FooterButton';
-import InputField from '../form/InputField';
-import MaskedInputField from '../form/MaskedInputField';
-import PageSheet from '../PageSheet';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import { CEP_MASK, PHONE_MASK } from '@/utils/masks';
+import FooterButton from '@/components/form/FooterButton';
+import InputField from '@/components/form/InputField';
+import MaskedInputField from '@/components/form/MaskedInputField';
+import PageSheet from '@/components/PageSheet';
 import { POR_TIPO, type ClienteForm, type ClienteFormErrors, type ClienteFormField, type TipoPessoa } from './clienteForm';
 
 export interface CreateClienteViewProps {

@@ -1,7 +1,8 @@
-import type { Cliente } from '../../database';
-import { clienteService } from '../../services/clienteService';
-import { showAlert as alert } from '../alert';
+import type { Cliente } from '@/database';
+import { clienteService } from '@/services/clienteService';
+import { showAlert as alert } from '@/components/alert';
 import type { ClienteForm, TipoPessoa } from './clienteForm';
+import { log } from '@/utils/log';
 
 /** Says that the messages under the fields must be dealt with first. */
 export function avisarFormularioInvalido(): void {
@@ -15,7 +16,7 @@ export async function salvarCliente(form: ClienteForm, tipo: TipoPessoa): Promis
     alert('Sucesso', 'Cliente cadastrado com sucesso!');
     return cliente;
   } catch (error) {
-    console.error('Erro ao criar cliente:', error);
+    log.error('Erro ao criar cliente:', error);
     alert('Erro', 'Não foi possível cadastrar o cliente');
     return null;
   }

@@ -1,4 +1,4 @@
-import { CNPJ_MASK, CPF_MASK, validateCNPJ, validateCPF, validateEmail } from '../../utils/masks';
+import { CNPJ_MASK, CPF_MASK, validateCNPJ, validateCPF, validateEmail } from '@/utils/masks';
 
 /** Natural person ("PF") or legal person ("PJ"). */
 export type TipoPessoa = 'PF' | 'PJ';

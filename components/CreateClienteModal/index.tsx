@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { Cliente } from '../../database';
+import type { Cliente } from '@/database';
 import { avisarFormularioInvalido, salvarCliente } from './clienteActions';
 import {
   EMPTY_CLIENTE_FORM, estadoTyped, validateClienteForm, type ClienteForm, type ClienteFormErrors, type ClienteFormField, type TipoPessoa,

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { resetDatabase, type Foto } from '../../database';
-import { fotoService } from '../../services/fotoService';
-import { fakeFiles, pickedImage } from '../../services/testSupport/fotos';
+import { resetDatabase, type Foto } from '@/database';
+import { fotoService } from '@/services/fotoService';
+import { fakeFiles, pickedImage } from '@/services/testSupport/fotos';
 import FotoGallery from '.';
 
 let alertSpy: jest.SpyInstance;

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import { fotoRecusada } from '../../domain/vocabulary';
-import type { Foto } from '../../database';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import { fotoRecusada } from '@/domain/vocabulary';
+import type { Foto } from '@/database';
 import { FOTO_GAP } from './gridLayout';
 
 type IconName = keyof typeof Ionicons.glyphMap;

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { COLORS, SPACING } from '../../app/theme';
-import { useSheetInsets } from '../sheetInsets';
+import { COLORS, SPACING } from '@/theme';
+import { useSheetInsets } from '@/components/sheetInsets';
 
 /** The full view of one photo over the whole screen; the close button and the back action close it. */
 export default function FotoViewer({ uri, onClose }: { uri: string | null; onClose(): void }) {

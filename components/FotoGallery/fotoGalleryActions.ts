@@ -1,4 +1,4 @@
-import { showAlert } from '../alert';
+import { showAlert } from '@/components/alert';
 
 export const SALVE_PRIMEIRO = 'Salve a visita primeiro';
 export const PRECISA_ID = 'Para adicionar fotos, a visita precisa ter um ID.';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { SPACING } from '../../app/theme';
-import type { Foto } from '../../database';
+import { SPACING } from '@/theme';
+import type { Foto } from '@/database';
 import { confirmRemover, withVisita } from './fotoGalleryActions';
 import { AddButtons, EmptyFotos, FotoGrid, GalleryHeader } from './FotoGallerySections';
 import FotoViewer from './FotoViewer';

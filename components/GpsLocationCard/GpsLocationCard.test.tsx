@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { GpsCoords } from '../gps/useGPS';
+import type { GpsCoords } from '@/components/gps/useGPS';
 import GpsLocationCard, { type GpsLocationCardProps } from '.';
 
 const FIX: GpsCoords = { latitude: -23.5505, longitude: -46.6333, accuracy: 7.6, altitude: 760 };

@@ -1,7 +1,7 @@
-import type { IconName } from '../form/fieldFrame';
-import type { GpsCoords, GpsState } from '../gps/useGPS';
-import { formatDistance } from '../../utils/formatters';
-import { coordinatesToGoogleMapsUrl, formatCoordinateString, formatTravelTime } from '../../utils/geo';
+import type { IconName } from '@/components/form/fieldFrame';
+import type { GpsCoords, GpsState } from '@/components/gps/useGPS';
+import { formatDistance } from '@/utils/formatters';
+import { coordinatesToGoogleMapsUrl, formatCoordinateString, formatTravelTime } from '@/utils/geo';
 
 /** A labelled value on the card. */
 export interface GpsTile {

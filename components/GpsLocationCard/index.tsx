@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../app/theme';
-import { abrirLink } from '../abrirLink';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '@/theme';
+import { abrirLink } from '@/components/abrirLink';
 import { CaptureButton, CardHeader, ErrorRow, LoadingRow, MapsButton, NoticeRow, RecaptureLink, TileRow } from './GpsCardSections';
 import { gpsCardContent, type GpsCardInput } from './gpsCardContent';
 

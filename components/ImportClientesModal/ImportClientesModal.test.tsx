@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { clientesCollection, resetDatabase } from '../../database';
-import { addClientes, armAfterFirstPage, keepPrincipais, owedClientsAfterSwitch, signIn } from '../testSupport/clientes';
-import { startServer, type StandIn } from '../../server/app';
-import { api } from '../../services/api';
-import { logout } from '../../services/auth';
-import { clienteService } from '../../services/clienteService';
+import { clientesCollection, resetDatabase } from '@/database';
+import { addClientes, armAfterFirstPage, keepPrincipais, owedClientsAfterSwitch, signIn } from '@/components/testSupport/clientes';
+import { startServer, type StandIn } from '@/server/app';
+import { api } from '@/services/remote/api';
+import { logout } from '@/services/session/auth';
+import { clienteService } from '@/services/clienteService';
 import {
   fimDaRecuperacao, fimDoDownload, getProgressoRecuperacao, retomarRecuperacaoDeClientes,
-} from '../../services/clientesRecuperacao';
-import { propriedadeService } from '../../services/propriedadeService';
-import { countingProxy } from '../../services/testSupport/countingProxy';
-import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
-import { ApiError } from '../../services/apiError';
+} from '@/services/clientesRecuperacao';
+import { propriedadeService } from '@/services/propriedadeService';
+import { countingProxy } from '@/services/testSupport/countingProxy';
+import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
+import { ApiError } from '@/services/remote/apiError';
 import ImportClientesModal, { importFailureMessage } from './index';
 
 let server: StandIn;

@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
-import type { DownloadProgresso } from '../../services/clientesRecuperacao';
-import { counted } from '../../utils/plural';
-import { baixandoDadosTexto } from '../dadosSalvos';
-import { DIALOG_ANIMATION } from '../sheetAnimation';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '@/theme';
+import type { DownloadProgresso } from '@/services/clientesRecuperacao';
+import { counted } from '@/utils/plural';
+import { baixandoDadosTexto } from '@/components/dadosSalvos';
+import { DIALOG_ANIMATION } from '@/components/sheetAnimation';
 
 export interface ImportProgress {
   saved: number;

@@ -1,7 +1,8 @@
-import { isApiError, serverMessage } from '../../services/apiError';
-import { importarClientes } from '../../services/clientesRecuperacao';
-import { counted, plural } from '../../utils/plural';
-import { showAlert } from '../alert';
+import { isApiError, serverMessage } from '@/services/remote/apiError';
+import { importarClientes } from '@/services/clientesRecuperacao';
+import { counted, plural } from '@/utils/plural';
+import { showAlert } from '@/components/alert';
+import { log } from '@/utils/log';
 
 /** The message of the import failure alert: status, reason, advice. */
 export function importFailureMessage(error: unknown): string {
@@ -18,7 +19,7 @@ export async function importClientes(onProgress: (saved: number, total: number) 
     showAlert('Sucesso', `${counted(count, 'cliente', 'clientes')} ${plural(count, 'importado', 'importados')} com sucesso!`);
     onDone();
   } catch (error) {
-    console.error('Erro ao importar clientes:', error);
+    log.error('Erro ao importar clientes:', error);
     showAlert('Erro ao Importar', importFailureMessage(error));
   }
 }

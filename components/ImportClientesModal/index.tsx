@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { getClientesCount } from '../../services/clienteImport';
-import { getProgressoDownload, observarDownload } from '../../services/clientesRecuperacao';
+import { getClientesCount } from '@/services/clienteImport';
+import { getProgressoDownload, observarDownload } from '@/services/clientesRecuperacao';
 import { importClientes } from './importActions';
 import ImportClientesView, { type ImportProgress } from './ImportClientesView';
+import { log } from '@/utils/log';
 
 export { importFailureMessage } from './importActions';
 export { localCountLine } from './ImportClientesView';
@@ -29,7 +30,7 @@ export default function ImportClientesModal({ visible, onClose, onSuccess }: Imp
       (count) => {
         if (active) setLocalCount(count);
       },
-      (error: unknown) => console.error('Erro ao contar clientes locais:', error),
+      (error: unknown) => log.error('Erro ao contar clientes locais:', error),
     );
     return () => {
       active = false;

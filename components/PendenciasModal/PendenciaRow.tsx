@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import type { PendenciaTipo } from '../../services/pendencias';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import type { PendenciaTipo } from '@/services/sync/pendencias';
 import type { PendenciaItem } from './pendenciaItem';
 
 type IconName = keyof typeof Ionicons.glyphMap;

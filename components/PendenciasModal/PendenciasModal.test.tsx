@@ -2,17 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, StyleSheet } from 'react-native';
 
-import { COLORS } from '../../app/theme';
-import { resetDatabase } from '../../database';
-import { api } from '../../services/api';
-import { fotoService } from '../../services/fotoService';
-import type { Pendencia } from '../../services/pendencias';
-import { AUTH_TOKEN_KEY, secureStorage } from '../../services/secureStorage';
-import { queueVisitaInsert } from '../../services/syncService';
-import { syncQueue } from '../../services/syncQueue';
-import { pickedImage } from '../../services/testSupport/fotos';
-import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
-import { visitaService } from '../../services/visitaService';
+import { COLORS } from '@/theme';
+import { resetDatabase } from '@/database';
+import { api } from '@/services/remote/api';
+import { fotoService } from '@/services/fotoService';
+import type { Pendencia } from '@/services/sync/pendencias';
+import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
+import { queueVisitaInsert } from '@/services/sync/syncService';
+import { syncQueue } from '@/services/sync/syncQueue';
+import { pickedImage } from '@/services/testSupport/fotos';
+import { signInAgainst, withStandIn } from '@/services/testSupport/standIn';
+import { visitaService } from '@/services/visitaService';
 import { toPendenciaItem } from './pendenciaItem';
 import PendenciasModal from './index';
 

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import EmptyState from '../EmptyState';
-import FooterButton from '../form/FooterButton';
-import PageSheet from '../PageSheet';
+import { COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import EmptyState from '@/components/EmptyState';
+import FooterButton from '@/components/form/FooterButton';
+import PageSheet from '@/components/PageSheet';
 import type { PendenciaItem } from './pendenciaItem';
 import PendenciaRow from './PendenciaRow';
 

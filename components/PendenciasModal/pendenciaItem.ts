@@ -1,5 +1,5 @@
-import { estadoTexto, TIPO_LABEL, type Pendencia, type PendenciaEstado, type PendenciaTipo } from '../../services/pendencias';
-import { formatStoredDate } from '../../utils/dateUtils';
+import { estadoTexto, TIPO_LABEL, type Pendencia, type PendenciaEstado, type PendenciaTipo } from '@/services/sync/pendencias';
+import { formatStoredDate } from '@/utils/dateUtils';
 
 /** What one row of the sheet shows. */
 export interface PendenciaItem {

@@ -1,15 +1,16 @@
-import { listarPendencias } from '../../services/pendencias';
-import { syncAll } from '../../services/syncService';
-import { errorText } from '../../utils/errors';
-import { showAlert as alert } from '../alert';
+import { listarPendencias } from '@/services/sync/pendencias';
+import { syncAll } from '@/services/sync/syncService';
+import { errorText } from '@/utils/errors';
+import { showAlert as alert } from '@/components/alert';
 import { toPendenciaItem, type PendenciaItem } from './pendenciaItem';
+import { log } from '@/utils/log';
 
 /** The rows of the sheet, or why they could not be read. */
 export async function carregarPendencias(): Promise<{ items: PendenciaItem[] } | { error: string }> {
   try {
     return { items: (await listarPendencias()).map(toPendenciaItem) };
   } catch (error) {
-    console.error('Erro ao ler as pendências:', errorText(error));
+    log.error('Erro ao ler as pendências:', errorText(error));
     return { error: errorText(error, 'Não foi possível ler as pendências.') };
   }
 }
@@ -19,7 +20,7 @@ export async function enviarPendencias(): Promise<void> {
   try {
     await syncAll();
   } catch (error) {
-    console.error('Erro ao enviar as pendências:', errorText(error));
+    log.error('Erro ao enviar as pendências:', errorText(error));
     alert('Erro', errorText(error, 'Não foi possível sincronizar.'));
   }
 }

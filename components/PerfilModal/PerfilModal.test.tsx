@@ -2,19 +2,19 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, type AlertButton } from 'react-native';
 
-import { clientesCollection, database, fotosCollection, newRecordId, resetDatabase, visitasCollection } from '../../database';
-import { useClientesSearch } from '../../database/hooks';
-import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '../../server/data/users';
-import { checkAuth, login, logout } from '../../services/auth';
-import { clienteService } from '../../services/clienteService';
-import { RECUPERAR_CLIENTES_PREFIX } from '../../services/clientesRecuperacao';
-import { fotoService } from '../../services/fotoService';
-import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from '../../services/secureStorage';
-import { syncQueue } from '../../services/syncQueue';
-import { getWorkOwnerId } from '../../services/workOwner';
-import { salvarAlteracaoVisita, salvarVisitaNova, syncAll } from '../../services/syncService';
-import { fakeFiles, pickedImage, sendFilesAsBlobs } from '../../services/testSupport/fotos';
-import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
+import { clientesCollection, database, fotosCollection, newRecordId, resetDatabase, visitasCollection } from '@/database';
+import { useClientesSearch } from '@/database/hooks';
+import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '@/server/data/users';
+import { checkAuth, login, logout } from '@/services/session/auth';
+import { clienteService } from '@/services/clienteService';
+import { RECUPERAR_CLIENTES_PREFIX } from '@/services/clientesRecuperacao';
+import { fotoService } from '@/services/fotoService';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from '@/services/session/secureStorage';
+import { syncQueue } from '@/services/sync/syncQueue';
+import { getWorkOwnerId } from '@/services/session/workOwner';
+import { salvarAlteracaoVisita, salvarVisitaNova, syncAll } from '@/services/sync/syncService';
+import { fakeFiles, pickedImage, sendFilesAsBlobs } from '@/services/testSupport/fotos';
+import { signInAgainst, withStandIn } from '@/services/testSupport/standIn';
 import { pendingText, toPerfilUser } from './perfilUser';
 import PerfilModal from './index';
 

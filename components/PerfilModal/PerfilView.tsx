@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import { SHEET_ANIMATION } from '../sheetAnimation';
-import { useSheetInsets } from '../sheetInsets';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import { SHEET_ANIMATION } from '@/components/sheetAnimation';
+import { useSheetInsets } from '@/components/sheetInsets';
 import type { PerfilUser } from './perfilUser';
 
 export interface PerfilViewProps {

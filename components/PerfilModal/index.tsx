@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { getCurrentUser, type StoredUser } from '../../services/auth';
+import { getCurrentUser, type StoredUser } from '@/services/session/auth';
 import { limparDados, sair } from './perfilActions';
 import { toPerfilUser } from './perfilUser';
 import PerfilView from './PerfilView';

@@ -1,15 +1,16 @@
-import { clearWorkOf } from '../../database';
-import { logout } from '../../services/auth';
-import { esquecerClientesDe } from '../../services/clientesRecuperacao';
-import { fotoService } from '../../services/fotoService';
-import { syncAlertContent } from '../../services/notificationContent';
-import { contarPendencias, type PendenciasContagem } from '../../services/pendencias';
-import { getWorkOwnerId } from '../../services/workOwner';
-import { syncQueue } from '../../services/syncQueue';
-import { syncAll, withoutSyncPass } from '../../services/syncService';
-import { errorText } from '../../utils/errors';
-import { showAlert as alert } from '../alert';
+import { clearWorkOf } from '@/database';
+import { logout } from '@/services/session/auth';
+import { esquecerClientesDe } from '@/services/clientesRecuperacao';
+import { fotoService } from '@/services/fotoService';
+import { syncAlertContent } from '@/services/notifications/notificationContent';
+import { contarPendencias, type PendenciasContagem } from '@/services/sync/pendencias';
+import { getWorkOwnerId } from '@/services/session/workOwner';
+import { syncQueue } from '@/services/sync/syncQueue';
+import { syncAll, withoutSyncPass } from '@/services/sync/syncService';
+import { errorText } from '@/utils/errors';
+import { showAlert as alert } from '@/components/alert';
 import { isSingle, pendingText } from './perfilUser';
+import { log } from '@/utils/log';
 
 const CLEAR_WARNING = 'Atenção: todos os dados locais serão apagados permanentemente.';
 
@@ -20,7 +21,7 @@ async function pendingCount(): Promise<PendenciasContagem> {
   try {
     return await contarPendencias();
   } catch (error) {
-    console.warn('Não foi possível contar as visitas e fotos não enviadas:', errorText(error));
+    log.warn('Não foi possível contar as visitas e fotos não enviadas:', errorText(error));
     return NADA;
   }
 }
@@ -43,7 +44,7 @@ async function syncFirst(): Promise<void> {
     const left = pendingText(await pendingCount());
     alert(title, left ? `${message}\n\n${left}.` : message, [{ text: 'OK' }]);
   } catch (error) {
-    console.error('Erro ao sincronizar antes de limpar:', errorText(error));
+    log.error('Erro ao sincronizar antes de limpar:', errorText(error));
     alert('Erro', errorText(error, 'Não foi possível sincronizar.'));
   }
 }
@@ -63,7 +64,7 @@ async function clearAll(setClearing: (clearing: boolean) => void): Promise<void>
     });
     alert('Concluído', 'Banco de dados apagado com sucesso.');
   } catch (error) {
-    console.error('Erro ao limpar dados locais:', errorText(error));
+    log.error('Erro ao limpar dados locais:', errorText(error));
     alert('Erro', 'Não foi possível limpar os dados.');
   } finally {
     setClearing(false);

@@ -1,6 +1,6 @@
-import type { StoredUser } from '../../services/auth';
-import type { PendenciasContagem } from '../../services/pendencias';
-import { counted } from '../../utils/plural';
+import type { StoredUser } from '@/services/session/auth';
+import type { PendenciasContagem } from '@/services/sync/pendencias';
+import { counted } from '@/utils/plural';
 
 /** What the user card shows. */
 export interface PerfilUser {

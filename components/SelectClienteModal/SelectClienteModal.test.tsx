@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { resetDatabase, type Cliente } from '../../database';
-import { addClientes } from '../testSupport/clientes';
+import { resetDatabase, type Cliente } from '@/database';
+import { addClientes } from '@/components/testSupport/clientes';
 import SelectClienteModal, { IMPORT_OFFER_MS } from './index';
 
-jest.mock('../ClienteDetailsModal', () => ({
+jest.mock('@/components/ClienteDetailsModal', () => ({
   __esModule: true,
   default: ({ visible, clienteId, onClose }: { visible: boolean; clienteId?: number | null; onClose(): void }) => {
     const { Pressable: P, Text: T } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import { clienteIcon, type ClienteItem } from '../clienteItem';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import { clienteIcon, type ClienteItem } from '@/components/clienteItem';
 
 interface Props {
   item: ClienteItem;

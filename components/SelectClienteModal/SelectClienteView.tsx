@@ -3,12 +3,12 @@ import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import type { ClienteItem } from '../clienteItem';
-import EmptyState from '../EmptyState';
-import SearchField from '../SearchField';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import type { ClienteItem } from '@/components/clienteItem';
+import EmptyState from '@/components/EmptyState';
+import SearchField from '@/components/SearchField';
 import SelectClienteRow from './SelectClienteRow';
-import { SHEET_ANIMATION } from '../sheetAnimation';
+import { SHEET_ANIMATION } from '@/components/sheetAnimation';
 
 export interface SelectClienteViewProps {
   visible: boolean;

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Cliente } from '../../database';
-import { useClientesSearch } from '../../database/hooks';
-import { clienteService } from '../../services/clienteService';
-import { errorText } from '../../utils/errors';
-import ClienteDetailsModal from '../ClienteDetailsModal';
-import { toClienteItem, type ClienteItem } from '../clienteItem';
-import ImportClientesModal from '../ImportClientesModal';
+import type { Cliente } from '@/database';
+import { useClientesSearch } from '@/database/hooks';
+import { clienteService } from '@/services/clienteService';
+import { errorText } from '@/utils/errors';
+import ClienteDetailsModal from '@/components/ClienteDetailsModal';
+import { toClienteItem, type ClienteItem } from '@/components/clienteItem';
+import ImportClientesModal from '@/components/ImportClientesModal';
 import SelectClienteView from './SelectClienteView';
+import { log } from '@/utils/log';
 
 export const IMPORT_OFFER_MS = 300;
 
@@ -36,7 +37,7 @@ export default function SelectClienteModal({ visible, onClose, onSelect, onCreat
       (stored) => {
         temClientes.current = stored > 0;
       },
-      (error: unknown) => console.warn('[SelectClienteModal] Não foi possível contar os clientes:', errorText(error)),
+      (error: unknown) => log.warn('[SelectClienteModal] Não foi possível contar os clientes:', errorText(error)),
     );
   }, []);
 

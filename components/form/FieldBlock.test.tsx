@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { COLORS } from '../../app/theme';
-import { CPF_MASK } from '../../utils/masks';
+import { COLORS } from '@/theme';
+import { CPF_MASK } from '@/utils/masks';
 import InputField from './InputField';
 import MaskedInputField from './MaskedInputField';
 import SelectField from './SelectField';

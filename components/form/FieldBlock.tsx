@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
+import { COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
 import { partID } from './fieldFrame';
 
 export interface FieldBlockProps {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { COLORS } from '../../app/theme';
+import { COLORS } from '@/theme';
 import InputField, { type InputFieldProps } from './InputField';
 
 function renderField(props: Partial<InputFieldProps> = {}) {

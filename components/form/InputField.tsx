@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { COLORS } from '@/theme';
 import FieldBlock from './FieldBlock';
 import type { IconName } from './fieldFrame';
 import TextBox, { type BoxKeyboard } from './TextBox';

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { COLORS } from '../../app/theme';
-import { CPF_MASK, PHONE_MASK, type MaskRule } from '../../utils/masks';
+import { COLORS } from '@/theme';
+import { CPF_MASK, PHONE_MASK, type MaskRule } from '@/utils/masks';
 import MaskedInputField, { type MaskedInputFieldProps } from './MaskedInputField';
 
 /** The field as a form holds it: the value is what the last edit reported. */

@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { COLORS } from '../../app/theme';
-import { applyMask, type MaskRule } from '../../utils/masks';
+import { COLORS } from '@/theme';
+import { applyMask, type MaskRule } from '@/utils/masks';
 import FieldBlock from './FieldBlock';
 import type { IconName } from './fieldFrame';
 import TextBox from './TextBox';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS, SPACING } from '../../app/theme';
+import { COLORS, SPACING } from '@/theme';
 import FieldBlock from './FieldBlock';
 import { FIELD_ICON_SIZE, fieldStyles, partID, type IconName } from './fieldFrame';
 

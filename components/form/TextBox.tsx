@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { COLORS, SPACING } from '../../app/theme';
+import { COLORS, SPACING } from '@/theme';
 import { FIELD_ICON_SIZE, fieldStyles, noBrowserOutline, partID, type IconName } from './fieldFrame';
 
 /** The on-screen keyboards a form box asks for. */

@@ -2,7 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, SPACING } from '../../app/theme';
+import { BORDER_RADIUS, COLORS, FONTS, SPACING } from '@/theme';
 
 /** An Ionicons glyph name. */
 export type IconName = ComponentProps<typeof Ionicons>['name'];

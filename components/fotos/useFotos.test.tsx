@@ -3,11 +3,11 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect } from 'react';
 import { Alert, Platform, type AlertButton } from 'react-native';
 
-import { resetDatabase } from '../../database';
-import { fotoService } from '../../services/fotoService';
-import { fakeFiles, pickedImage } from '../../services/testSupport/fotos';
-import { answerAsAndroid } from '../testSupport/androidImagePicker';
-import FotoGallery from '../FotoGallery';
+import { resetDatabase } from '@/database';
+import { fotoService } from '@/services/fotoService';
+import { fakeFiles, pickedImage } from '@/services/testSupport/fotos';
+import { answerAsAndroid } from '@/components/testSupport/androidImagePicker';
+import FotoGallery from '@/components/FotoGallery';
 import { useFotos, type FotoPosicao } from './useFotos';
 
 jest.mock('expo-image-picker', () => ({

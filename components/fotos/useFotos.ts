@@ -2,10 +2,11 @@ import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import type { Foto } from '../../database';
-import { fotoService } from '../../services/fotoService';
-import { errorText } from '../../utils/errors';
-import { showAlert } from '../alert';
+import type { Foto } from '@/database';
+import { fotoService } from '@/services/fotoService';
+import { errorText } from '@/utils/errors';
+import { showAlert } from '@/components/alert';
+import { log } from '@/utils/log';
 
 /** Where the technician stood when adding photos; null when the GPS state holds none. */
 export type FotoPosicao = { latitude: number; longitude: number } | null;
@@ -48,7 +49,7 @@ async function guardar(visitaId: string, uris: readonly string[], posicao: FotoP
       kept(await fotoService.create(visitaId, uri, undefined, ...posicaoDe(posicao)));
     } catch (error) {
       perdida = true;
-      console.warn(`${TAG} Erro ao guardar foto:`, errorText(error));
+      log.warn(`${TAG} Erro ao guardar foto:`, errorText(error));
     }
   }
   if (perdida) showAlert(FOTO_NAO_GUARDADA);
@@ -82,7 +83,7 @@ export function useFotos(): FotosState {
       const stored = await fotoService.listByVisita(visitaId);
       if (load === loads.current) setFotos(stored);
     } catch (error) {
-      console.warn(`${TAG} Erro ao carregar fotos:`, errorText(error));
+      log.warn(`${TAG} Erro ao carregar fotos:`, errorText(error));
     }
   }, []);
 
@@ -107,7 +108,7 @@ export function useFotos(): FotosState {
         try {
           result = await abrir();
         } catch (error) {
-          console.warn(`${TAG} Erro ao abrir o seletor:`, errorText(error));
+          log.warn(`${TAG} Erro ao abrir o seletor:`, errorText(error));
           falhou?.(error);
           return;
         }
@@ -115,7 +116,7 @@ export function useFotos(): FotosState {
         const assets = uma ? result.assets.slice(0, 1) : result.assets;
         await guardar(visitaId, assets.map((a) => a.uri), posicao, (foto) => setFotos((held) => [...held, foto]));
       } catch (error) {
-        console.warn(`${TAG} Erro ao adicionar foto:`, errorText(error));
+        log.warn(`${TAG} Erro ao adicionar foto:`, errorText(error));
       } finally {
         setRunning((n) => n - 1);
       }
@@ -158,7 +159,7 @@ export function useFotos(): FotosState {
       await fotoService.remove(fotoId);
       setFotos((held) => held.filter((f) => f.id !== fotoId));
     } catch (error) {
-      console.warn(`${TAG} Erro ao remover foto:`, errorText(error));
+      log.warn(`${TAG} Erro ao remover foto:`, errorText(error));
     }
   }, []);
 
@@ -171,7 +172,7 @@ export function useFotos(): FotosState {
         setFotos((held) => (held.some((f) => f.id === foto.id) ? held : [...held, foto])),
       );
     } catch (error) {
-      console.warn(`${TAG} Erro ao recuperar foto pendente:`, errorText(error));
+      log.warn(`${TAG} Erro ao recuperar foto pendente:`, errorText(error));
     }
   }, []);
 

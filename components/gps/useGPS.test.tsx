@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { useEffect } from 'react';
 
-import GpsLocationCard from '../GpsLocationCard';
+import GpsLocationCard from '@/components/GpsLocationCard';
 import { useGPS, type GPS } from './useGPS';
 
 jest.mock('expo-location', () => ({

@@ -1,7 +1,8 @@
 import * as Location from 'expo-location';
 import { useCallback, useMemo, useState } from 'react';
 
-import { isObject } from '../../utils/guards';
+import { isObject } from '@/utils/guards';
+import { log } from '@/utils/log';
 
 /** One GPS fix: degrees, and metres for accuracy and altitude when the location service gives them. */
 export interface GpsCoords {
@@ -91,7 +92,7 @@ async function failureMessage(error: unknown): Promise<string> {
 function logFailure(error: unknown): void {
   if (error === tempoEsgotado) return;
   const message = isObject(error) ? error.message : error;
-  console.warn('Erro ao obter a localização:', isObject(error) ? error.code : undefined, message);
+  log.warn('Erro ao obter a localização:', isObject(error) ? error.code : undefined, message);
 }
 
 function fixOf({ coords }: Location.LocationObject): GpsCoords {

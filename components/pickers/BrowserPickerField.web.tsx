@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createElement, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
-import { COLORS, FONTS } from '../../app/theme';
-import FieldBlock from '../form/FieldBlock';
-import { FIELD_ICON_SIZE, FIELD_TEXT_SIZE, fieldStyles, partID } from '../form/fieldFrame';
+import { COLORS, FONTS } from '@/theme';
+import FieldBlock from '@/components/form/FieldBlock';
+import { FIELD_ICON_SIZE, FIELD_TEXT_SIZE, fieldStyles, partID } from '@/components/form/fieldFrame';
 import type { PickerFieldProps } from './pickerTypes';
 
 export interface BrowserPickerFieldProps extends Omit<PickerFieldProps, 'value' | 'onChange' | 'placeholder' | 'initialDate'> {

@@ -2,10 +2,11 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import SelectField from '../form/SelectField';
-import { partID } from '../form/fieldFrame';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import SelectField from '@/components/form/SelectField';
+import { partID } from '@/components/form/fieldFrame';
 import type { PickerFieldProps } from './pickerTypes';
+import { log } from '@/utils/log';
 
 const LOCALE = 'pt-BR';
 
@@ -32,7 +33,7 @@ export default function NativePickerField({ mode, openAt, onPick, testID, ...fie
       mode,
       is24Hour: true,
       onValueChange: (_event, moment) => onPick(moment),
-      onError: (error) => console.warn('Erro ao abrir o seletor de data/hora:', error),
+      onError: (error) => log.warn('Erro ao abrir o seletor de data/hora:', error),
     });
   };
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { COLORS } from '../../app/theme';
+import { COLORS } from '@/theme';
 import DatePickerField from './DatePickerField.web';
 import TimePickerField from './TimePickerField.web';
 import type { PickerFieldProps } from './pickerTypes';

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { IconName } from '../form/fieldFrame';
+import type { IconName } from '@/components/form/fieldFrame';
 
 /** The props of the date and the time field, alike on the phone and on the web. */
 export interface PickerFieldProps {

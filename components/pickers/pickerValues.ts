@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
 
-import { convertDateFromAPI, convertDateToAPI, formatDate, formatTime } from '../../utils/dateUtils';
+import { convertDateFromAPI, convertDateToAPI, formatDate, formatTime } from '@/utils/dateUtils';
 
 const CLOCK = /^(\d{1,2}):(\d{2})$/;
 

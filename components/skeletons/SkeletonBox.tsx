@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BORDER_RADIUS, COLORS } from '../../app/theme';
+import { BORDER_RADIUS, COLORS } from '@/theme';
 
 export interface SkeletonBoxProps {
   width?: DimensionValue;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../app/theme';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '@/theme';
 import SkeletonBox from './SkeletonBox';
 
 /** Stands in for a visit card: time and status badge, client, property, chips. */

@@ -3,7 +3,7 @@ import { CodedError } from 'expo-modules-core';
 import { join } from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { appMergedPermissions, declaredAt } = require('../../scripts/androidManifestMerge');
+const { appMergedPermissions, declaredAt } = require('@/scripts/androidManifestMerge');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Picker = jest.Mocked<typeof ImagePicker>;

@@ -1,10 +1,10 @@
-import { clientesCollection, database, type Cliente } from '../../database';
-import type { StandIn } from '../../server/app';
-import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '../../server/data';
-import { api } from '../../services/api';
-import { login } from '../../services/auth';
-import { importarClientes } from '../../services/clientesRecuperacao';
-import { signInAgainst } from '../../services/testSupport/standIn';
+import { clientesCollection, database, type Cliente } from '@/database';
+import type { StandIn } from '@/server/app';
+import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '@/server/data';
+import { api } from '@/services/remote/api';
+import { login } from '@/services/session/auth';
+import { importarClientes } from '@/services/clientesRecuperacao';
+import { signInAgainst } from '@/services/testSupport/standIn';
 
 export type ClienteFields = Partial<Pick<Cliente, 'api_id' | 'nome' | 'cpf_cnpj' | 'tipo' | 'cidade' | 'estado' | 'telefone'>>;
 

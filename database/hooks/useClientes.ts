@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import type { Cliente } from '../models';
-import { observeClientes } from '../queries';
+import type { Cliente } from '@/database/models';
+import { observeClientes } from '@/database/queries';
 import { useLiveList } from './useLiveList';
 
 export const CLIENTES_ERROR = 'Erro ao observar clientes:';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import type { Cliente } from '../models';
-import { clientesSearch } from '../queries';
+import type { Cliente } from '@/database/models';
+import { clientesSearch } from '@/database/queries';
 import { useClientes } from './useClientes';
 
 /** The local clients matching `term` (name regardless of case and accents, document by its digits and letters), live. */

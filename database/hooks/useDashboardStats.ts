@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { type DashboardStats, EMPTY_DASHBOARD_STATS, getDashboardStats } from '../queries';
+import { type DashboardStats, EMPTY_DASHBOARD_STATS, getDashboardStats } from '@/database/queries';
+import { log } from '@/utils/log';
 
 export const DASHBOARD_STATS_INTERVAL_MS = 30000;
 
@@ -15,7 +16,7 @@ export function useDashboardStats(version = 0): DashboardStats {
         (next) => {
           if (active) setStats(next);
         },
-        (error: unknown) => console.error('Erro ao buscar estatísticas:', error),
+        (error: unknown) => log.error('Erro ao buscar estatísticas:', error),
       );
     };
     refresh();

@@ -1,5 +1,6 @@
 import type { Observable } from '@nozbe/watermelondb/utils/rx';
 import { useEffect, useState } from 'react';
+import { log } from '@/utils/log';
 
 export type LiveList<T> = { items: T[]; loading: boolean };
 
@@ -19,7 +20,7 @@ export function useLiveList<T>(observable: Observable<T[]>, errorMessage: string
         setLoading(false);
       },
       error: (error: unknown) => {
-        console.error(errorMessage, error);
+        log.error(errorMessage, error);
         setLoading(false);
       },
     });

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import type { Visita } from '../models';
-import { getVisita } from '../queries';
+import type { Visita } from '@/database/models';
+import { getVisita } from '@/database/queries';
+import { log } from '@/utils/log';
 
 type Found = { id: string; visita: Visita | null };
 
@@ -16,7 +17,7 @@ export function useVisita(id?: string | null): { visita: Visita | null; loading:
       .then(
         (visita) => visita,
         (error: unknown) => {
-          console.error('Erro ao buscar visita:', error);
+          log.error('Erro ao buscar visita:', error);
           return null;
         },
       )

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import type { Visita } from '../models';
-import { observeVisitas } from '../queries';
+import type { Visita } from '@/database/models';
+import { observeVisitas } from '@/database/queries';
 import { useLiveList } from './useLiveList';
 
 export const VISITAS_ERROR = 'Erro ao observar visitas:';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import type { Visita } from '../models';
-import { observeVisitasByStatus } from '../queries';
+import type { Visita } from '@/database/models';
+import { observeVisitasByStatus } from '@/database/queries';
 import { VISITAS_ERROR } from './useVisitas';
 import { useLiveList } from './useLiveList';
 

@@ -2,7 +2,7 @@ import type { Query } from '@nozbe/watermelondb';
 import type { Associations } from '@nozbe/watermelondb/Model';
 import { children, date, field, readonly } from '@nozbe/watermelondb/decorators';
 
-import { TABLES } from '../schema';
+import { TABLES } from '@/database/schema';
 import type Propriedade from './Propriedade';
 import type Visita from './Visita';
 import StoredModel from './StoredModel';

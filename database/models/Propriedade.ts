@@ -2,7 +2,7 @@ import type { Relation } from '@nozbe/watermelondb';
 import type { Associations } from '@nozbe/watermelondb/Model';
 import { date, field, readonly, relation } from '@nozbe/watermelondb/decorators';
 
-import { TABLES } from '../schema';
+import { TABLES } from '@/database/schema';
 import type Cliente from './Cliente';
 import StoredModel from './StoredModel';
 

@@ -1,6 +1,6 @@
 import { date, field, readonly } from '@nozbe/watermelondb/decorators';
 
-import { TABLES } from '../schema';
+import { TABLES } from '@/database/schema';
 import StoredModel from './StoredModel';
 
 /** One pending server write: its id is the request's idempotency key. */

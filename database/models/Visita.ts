@@ -2,8 +2,8 @@ import type { Query, Relation } from '@nozbe/watermelondb';
 import type { Associations } from '@nozbe/watermelondb/Model';
 import { children, date, field, readonly, relation } from '@nozbe/watermelondb/decorators';
 
-import { TABLES } from '../schema';
-import { VISITA_MEMBERS, type VisitaFields } from '../visitaMembers';
+import { TABLES } from '@/database/schema';
+import { VISITA_MEMBERS, type VisitaFields } from '@/database/visitaMembers';
 import type Cliente from './Cliente';
 import type Foto from './Foto';
 import type Patrimonio from './Patrimonio';

@@ -2,10 +2,10 @@ import { Database, Q } from '@nozbe/watermelondb';
 import type { BatchOperation } from '@nozbe/watermelondb/adapters/type';
 import { logger } from '@nozbe/watermelondb/utils/common';
 
-import { modelClasses, type Visita } from '../models';
-import { schema, TABLES } from '../schema';
-import { encodeOperations, MAX_BOUND_VALUES } from '../sqliteBatch';
-import { createSQLiteAdapter } from '../sqliteAdapter';
+import { modelClasses, type Visita } from '@/database/models';
+import { schema, TABLES } from '@/database/schema';
+import { encodeOperations, MAX_BOUND_VALUES } from '@/database/sqliteBatch';
+import { createSQLiteAdapter } from '@/database/sqliteAdapter';
 
 type Row = { id: string; cliente_id: string; status: string; is_synced: number; distancia: number | null; observacao: string | null };
 

@@ -23,11 +23,11 @@ import {
   useVisita,
   useVisitas,
   useVisitasByStatus,
-} from '../hooks';
-import { DASHBOARD_STATS_INTERVAL_MS } from '../hooks/useDashboardStats';
-import * as queries from '../queries';
-import { followVisitas, observeVisitas, type VisitaChange } from '../queries';
-import { schema, TABLES } from '../schema';
+} from '@/database/hooks';
+import { DASHBOARD_STATS_INTERVAL_MS } from '@/database/hooks/useDashboardStats';
+import * as queries from '@/database/queries';
+import { followVisitas, observeVisitas, type VisitaChange } from '@/database/queries';
+import { schema, TABLES } from '@/database/schema';
 
 type Fields = Record<string, unknown>;
 

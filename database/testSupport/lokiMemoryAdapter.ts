@@ -1,7 +1,7 @@
 import type { DatabaseAdapter } from '@nozbe/watermelondb/adapters/type';
 
-import { createLokiAdapter } from '../lokiAdapter';
-import { schema } from '../schema';
+import { createLokiAdapter } from '@/database/lokiAdapter';
+import { schema } from '@/database/schema';
 
 const { LokiMemoryAdapter } = jest.requireActual('lokijs');
 

@@ -6,8 +6,8 @@ import os from 'os';
 import path from 'path';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { createExpoSQLite } = require('../../scripts/androidBundle/expoSqliteNative');
-const { createExpoBase } = require('../../scripts/androidBundle/nativeWorld');
+const { createExpoSQLite } = require('@/scripts/androidBundle/expoSqliteNative');
+const { createExpoBase } = require('@/scripts/androidBundle/nativeWorld');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Native = { module: { defaultDatabaseDirectory: string }; destroy(): void };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import type { E2ETest } from '../harness';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import type { E2ETest } from '@/e2e/harness';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { COLORS } from '../../app/theme';
-import type { StandIn } from '../../server/app';
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { pressAlertButton, readAlert, type E2ETest } from '../harness';
+import { COLORS } from '@/theme';
+import type { StandIn } from '@/server/app';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { pressAlertButton, readAlert, type E2ETest } from '@/e2e/harness';
 
 type Box = { x: number; y: number; width: number; height: number };
 

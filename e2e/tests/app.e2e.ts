@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { E2ETest } from '../harness';
+import type { E2ETest } from '@/e2e/harness';
 
 export const tests: E2ETest[] = [
   {

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { pressAlertButton, readAlert, type E2ETest } from '../harness';
-import { pngSize, solidPng } from '../pngImage';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { pressAlertButton, readAlert, type E2ETest } from '@/e2e/harness';
+import { pngSize, solidPng } from '@/e2e/pngImage';
 
 const PICTURE = join(__dirname, '..', '..', 'assets', 'icon.png');
 

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { hojeLocal } from '../../server/visitas';
-import { pressAlertButton, readAlert, type E2ETest } from '../harness';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { hojeLocal } from '@/server/visitas';
+import { pressAlertButton, readAlert, type E2ETest } from '@/e2e/harness';
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { exportScripts, gzipBytes, launchOnce, measureFirstScreen, PHONE_VIEWPORT } from '../firstScreen';
-import type { E2ETest } from '../harness';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { exportScripts, gzipBytes, launchOnce, measureFirstScreen, PHONE_VIEWPORT } from '@/e2e/firstScreen';
+import type { E2ETest } from '@/e2e/harness';
 
 const EXPORT_DIR = resolve(__dirname, '..', '..', process.env.E2E_OUT_DIR ?? 'dist-e2e');
 const FIRST_SCREEN_JS_LIMIT = 350 * 1024;

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { pressAlertButton, readAlert, type E2ETest } from '../harness';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { pressAlertButton, readAlert, type E2ETest } from '@/e2e/harness';
 
 const TABS = ['Início', 'Visitas', 'Agenda', 'Clientes'];
 const PHONE = { width: 390, height: 844 };

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { CLIENTE_UMA_PROPRIEDADE } from '../../server/data/clientesEscritos';
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { pressAlertButton, readAlert, type E2ETest } from '../harness';
+import { CLIENTE_UMA_PROPRIEDADE } from '@/server/data/clientesEscritos';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { pressAlertButton, readAlert, type E2ETest } from '@/e2e/harness';
 
 /** Loads the app online and waits until the service worker controls the page and has kept the build. */
 async function loadOnceOnline(page: Page, appUrl: string): Promise<void> {

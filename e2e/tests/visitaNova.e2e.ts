@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { CLIENTE_UMA_PROPRIEDADE } from '../../server/data/clientesEscritos';
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { pressAlertButton, readAlert, type E2ETest } from '../harness';
+import { CLIENTE_UMA_PROPRIEDADE } from '@/server/data/clientesEscritos';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { pressAlertButton, readAlert, type E2ETest } from '@/e2e/harness';
 
 const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: join(__dirname, '..', process.env.E2E_SCREENSHOTS ?? 'screenshots', `${name}.png`) });

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, StyleSheet } from 'react-native';
 
-import { COLORS } from '../../app/theme';
-import { database, resetDatabase, visitasCollection, type Visita } from '../../database';
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
-import { getCurrentDate } from '../../utils/dateUtils';
+import { COLORS } from '@/theme';
+import { database, resetDatabase, visitasCollection, type Visita } from '@/database';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { signInAgainst, withStandIn } from '@/services/testSupport/standIn';
+import { getCurrentDate } from '@/utils/dateUtils';
 import AgendaScreen from './index';
 
 const server = withStandIn({ quiet: true });

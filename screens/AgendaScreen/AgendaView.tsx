@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { Calendar, type DateData } from 'react-native-calendars';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
-import ListHeader from '../../components/ListHeader';
-import { statusLook } from '../../domain/visitaStatus';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '@/theme';
+import ListHeader from '@/components/ListHeader';
+import { statusLook } from '@/domain/visitaStatus';
 import {
   bancoCountLabel, formatSelectedDate, horaLabel,
   type AgendaItem, type DayMarking, type WeekCounts,

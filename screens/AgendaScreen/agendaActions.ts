@@ -1,7 +1,8 @@
-import { abrirVisitaForm, type CanDispatch } from '../../app/navigation/abrirVisitaForm';
-import { showAlert as alert } from '../../components/alert';
-import { importAllVisitas } from '../../services/visitaPull';
-import { errorText } from '../../utils/errors';
+import { abrirVisitaForm, type CanDispatch } from '@/screens/navigation/abrirVisitaForm';
+import { showAlert as alert } from '@/components/alert';
+import { importAllVisitas } from '@/services/sync/visitaPull';
+import { errorText } from '@/utils/errors';
+import { log } from '@/utils/log';
 
 export type AgendaNavigation = CanDispatch;
 
@@ -10,7 +11,7 @@ export async function importarVisitas(): Promise<void> {
   try {
     await importAllVisitas();
   } catch (error) {
-    console.warn('[AgendaScreen] Erro no sync:', error);
+    log.warn('[AgendaScreen] Erro no sync:', error);
     // A tap that silently does nothing reads as a dead button: say that it failed.
     alert('Erro', `Não foi possível importar as visitas: ${errorText(error)}`);
   }

@@ -1,5 +1,5 @@
-import type { Visita } from '../../database';
-import type { VisitaChange } from '../../database/queries';
+import type { Visita } from '@/database';
+import type { VisitaChange } from '@/database/queries';
 import { toAgendaItem, type AgendaItem, type DayIndex } from './agendaItem';
 
 interface Entry {

@@ -1,5 +1,5 @@
-import { COLORS } from '../../app/theme';
-import { VISITA_STATUS_LOOKS } from '../../domain/visitaStatus';
+import { COLORS } from '@/theme';
+import { VISITA_STATUS_LOOKS } from '@/domain/visitaStatus';
 import {
   bancoCountLabel, buildMarkings, dayList, dayMarking, formatSelectedDate, groupByDay, horaLabel, toCalendarKey, weekCounts,
   weekDayKeys, withSelectedDay, type AgendaItem, type MarkingCache,

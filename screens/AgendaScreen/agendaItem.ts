@@ -3,11 +3,11 @@ import { format } from 'date-fns/format';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { startOfWeek } from 'date-fns/startOfWeek';
 
-import { COLORS } from '../../app/theme';
-import type { Visita } from '../../database';
-import { contarStatus, statusLook, type VisitaStatusCounts } from '../../domain/visitaStatus';
-import { formatShownTime } from '../../utils/dateUtils';
-import { counted } from '../../utils/plural';
+import { COLORS } from '@/theme';
+import type { Visita } from '@/database';
+import { contarStatus, statusLook, type VisitaStatusCounts } from '@/domain/visitaStatus';
+import { formatShownTime } from '@/utils/dateUtils';
+import { counted } from '@/utils/plural';
 
 /** What the agenda shows of one local visit. */
 export interface AgendaItem {

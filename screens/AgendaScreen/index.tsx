@@ -1,8 +1,8 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useMemo, useState } from 'react';
 
-import type { MainTabsParamList } from '../../app/navigation/types';
-import { getCurrentDate } from '../../utils/dateUtils';
+import type { MainTabsParamList } from '@/screens/navigation/types';
+import { getCurrentDate } from '@/utils/dateUtils';
 import { importarVisitas, irParaNovaVisita, irParaVisita } from './agendaActions';
 import { buildMarkings, dayList, weekCounts, withSelectedDay, type AgendaItem, type MarkingCache } from './agendaItem';
 import AgendaView from './AgendaView';

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { VISITAS_ERROR } from '../../database/hooks/useVisitas';
-import { followVisitas } from '../../database/queries';
+import { VISITAS_ERROR } from '@/database/hooks/useVisitas';
+import { followVisitas } from '@/database/queries';
 import { AgendaIndex } from './agendaIndex';
 import type { DayIndex } from './agendaItem';
+import { log } from '@/utils/log';
 
 export interface AgendaDays {
   byDay: DayIndex;
@@ -30,7 +31,7 @@ export function useAgendaDays(): AgendaDays {
         if (index.apply(changes)) publish();
       },
       failed: (error) => {
-        console.error(VISITAS_ERROR, error);
+        log.error(VISITAS_ERROR, error);
         setState((current) => ({ ...current, loading: false }));
       },
     });

@@ -2,15 +2,15 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import EmptyState from '../../components/EmptyState';
-import ListHeader from '../../components/ListHeader';
-import SearchField from '../../components/SearchField';
-import { ClientesListSkeleton } from '../../components/skeletons';
+import { COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import EmptyState from '@/components/EmptyState';
+import ListHeader from '@/components/ListHeader';
+import SearchField from '@/components/SearchField';
+import { ClientesListSkeleton } from '@/components/skeletons';
 import ClienteCard from './ClienteCard';
-import type { ClienteItem } from '../../components/clienteItem';
-import { baixandoDadosTexto } from '../../components/dadosSalvos';
-import type { DownloadProgresso, ImportProgresso } from '../../services/clientesRecuperacao';
+import type { ClienteItem } from '@/components/clienteItem';
+import { baixandoDadosTexto } from '@/components/dadosSalvos';
+import type { DownloadProgresso, ImportProgresso } from '@/services/clientesRecuperacao';
 import { PAGE_SIZE } from './clientesPaging';
 
 export interface ClientesListViewProps {

@@ -2,15 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { addClientes, armAfterFirstPage, keepPrincipais, owedClientsAfterSwitch, signIn } from '../../components/testSupport/clientes';
-import { resetDatabase } from '../../database';
-import { startServer, type StandIn } from '../../server/app';
-import { api } from '../../services/api';
-import { logout } from '../../services/auth';
-import { fimDaRecuperacao, fimDoDownload } from '../../services/clientesRecuperacao';
+import { addClientes, armAfterFirstPage, keepPrincipais, owedClientsAfterSwitch, signIn } from '@/components/testSupport/clientes';
+import { resetDatabase } from '@/database';
+import { startServer, type StandIn } from '@/server/app';
+import { api } from '@/services/remote/api';
+import { logout } from '@/services/session/auth';
+import { fimDaRecuperacao, fimDoDownload } from '@/services/clientesRecuperacao';
 import ClientesScreen from './index';
 
-jest.mock('../../components/ClienteDetailsModal', () => ({
+jest.mock('@/components/ClienteDetailsModal', () => ({
   __esModule: true,
   default: ({ visible, clienteId, onClose }: { visible: boolean; clienteId?: number | null; onClose(): void }) => {
     const { Pressable: P, Text: T } = jest.requireActual<typeof import('react-native')>('react-native');

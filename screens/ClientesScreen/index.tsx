@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import ClienteDetailsModal from '../../components/ClienteDetailsModal';
-import ImportClientesModal from '../../components/ImportClientesModal';
-import { useClientesSearch } from '../../database/hooks';
-import { toClienteItem, type ClienteItem } from '../../components/clienteItem';
+import ClienteDetailsModal from '@/components/ClienteDetailsModal';
+import ImportClientesModal from '@/components/ImportClientesModal';
+import { useClientesSearch } from '@/database/hooks';
+import { toClienteItem, type ClienteItem } from '@/components/clienteItem';
 import {
   getProgressoDownload, getProgressoRecuperacao, observarDownload, observarRecuperacao, retomarRecuperacaoDeClientes,
-} from '../../services/clientesRecuperacao';
+} from '@/services/clientesRecuperacao';
 import { PAGE_SIZE, pagesAfterEnd } from './clientesPaging';
 import ClientesListView from './ClientesListView';
 

@@ -3,19 +3,19 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Linking, StyleSheet, type AlertButton } from 'react-native';
 
-import RootNavigator from '../../app/navigation/RootNavigator';
-import type { RootStackParamList } from '../../app/navigation/types';
-import { database, resetDatabase, visitasCollection } from '../../database';
-import { VISITA_STATUS_LOOKS } from '../../domain/visitaStatus';
-import type { VisitaRegistro } from '../../server/data/types';
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { hojeLocal } from '../../server/visitas';
-import { queueVisitaInsert, syncAll } from '../../services/syncService';
-import { visitaService } from '../../services/visitaService';
-import * as visitasApi from '../../services/visitasApi';
-import { signInAgainst, withStandIn } from '../../services/testSupport/standIn';
-import { eachTimeZone } from '../../utils/testSupport/timeZone';
-import { openedUrls, phoneWithApps } from '../../utils/testSupport/linking';
+import RootNavigator from '@/app/navigation/RootNavigator';
+import type { RootStackParamList } from '@/screens/navigation/types';
+import { database, resetDatabase, visitasCollection } from '@/database';
+import { VISITA_STATUS_LOOKS } from '@/domain/visitaStatus';
+import type { VisitaRegistro } from '@/server/data/types';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { hojeLocal } from '@/server/visitas';
+import { queueVisitaInsert, syncAll } from '@/services/sync/syncService';
+import { visitaService } from '@/services/visitaService';
+import * as visitasApi from '@/services/remote/visitasApi';
+import { signInAgainst, withStandIn } from '@/services/testSupport/standIn';
+import { eachTimeZone } from '@/utils/testSupport/timeZone';
+import { openedUrls, phoneWithApps } from '@/utils/testSupport/linking';
 import { greetingAt, timeSlot } from './dashboardItems';
 import { REFRESH_ON_FOCUS_MS } from './index';
 

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '../../app/theme';
-import { DashboardSkeleton } from '../../components/skeletons';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import { DashboardSkeleton } from '@/components/skeletons';
 import { MONTH_FILTERS, type DashboardFigures, type MonthFilter, type VisitCardContent } from './dashboardItems';
 import { MetricCard, SmallMetricCard } from './MetricCard';
 import VisitCard from './VisitCard';

@@ -1,8 +1,10 @@
-import { showAlert as alert } from '../../components/alert';
-import type { VisitaListagem } from '../../services/visitasApi';
-import { abrirLink } from '../../components/abrirLink';
-import { googleNavigationLink, wazeUrl } from '../../utils/externalLinks';
+import { showAlert as alert } from '@/components/alert';
+import { fetchDashboard, type DashboardFetch } from '@/services/remote/dashboardApi';
+import type { VisitaListagem } from '@/services/remote/visitasApi';
+import { abrirLink } from '@/components/abrirLink';
+import { googleNavigationLink, wazeUrl } from '@/utils/externalLinks';
 import { coordinateOf } from './dashboardItems';
+import { log } from '@/utils/log';
 
 /** Asks Google Maps or Waze to take the technician to the visit. */
 export function escolherMapa(visita: VisitaListagem): void {
@@ -23,4 +25,14 @@ export function escolherMapa(visita: VisitaListagem): void {
     ],
     { cancelable: true },
   );
+}
+
+/** The server's figures and month list for the home screen; null when they could not be read, and the phone's own are shown. */
+export async function lerPainel(): Promise<DashboardFetch | null> {
+  try {
+    return await fetchDashboard();
+  } catch (error) {
+    log.error('Erro ao buscar dados da API, usando local:', error instanceof Error ? error.message : error);
+    return null;
+  }
 }

@@ -1,10 +1,10 @@
 import { format } from 'date-fns/format';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
-import type { DashboardStats } from '../../database/queries';
-import { statusLook, type VisitaStatusLook } from '../../domain/visitaStatus';
-import type { DashboardVisitas, VisitaListagem } from '../../services/visitasApi';
-import { formatDate, formatTime } from '../../utils/dateUtils';
+import type { DashboardStats } from '@/database/queries';
+import { statusLook, type VisitaStatusLook } from '@/domain/visitaStatus';
+import type { DashboardVisitas, VisitaListagem } from '@/services/remote/visitasApi';
+import { formatDate, formatTime } from '@/utils/dateUtils';
 
 /** The figures the dashboard shows. */
 export interface DashboardFigures {

@@ -2,16 +2,15 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { abrirVisitaForm } from '../../app/navigation/abrirVisitaForm';
-import type { MainTabsParamList } from '../../app/navigation/types';
-import PendenciasModal from '../../components/PendenciasModal';
-import PerfilModal from '../../components/PerfilModal';
-import { useDashboardStats } from '../../database/hooks';
-import { getCurrentUser } from '../../services/auth';
-import { fetchDashboard } from '../../services/dashboardApi';
-import { onSyncPassEnd } from '../../services/syncService';
-import type { VisitaListagem } from '../../services/visitasApi';
-import { escolherMapa } from './dashboardActions';
+import { abrirVisitaForm } from '@/screens/navigation/abrirVisitaForm';
+import type { MainTabsParamList } from '@/screens/navigation/types';
+import PendenciasModal from '@/components/PendenciasModal';
+import PerfilModal from '@/components/PerfilModal';
+import { useDashboardStats } from '@/database/hooks';
+import { getCurrentUser } from '@/services/session/auth';
+import { onSyncPassEnd } from '@/services/sync/syncService';
+import type { VisitaListagem } from '@/services/remote/visitasApi';
+import { escolherMapa, lerPainel } from './dashboardActions';
 import {
   DEFAULT_FIRST_NAME, figuresFromLocal, figuresFromServer, firstNameOf, greetingAt, longDateText,
   toVisitCardContent, visitasDoFiltro, type DashboardFigures, type MonthFilter,
@@ -54,22 +53,20 @@ export default function DashboardScreen({ navigation }: Props) {
     if (run > 1) setStatsVersion((version) => version + 1);
     // Only the latest refresh may write: an earlier, slower one must not overwrite it.
     const current = () => mounted.current && run === latestRefresh.current;
-    return fetchDashboard()
-      .then(
-        ({ dashboard, visitas: lista }) => {
-          if (!current()) return;
-          if (dashboard) setServerFigures(figuresFromServer(dashboard));
-          setVisitas(lista);
-          setListed(true);
-        },
-        (error: unknown) => {
-          console.error('Erro ao buscar dados da API, usando local:', error instanceof Error ? error.message : error);
-          if (!current()) return;
+    return lerPainel()
+      .then((painel) => {
+        if (!current()) return;
+        if (!painel) {
           setServerFigures(null);
           setVisitas([]);
           setListed(false);
-        },
-      )
+          return;
+        }
+        // A dashboard that is not "success" keeps the figures of the last good answer.
+        if (painel.dashboard) setServerFigures(figuresFromServer(painel.dashboard));
+        setVisitas(painel.visitas);
+        setListed(true);
+      })
       .finally(() => {
         if (!current()) return;
         setRefreshing(false);

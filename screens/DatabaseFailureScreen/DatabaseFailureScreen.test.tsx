@@ -1,23 +1,23 @@
 import fs from 'fs';
 import path from 'path';
 
-import { startServer, type StandIn } from '../../server/app';
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { endNativeProcess, startNativeProcess } from '../../database/testSupport/nativeExpoSqlite';
+import { startServer, type StandIn } from '@/server/app';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { endNativeProcess, startNativeProcess } from '@/database/testSupport/nativeExpoSqlite';
 
 // expo-sqlite's JavaScript over the double of its Android native side, and WatermelonDB's driver on
 // our module over it: the store opens the phone's file as the release app does.
-jest.mock('../../node_modules/expo-sqlite/build/ExpoSQLite', () => jest.requireActual('../../database/testSupport/nativeExpoSqlite').nativeExpoSqliteModule());
-jest.mock('better-sqlite3', () => jest.requireActual('../../database/expoSqliteDatabase'));
-jest.mock('../../database/adapter.jest', () => {
-  const { createSQLiteAdapter } = jest.requireActual('../../database/sqliteAdapter');
+jest.mock('../../node_modules/expo-sqlite/build/ExpoSQLite', () => jest.requireActual('@/database/testSupport/nativeExpoSqlite').nativeExpoSqliteModule());
+jest.mock('better-sqlite3', () => jest.requireActual('@/database/expoSqliteDatabase'));
+jest.mock('@/database/adapter.jest', () => {
+  const { createSQLiteAdapter } = jest.requireActual('@/database/sqliteAdapter');
   return { createAdapter: (onSetUpError: (error: Error) => void) => createSQLiteAdapter('/tarvo_visitas.db', onSetUpError) };
 });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, useFonts: () => [true, null] }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => true) }));
 
 type Sqlite = typeof import('better-sqlite3');
-const RealSqlite: Sqlite = jest.requireActual('../../database/cachingSqlite');
+const RealSqlite: Sqlite = jest.requireActual('@/database/cachingSqlite');
 
 let server: StandIn;
 let directory: string;
@@ -69,8 +69,8 @@ function damagedFile(): void {
 async function startApp() {
   jest.resetModules();
   const rtl: typeof import('@testing-library/react-native/pure') = require('@testing-library/react-native/pure');
-  const { api } = require('../../services/api');
-  const { secureStorage, AUTH_TOKEN_KEY, USER_DATA_KEY } = require('../../services/secureStorage');
+  const { api } = require('@/services/remote/api');
+  const { secureStorage, AUTH_TOKEN_KEY, USER_DATA_KEY } = require('@/services/session/secureStorage');
   api.defaults.baseURL = `${server.url}/api`;
   const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
   await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
@@ -83,12 +83,12 @@ async function startApp() {
     asked.push(title);
     buttons?.find((button) => button.style === 'destructive')?.onPress?.();
   });
-  const App = require('../../app/App').default;
-  const database = require('../../database');
+  const App = require('@/app/App').default;
+  const database = require('@/database');
   rtl.render(<App />);
   unmount = rtl.cleanup;
   // The signed-in area loads on its own once the app is past the failure: the test waits for it.
-  const { loadSignedInArea } = require('../../app/signedInAreaLoader');
+  const { loadSignedInArea } = require('@/app/signedInAreaLoader');
   return { ...rtl, database, asked, loadSignedInArea: loadSignedInArea as () => Promise<unknown> };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../app/theme';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '@/theme';
 
 export interface DatabaseFailureViewProps {
   /** The queue items still readable; null when the queue could not be read. */

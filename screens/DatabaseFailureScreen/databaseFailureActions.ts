@@ -1,7 +1,8 @@
-import { showAlert as alert } from '../../components/alert';
-import { startOverDatabase, type StrandedItem } from '../../database';
-import { sendStrandedQueue } from '../../services/strandedQueue';
-import { errorText } from '../../utils/errors';
+import { showAlert as alert } from '@/components/alert';
+import { startOverDatabase, type StrandedItem } from '@/database';
+import { sendStrandedQueue } from '@/services/sync/strandedQueue';
+import { errorText } from '@/utils/errors';
+import { log } from '@/utils/log';
 
 function ask(title: string, message: string, confirm: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -34,7 +35,7 @@ export async function sendAndStartOver(items: readonly StrandedItem[] | null): P
     await startOverDatabase();
     return true;
   } catch (error) {
-    console.error('Erro ao recriar o banco de dados:', errorText(error));
+    log.error('Erro ao recriar o banco de dados:', errorText(error));
     alert('Erro', `Não foi possível recriar o banco de dados: ${errorText(error)}`);
     return false;
   }

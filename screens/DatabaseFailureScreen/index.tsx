@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { readStrandedQueue, type StrandedItem } from '../../database';
+import { readStrandedQueue, type StrandedItem } from '@/database';
 import { sendAndStartOver } from './databaseFailureActions';
 import DatabaseFailureView from './DatabaseFailureView';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { login } from '../../services/auth';
-import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from '../../services/secureStorage';
+import type { login } from '@/services/session/auth';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from '@/services/session/secureStorage';
 import LoginScreen from './index';
 
 const mockedLogin = jest.fn() as jest.MockedFunction<typeof login>;

@@ -15,10 +15,10 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
-import { noBrowserOutline } from '../../components/form/fieldFrame';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '@/theme';
+import { noBrowserOutline } from '@/components/form/fieldFrame';
 
-const logo = require('../../assets/logo.png');
+const logo = require('@/assets/logo.png');
 
 export interface LoginViewProps {
   email: string;

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { RootStackParamList } from '../../app/navigation/types';
-import { showAlert } from '../../components/alert';
-import type { Credentials, LoginAnswer } from '../../services/auth';
-import { storedSignInName } from '../../services/session';
+import type { RootStackParamList } from '@/screens/navigation/types';
+import { showAlert } from '@/components/alert';
+import type { Credentials, LoginAnswer } from '@/services/session/auth';
+import { storedSignInName } from '@/services/session/session';
 import { isPlausibleEmail } from './emailRule';
 import LoginView from './LoginView';
 

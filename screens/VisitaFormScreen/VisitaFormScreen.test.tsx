@@ -6,32 +6,32 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { Alert, Pressable, Text, View, type AlertButton } from 'react-native';
 
-import { CEP_CONFIG } from '../../app/constants';
-import { abrirVisitaForm } from '../../app/navigation/abrirVisitaForm';
-import type { RootStackParamList } from '../../app/navigation/types';
+import { CEP_CONFIG } from '@/config/constants';
+import { abrirVisitaForm } from '@/screens/navigation/abrirVisitaForm';
+import type { RootStackParamList } from '@/screens/navigation/types';
 
-import { clientesCollection, fotosCollection, patrimoniosCollection, propriedadesCollection, resetDatabase, setRecordId, visitasCollection } from '../../database';
-import { CLIENTE_SEM_PROPRIEDADES, CLIENTE_UMA_PROPRIEDADE, CLIENTE_VARIAS_PROPRIEDADES } from '../../server/data/clientesEscritos';
-import { importAllClientes } from '../../services/clienteImport';
-import { clienteService } from '../../services/clienteService';
-import { fimDoDownload, importarClientes } from '../../services/clientesRecuperacao';
-import { buscarDadosDoCliente } from '../../services/dadosDoCliente';
-import { propriedadeService } from '../../services/propriedadeService';
-import { syncAll } from '../../services/syncService';
-import { api } from '../../services/api';
-import { fotoService } from '../../services/fotoService';
-import { syncQueue } from '../../services/syncQueue';
-import { fakeFiles, pickedImage } from '../../services/testSupport/fotos';
-import { closedAddress, signInAgainst, withStandIn } from '../../services/testSupport/standIn';
-import { visitaService } from '../../services/visitaService';
+import { clientesCollection, fotosCollection, patrimoniosCollection, propriedadesCollection, resetDatabase, setRecordId, visitasCollection } from '@/database';
+import { CLIENTE_SEM_PROPRIEDADES, CLIENTE_UMA_PROPRIEDADE, CLIENTE_VARIAS_PROPRIEDADES } from '@/server/data/clientesEscritos';
+import { importAllClientes } from '@/services/clienteImport';
+import { clienteService } from '@/services/clienteService';
+import { fimDoDownload, importarClientes } from '@/services/clientesRecuperacao';
+import { buscarDadosDoCliente } from '@/services/dadosDoCliente';
+import { propriedadeService } from '@/services/propriedadeService';
+import { syncAll } from '@/services/sync/syncService';
+import { api } from '@/services/remote/api';
+import { fotoService } from '@/services/fotoService';
+import { syncQueue } from '@/services/sync/syncQueue';
+import { fakeFiles, pickedImage } from '@/services/testSupport/fotos';
+import { closedAddress, signInAgainst, withStandIn } from '@/services/testSupport/standIn';
+import { visitaService } from '@/services/visitaService';
 import VisitaFormScreen from './index';
 
 const server = withStandIn();
 // A save runs a whole pass against the stand-in; a cold first run takes longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 // The postal-code service is the stand-in's, on the port it got.
-jest.mock('../../app/settings', () => ({ ...jest.requireActual<Record<string, unknown>>('../../app/settings') }));
-const settings = jest.requireMock<{ CEP_SERVICE_URL: string }>('../../app/settings');
+jest.mock('@/config/settings', () => ({ ...jest.requireActual<Record<string, unknown>>('@/config/settings') }));
+const settings = jest.requireMock<{ CEP_SERVICE_URL: string }>('@/config/settings');
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -41,8 +41,8 @@ jest.mock('expo-location', () => ({
 }));
 
 let mockConnected = true;
-jest.mock('../../app/useNetworkStatus', () => {
-  const actual = jest.requireActual<typeof import('../../app/useNetworkStatus')>('../../app/useNetworkStatus');
+jest.mock('@/services/useNetworkStatus', () => {
+  const actual = jest.requireActual<typeof import('@/services/useNetworkStatus')>('@/services/useNetworkStatus');
   return { ...actual, useNetworkStatus: () => ({ ...actual.INITIAL_NETWORK_STATUS, isConnected: mockConnected }) };
 });
 
@@ -649,7 +649,7 @@ describe('a reopened visit keeps its work', () => {
   });
 
   it('a pulled visit shows its date and time as the fields do, and an unchanged save keeps what only the server knew', async () => {
-    const { importAllVisitas } = jest.requireActual<typeof import('../../services/visitaPull')>('../../services/visitaPull');
+    const { importAllVisitas } = jest.requireActual<typeof import('@/services/sync/visitaPull')>('@/services/sync/visitaPull');
     const noServidor = server.state.visitas.find((v) => v.motivo_visita !== '' && v.avaliacao_imoveis !== '' && v.data_visita !== '');
     if (!noServidor) throw new Error('the sample data has a completed visit');
     await importAllVisitas();

@@ -1,8 +1,8 @@
-import type { ImovelPatrimonio, MovelPatrimonio, SemoventePatrimonio } from '../../services/propriedadesApi';
-import type { GpsCoords } from '../../components/gps/useGPS';
-import { formatArea, formatDistance } from '../../utils/formatters';
-import { formatTravelTime } from '../../utils/geo';
-import { counted } from '../../utils/plural';
+import type { ImovelPatrimonio, MovelPatrimonio, SemoventePatrimonio } from '@/services/remote/propriedadesApi';
+import type { GpsCoords } from '@/components/gps/useGPS';
+import { formatArea, formatDistance } from '@/utils/formatters';
+import { formatTravelTime } from '@/utils/geo';
+import { counted } from '@/utils/plural';
 import { CHECKLISTS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida, type VisitaForm } from './visitaForm';
 
 type Value = unknown;

@@ -3,18 +3,18 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation/types';
-import { isOffline, useNetworkStatus } from '../../app/useNetworkStatus';
-import { showAlert as alert } from '../../components/alert';
-import FotoGallery from '../../components/FotoGallery';
-import { useFotos } from '../../components/fotos/useFotos';
-import { useGPS } from '../../components/gps/useGPS';
-import { newRecordId, type Cliente } from '../../database';
-import { semRede } from '../../services/apiError';
-import type { DadosDoCliente } from '../../services/propriedadeService';
-import { RASCUNHO_NOVA, visitaRascunho } from '../../services/visitaRascunho';
-import { errorText } from '../../utils/errors';
-import { calculateDistance, estimateTravelTime } from '../../utils/geo';
+import type { RootStackParamList } from '@/screens/navigation/types';
+import { isOffline, useNetworkStatus } from '@/services/useNetworkStatus';
+import { showAlert as alert } from '@/components/alert';
+import FotoGallery from '@/components/FotoGallery';
+import { useFotos } from '@/components/fotos/useFotos';
+import { useGPS } from '@/components/gps/useGPS';
+import { newRecordId, type Cliente } from '@/database';
+import { semRede } from '@/services/remote/apiError';
+import type { DadosDoCliente } from '@/services/propriedadeService';
+import { RASCUNHO_NOVA, visitaRascunho } from '@/services/visitaRascunho';
+import { errorText } from '@/utils/errors';
+import { calculateDistance, estimateTravelTime } from '@/utils/geo';
 import { wholeNumberOf } from './finalizar';
 import { estadoDe, rascunhoDe, type RascunhoDados } from './rascunho';
 import type { ValorMember } from './steps/StepPatrimonios';
@@ -30,6 +30,7 @@ import {
   valorDe, valorTexto, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida, type StepNumber,
   type VisitaForm,
 } from './visitaForm';
+import { log } from '@/utils/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VisitaForm'>;
 
@@ -213,7 +214,7 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
           lista.length > 0 ? propriedadeDaVisita(lista, storedPropriedadeId, storedPropriedadeNome) : undefined,
         );
       })
-      .catch((error) => console.error('Erro ao carregar visita para edição:', errorText(error)));
+      .catch((error) => log.error('Erro ao carregar visita para edição:', errorText(error)));
     return () => {
       active = false;
     };
@@ -231,7 +232,7 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
     try {
       await visitaRascunho.gravar(alvo, { ...dados, cameraAberta: cameraAberta.current });
     } catch (error) {
-      console.warn('[VisitaForm] Não foi possível guardar o rascunho:', errorText(error));
+      log.warn('[VisitaForm] Não foi possível guardar o rascunho:', errorText(error));
     }
   }, []);
 
@@ -267,7 +268,7 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
       if (rascunhoAlvo === RASCUNHO_NOVA) await visitaRascunho.descartarNova(visitaId);
       else await visitaRascunho.remover(rascunhoAlvo);
     } catch (error) {
-      console.warn('[VisitaForm] Não foi possível descartar o rascunho:', errorText(error));
+      log.warn('[VisitaForm] Não foi possível descartar o rascunho:', errorText(error));
     }
   }, [rascunhoAlvo, visitaId]);
 

@@ -1,4 +1,4 @@
-import { isObject } from '../../utils/guards';
+import { isObject } from '@/utils/guards';
 import {
   CHECKLISTS, INITIAL_CHECKLISTS, INITIAL_FORM, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida,
   type StepNumber, type VisitaForm,

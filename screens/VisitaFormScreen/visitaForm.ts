@@ -1,7 +1,7 @@
-import { MAPPED_MEMBERS, type Visita } from '../../database';
-import { VISITA_STATUS } from '../../domain/visitaStatus';
-import type { VisitaPayload } from '../../services/visitaPayload';
-import { formatStoredDate } from '../../utils/dateUtils';
+import { MAPPED_MEMBERS, type Visita } from '@/database';
+import { VISITA_STATUS } from '@/domain/visitaStatus';
+import type { VisitaPayload } from '@/services/visitaPayload';
+import { formatStoredDate } from '@/utils/dateUtils';
 
 /** The five steps: number, short name and indicator icon. */
 export const STEPS = [

@@ -1,21 +1,22 @@
-import { showAlert as alert } from '../../components/alert';
-import type { Cliente } from '../../database';
-import { isApiError } from '../../services/apiError';
-import { consultarCep } from '../../services/cepApi';
-import { clienteService } from '../../services/clienteService';
-import { dadosSalvosEm } from '../../components/dadosSalvos';
-import { atualizarDadosDoCliente } from '../../services/dadosDoCliente';
-import { propriedadeService, type DadosDoCliente, type DadosGuardados } from '../../services/propriedadeService';
-import type { PatrimonioCompleto, PropriedadeListagem } from '../../services/propriedadesApi';
-import { salvarAlteracaoVisita, salvarVisitaNova, syncAll } from '../../services/syncService';
-import type { VisitaPayload } from '../../services/visitaPayload';
-import { visitaService } from '../../services/visitaService';
-import { formatDateTime } from '../../utils/dateUtils';
-import { errorText } from '../../utils/errors';
+import { showAlert as alert } from '@/components/alert';
+import type { Cliente } from '@/database';
+import { isApiError } from '@/services/remote/apiError';
+import { consultarCep } from '@/services/remote/cepApi';
+import { clienteService } from '@/services/clienteService';
+import { dadosSalvosEm } from '@/components/dadosSalvos';
+import { atualizarDadosDoCliente } from '@/services/dadosDoCliente';
+import { propriedadeService, type DadosDoCliente, type DadosGuardados } from '@/services/propriedadeService';
+import type { PatrimonioCompleto, PropriedadeListagem } from '@/services/remote/propriedadesApi';
+import { salvarAlteracaoVisita, salvarVisitaNova, syncAll } from '@/services/sync/syncService';
+import type { VisitaPayload } from '@/services/visitaPayload';
+import { visitaService } from '@/services/visitaService';
+import { formatDateTime } from '@/utils/dateUtils';
+import { errorText } from '@/utils/errors';
 import {
   enderecoDoCep, formFromVisita, propriedadeDaVisita, serverClienteId, type ClienteEscolhido, type PropriedadeEscolhida,
   type VisitaReaberta,
 } from './visitaForm';
+import { log } from '@/utils/log';
 
 export type Patrimonio = PatrimonioCompleto;
 export type PropriedadeDoCliente = PropriedadeListagem;
@@ -77,7 +78,7 @@ export async function lerDadosGuardados(clienteId: string): Promise<DadosGuardad
   try {
     return await propriedadeService.ler(clienteId);
   } catch (error) {
-    console.warn('[VisitaForm] Não foi possível ler as propriedades guardadas:', errorText(error));
+    log.warn('[VisitaForm] Não foi possível ler as propriedades guardadas:', errorText(error));
     return null;
   }
 }
@@ -174,7 +175,7 @@ export async function enviarAgora(visitaId: string, esperaMs = ENVIO_ESPERA_MS):
     const outcome = await Promise.race([syncAll().then(() => 'fim' as const), limite]);
     if (outcome === 'limite') return false;
   } catch (error) {
-    console.warn('[VisitaForm] Envio da visita adiado:', errorText(error));
+    log.warn('[VisitaForm] Envio da visita adiado:', errorText(error));
     return false;
   } finally {
     clearTimeout(timer);
@@ -196,7 +197,7 @@ export function avisarSalva(mensagem: string, onOk: () => void): void {
 }
 
 export function avisarFalhaAoSalvar(error: unknown): void {
-  console.error('Erro ao salvar visita:', errorText(error));
+  log.error('Erro ao salvar visita:', errorText(error));
   alert('Erro', 'Não foi possível salvar a visita. Tente novamente.');
 }
 

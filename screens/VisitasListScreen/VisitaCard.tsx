@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
-import { statusLook } from '../../domain/visitaStatus';
-import { recusadaPeloServidor } from '../../domain/vocabulary';
-import type { Visita } from '../../database';
-import { useObservedRecord } from '../../database/hooks';
-import { formatShownTime } from '../../utils/dateUtils';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '@/theme';
+import { statusLook } from '@/domain/visitaStatus';
+import { recusadaPeloServidor } from '@/domain/vocabulary';
+import type { Visita } from '@/database';
+import { useObservedRecord } from '@/database/hooks';
+import { formatShownTime } from '@/utils/dateUtils';
 import { cardDate, toVisitaItem, type VisitaItem } from './visitaItem';
 
 type IconName = keyof typeof Ionicons.glyphMap;

@@ -3,14 +3,14 @@ import { useCallback, type ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../app/theme';
-import EmptyState from '../../components/EmptyState';
-import ListHeader from '../../components/ListHeader';
-import SearchField from '../../components/SearchField';
-import { VisitasListSkeleton } from '../../components/skeletons';
-import type { Visita } from '../../database';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '@/theme';
+import EmptyState from '@/components/EmptyState';
+import ListHeader from '@/components/ListHeader';
+import SearchField from '@/components/SearchField';
+import { VisitasListSkeleton } from '@/components/skeletons';
+import type { Visita } from '@/database';
 import VisitaCard, { type VisitaCardActions } from './VisitaCard';
-import { VISITA_STATUS_CHIPS, type VisitaStatusFilter } from '../../domain/visitaStatus';
+import { VISITA_STATUS_CHIPS, type VisitaStatusFilter } from '@/domain/visitaStatus';
 import { countLabel, PAGE_SIZE } from './visitaItem';
 
 export interface VisitasListViewProps {

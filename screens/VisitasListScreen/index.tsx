@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { abrirVisitaForm } from '../../app/navigation/abrirVisitaForm';
-import type { VisitasStackParamList } from '../../app/navigation/types';
-import PendenciasModal from '../../components/PendenciasModal';
-import type { VisitaStatusFilter } from '../../domain/visitaStatus';
+import { abrirVisitaForm } from '@/screens/navigation/abrirVisitaForm';
+import type { VisitasStackParamList } from '@/screens/navigation/types';
+import PendenciasModal from '@/components/PendenciasModal';
+import type { VisitaStatusFilter } from '@/domain/visitaStatus';
 import type { VisitaCardActions } from './VisitaCard';
 import { cancelar, ligar, navegar, syncVisitas } from './visitaActions';
 import { PAGE_SIZE, type VisitaItem } from './visitaItem';

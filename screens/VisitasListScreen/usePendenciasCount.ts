@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { SYNC_CONFIG } from '../../app/constants';
-import { pendenciasDaLista } from '../../services/pendencias';
-import { errorText } from '../../utils/errors';
+import { SYNC_CONFIG } from '@/config/constants';
+import { pendenciasDaLista } from '@/services/sync/pendencias';
+import { errorText } from '@/utils/errors';
+import { log } from '@/utils/log';
 
 /** What the hook needs of a screen's `navigation`: whether it is shown, and its focus events. */
 export interface FocusEvents {
@@ -46,7 +47,7 @@ export function usePendenciasCount(navigation: FocusEvents): { count: number; fa
             // The same failures keep the same map, so the cards are not drawn again at every poll.
             setFalhas((shown) => (sameFalhas(shown, lidas.falhas) ? shown : lidas.falhas));
           },
-          (error: unknown) => console.warn('Não foi possível contar as visitas não enviadas:', errorText(error)),
+          (error: unknown) => log.warn('Não foi possível contar as visitas não enviadas:', errorText(error)),
         )
         .then(() => {
           if (!again.current) return;

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { Visita } from '../../database';
-import { VISITAS_ERROR } from '../../database/hooks/useVisitas';
-import { followVisitas } from '../../database/queries';
-import type { VisitaStatusFilter } from '../../domain/visitaStatus';
+import type { Visita } from '@/database';
+import { VISITAS_ERROR } from '@/database/hooks/useVisitas';
+import { followVisitas } from '@/database/queries';
+import type { VisitaStatusFilter } from '@/domain/visitaStatus';
 import { VisitaListIndex } from './visitaListIndex';
+import { log } from '@/utils/log';
 
 /**
  * The local visits of the chosen status matching the search, live: read once, then kept by the
@@ -24,7 +25,7 @@ export function useVisitaList(filter: VisitaStatusFilter, search: string): { sho
         },
         changed: (changes) => index.apply(changes),
         failed: (error) => {
-          console.error(VISITAS_ERROR, error);
+          log.error(VISITAS_ERROR, error);
           setLoading(false);
         },
       }),

@@ -1,12 +1,13 @@
-import { abrirLink } from '../../components/abrirLink';
-import { showAlert as alert } from '../../components/alert';
-import { statusOf, VISITA_STATUS } from '../../domain/visitaStatus';
-import { clienteService } from '../../services/clienteService';
-import { syncAlertContent } from '../../services/notificationContent';
-import { salvarAlteracaoVisita, syncAll } from '../../services/syncService';
-import { errorText } from '../../utils/errors';
-import { googleMapsDirectionsUrl, phoneUrl } from '../../utils/externalLinks';
+import { abrirLink } from '@/components/abrirLink';
+import { showAlert as alert } from '@/components/alert';
+import { statusOf, VISITA_STATUS } from '@/domain/visitaStatus';
+import { clienteService } from '@/services/clienteService';
+import { syncAlertContent } from '@/services/notifications/notificationContent';
+import { salvarAlteracaoVisita, syncAll } from '@/services/sync/syncService';
+import { errorText } from '@/utils/errors';
+import { googleMapsDirectionsUrl, phoneUrl } from '@/utils/externalLinks';
 import type { VisitaItem } from './visitaItem';
+import { log } from '@/utils/log';
 
 /** Runs one pass and reports its counts, and what did not go and why. */
 export async function syncVisitas(): Promise<void> {
@@ -14,7 +15,7 @@ export async function syncVisitas(): Promise<void> {
     const { title, message } = syncAlertContent(await syncAll());
     alert(title, message, [{ text: 'OK' }]);
   } catch (error) {
-    console.error('Erro ao sincronizar visitas:', error);
+    log.error('Erro ao sincronizar visitas:', error);
     alert('Erro', errorText(error, 'Não foi possível sincronizar.'));
   }
 }
@@ -26,7 +27,7 @@ export async function ligar(item: VisitaItem): Promise<void> {
     const cliente = await clienteService.findByVisitaRef(item.cliente_id);
     telefone = cliente?.telefone || undefined;
   } catch (error) {
-    console.error('Erro ao buscar contato:', error);
+    log.error('Erro ao buscar contato:', error);
     alert('Erro', 'Não foi possível buscar o contato.');
     return;
   }
@@ -79,7 +80,7 @@ async function confirmarCancelamento(item: VisitaItem): Promise<boolean> {
     await salvarAlteracaoVisita(item.id, { status: VISITA_STATUS.CANCELADA });
     return true;
   } catch (error) {
-    console.error('Erro ao cancelar visita:', errorText(error));
+    log.error('Erro ao cancelar visita:', errorText(error));
     alert('Erro', 'Não foi possível cancelar a visita.');
     return false;
   }

@@ -1,8 +1,8 @@
-import type { Visita, VisitaShownColumn } from '../../database';
-import { statusOf, VISITA_STATUS, type VisitaStatusFilter, type VisitaStatusKey } from '../../domain/visitaStatus';
-import { formatStoredDate } from '../../utils/dateUtils';
-import { counted } from '../../utils/plural';
-import { searchKey } from '../../utils/searchKey';
+import type { Visita, VisitaShownColumn } from '@/database';
+import { statusOf, VISITA_STATUS, type VisitaStatusFilter, type VisitaStatusKey } from '@/domain/visitaStatus';
+import { formatStoredDate } from '@/utils/dateUtils';
+import { counted } from '@/utils/plural';
+import { searchKey } from '@/utils/searchKey';
 
 /** What a visit card shows, built from a local visit. */
 export interface VisitaItem {

@@ -1,8 +1,8 @@
-import type { Visita } from '../../database';
-import type { VisitaChange } from '../../database/queries';
-import type { VisitaStatusFilter } from '../../domain/visitaStatus';
+import type { Visita } from '@/database';
+import type { VisitaChange } from '@/database/queries';
+import type { VisitaStatusFilter } from '@/domain/visitaStatus';
 import { listKeyMatches, listKeyOf, momentoAgora, sameListKey, type ListKey } from './visitaItem';
-import { searchKey } from '../../utils/searchKey';
+import { searchKey } from '@/utils/searchKey';
 
 interface Entry {
   record: Visita;

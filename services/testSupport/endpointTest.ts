@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { api } from '../api';
+import { api } from '@/services/remote/api';
 
 export interface LogLine {
   level: 'log' | 'warn' | 'error';

@@ -1,6 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
-import { fotoStorage } from '../fotoStorage';
+import { fotoStorage } from '@/services/fotoStorage';
 
 /** The fake file system of jest.setup.js: image bytes by address. */
 export const fakeFiles = (FileSystem as unknown as { __files: Map<string, Buffer> }).__files;

@@ -1,7 +1,7 @@
-import { startServer, type StandIn } from '../../server/app';
-import { TECNICO_PRINCIPAL } from '../../server/data/users';
-import { api } from '../api';
-import { AUTH_TOKEN_KEY, secureStorage } from '../secureStorage';
+import { startServer, type StandIn } from '@/server/app';
+import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { api } from '@/services/remote/api';
+import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
 
 /** An address where nothing listens on this machine: requests to it fail as they do without network. */
 export const NO_SERVER_URL = 'http://127.0.0.1:9/api';

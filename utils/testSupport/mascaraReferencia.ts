@@ -1,4 +1,4 @@
-import type { MaskRule } from '../masks';
+import type { MaskRule } from '@/utils/masks';
 
 /**
  * The masking walk written step by step from its definition, to hold the library's against:

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { SPACING } from '../../../app/theme';
-import InputField from '../../../components/form/InputField';
-import SelectField from '../../../components/form/SelectField';
-import { DatePickerField, TimePickerField } from '../../../components/pickers';
-import type { VisitaForm } from '../visitaForm';
+import { SPACING } from '@/theme';
+import InputField from '@/components/form/InputField';
+import SelectField from '@/components/form/SelectField';
+import { DatePickerField, TimePickerField } from '@/components/pickers';
+import type { VisitaForm } from '@/screens/VisitaFormScreen/visitaForm';
 import StepTitle from './StepTitle';
 
 export interface StepBasicoProps {

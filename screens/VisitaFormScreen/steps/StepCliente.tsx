@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, FONT_SIZES, SPACING } from '../../../app/theme';
-import InputField from '../../../components/form/InputField';
-import SelectField from '../../../components/form/SelectField';
-import type { ClienteEscolhido, PropriedadeEscolhida } from '../visitaForm';
+import { COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import InputField from '@/components/form/InputField';
+import SelectField from '@/components/form/SelectField';
+import type { ClienteEscolhido, PropriedadeEscolhida } from '@/screens/VisitaFormScreen/visitaForm';
 import StepTitle from './StepTitle';
 
 export interface StepClienteProps {

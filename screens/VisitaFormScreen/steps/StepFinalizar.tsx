@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { COLORS, FONTS, FONT_SIZES, SPACING } from '../../../app/theme';
-import InputField from '../../../components/form/InputField';
-import { CHECKLIST_LABELS, checkedCount } from '../finalizar';
-import { CHECKLISTS, type ChecklistName, type Checklists } from '../visitaForm';
+import { COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
+import InputField from '@/components/form/InputField';
+import { CHECKLIST_LABELS, checkedCount } from '@/screens/VisitaFormScreen/finalizar';
+import { CHECKLISTS, type ChecklistName, type Checklists } from '@/screens/VisitaFormScreen/visitaForm';
 import { stepStyles } from './StepPatrimonios';
 import StepTitle from './StepTitle';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SPACING } from '../../../app/theme';
-import InputField from '../../../components/form/InputField';
-import type { VisitaForm } from '../visitaForm';
+import { SPACING } from '@/theme';
+import InputField from '@/components/form/InputField';
+import type { VisitaForm } from '@/screens/VisitaFormScreen/visitaForm';
 import StepTitle from './StepTitle';
 
 type Member = 'cep' | 'cidade' | 'estado' | 'endereco' | 'numero' | 'bairro' | 'complemento';

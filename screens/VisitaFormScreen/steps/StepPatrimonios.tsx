@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '../../../app/theme';
-import InputField from '../../../components/form/InputField';
-import SelectField from '../../../components/form/SelectField';
-import { imovelLines, movelLines, semoventeLines } from '../finalizar';
-import type { Patrimonio } from '../visitaFormActions';
-import type { VisitaForm } from '../visitaForm';
+import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SHADOWS, SPACING } from '@/theme';
+import InputField from '@/components/form/InputField';
+import SelectField from '@/components/form/SelectField';
+import { imovelLines, movelLines, semoventeLines } from '@/screens/VisitaFormScreen/finalizar';
+import type { Patrimonio } from '@/screens/VisitaFormScreen/visitaFormActions';
+import type { VisitaForm } from '@/screens/VisitaFormScreen/visitaForm';
 import StepTitle from './StepTitle';
 
 export type ValorMember = 'valor_estimado_imoveis' | 'valor_estimado_moveis' | 'valor_estimado_semoventes';

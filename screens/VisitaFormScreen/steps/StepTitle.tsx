@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, FONT_SIZES, SPACING } from '../../../app/theme';
+import { COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
 
 /** A step's title in 20-point bold with its subtitle under it. */
 export default function StepTitle({ title, subtitle }: { title: string; subtitle: string }) {

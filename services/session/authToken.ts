@@ -1,0 +1,40 @@
+import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage';
+import { log } from '@/utils/log';
+
+/** Stores the bearer token issued at sign-in. */
+export async function saveAuthToken(token: string): Promise<void> {
+  try {
+    await secureStorage.setItemAsync(AUTH_TOKEN_KEY, token);
+    log.info('💾 Token salvo com sucesso');
+  } catch (error) {
+    log.error('Erro ao salvar token:', error);
+    throw error;
+  }
+}
+
+/** The stored bearer token, or null when there is none or the store fails. */
+export async function getAuthToken(): Promise<string | null> {
+  try {
+    return await secureStorage.getItemAsync(AUTH_TOKEN_KEY);
+  } catch (error) {
+    log.error('Erro ao recuperar token:', error);
+    return null;
+  }
+}
+
+/** Forgets the login state: the token, then the user record. */
+export async function removeAuthToken(): Promise<void> {
+  try {
+    await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+    await secureStorage.deleteItemAsync(USER_DATA_KEY);
+  } catch (error) {
+    log.error('Erro ao remover token:', error);
+    throw error;
+  }
+}
+
+/** True when a non-empty token is stored. */
+export async function isAuthenticated(): Promise<boolean> {
+  const token = await getAuthToken();
+  return typeof token === 'string' && token.length > 0;
+}

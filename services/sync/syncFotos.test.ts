@@ -1,0 +1,164 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { fotosCollection, resetDatabase } from '@/database';
+import { MAX_ANEXO_BYTES } from '@/server/anexos';
+import type { FaultOrder } from '@/server/faults';
+import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '@/server/data/users';
+import { api } from '@/services/remote/api';
+import { login, logout } from '@/services/session/auth';
+import { fotoService } from '@/services/fotoService';
+import { fotoStorage } from '@/services/fotoStorage';
+import { fotoUpload } from '@/services/remote/fotosApi';
+import { passWentThrough, syncAll, queueVisitaInsert } from './syncService';
+import { fakeFiles, pickedImage, sendFilesAsBlobs } from '@/services/testSupport/fotos';
+import { withStandIn } from '@/services/testSupport/standIn';
+import { visitaService } from '@/services/visitaService';
+
+const server = withStandIn();
+const A = TECNICO_PRINCIPAL;
+const B = TECNICA_SECUNDARIA;
+const signIn = (user: typeof A) => login({ email: user.email, senha: user.senha });
+
+beforeEach(async () => {
+  api.defaults.timeout = 2000;
+  for (const level of ['log', 'info', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => {});
+  sendFilesAsBlobs();
+  fakeFiles.clear();
+  await AsyncStorage.clear();
+  await resetDatabase();
+});
+
+const UPLOAD_TIMEOUT = fotoUpload.timeout;
+afterEach(() => {
+  fotoUpload.timeout = UPLOAD_TIMEOUT;
+  jest.restoreAllMocks();
+});
+
+/** A visit saved on the phone with its insert queued and one photo; gives the visit's local id and the photo's. */
+async function visitaComFoto(nome: string, bytes?: Buffer): Promise<{ visitaId: string; fotoId: string }> {
+  const payload = { cliente_nome: nome, data_visita: '23/12/2026', status: 'Pendente' };
+  const visita = await visitaService.createVisita(payload);
+  await queueVisitaInsert(visita.id, payload);
+  const foto = await fotoService.create(visita.id, pickedImage(`${nome}.jpg`, bytes));
+  return { visitaId: visita.id, fotoId: foto.id };
+}
+
+const serverIdOf = (nome: string) => server.state.visitas.find((v) => v.cliente_nome === nome)?.id;
+const uploads = () => server.requests.filter((r) => r.path.endsWith('/upload_anexo'));
+const unsent = async (visitaId: string) => (await fotoService.getUnsynced(visitaId)).length;
+
+describe('the sync pass and photos', () => {
+  it('uploads a photo once its visit got a server id in the same pass', async () => {
+    await signIn(A);
+    const { visitaId } = await visitaComFoto('Nova');
+
+    expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0 });
+
+    expect(server.state.anexos.map((a) => [a.id_visita, a.id_tecnico])).toEqual([[serverIdOf('Nova'), A.id]]);
+    expect(await unsent(visitaId)).toBe(0);
+  });
+
+  it.each<[string, Omit<FaultOrder, 'path'>]>([
+    ['the server fails', { kind: 'status500' }],
+    ['the answer never comes', { kind: 'timeout', count: 2 }],
+    ['the connection drops', { kind: 'drop', count: 2 }],
+  ])('keeps a photo whose upload failed (%s) for the next pass, as failed and not refused', async (_case, fault) => {
+    await signIn(A);
+    fotoUpload.timeout = 300;
+    const { visitaId, fotoId } = await visitaComFoto('Falha');
+    server.faults.inject({ ...fault, path: 'upload_anexo' });
+
+    const result = await syncAll();
+    expect(result).toMatchObject({ pushed: 1, errors: 0, fotosEnviadas: 0, fotosFalhas: 1, fotosRecusadas: 0 });
+    expect(passWentThrough(result)).toBe(false);
+    expect([server.state.anexos.length, await unsent(visitaId), (await fotosCollection.find(fotoId)).motivoRecusa]).toEqual([0, 1, null]);
+
+    expect(await syncAll()).toMatchObject({ fotosEnviadas: 1, fotosFalhas: 0 });
+    expect([server.state.anexos.length, await unsent(visitaId)]).toEqual([1, 0]);
+  });
+
+  it.each<[string, { bytes?: Buffer; fault?: FaultOrder }, string]>([
+    ['a file above the limit', { bytes: Buffer.alloc(MAX_ANEXO_BYTES + 1) }, 'Parte "file" grande demais'],
+    ['a proxy\'s 413 page', { fault: { kind: 'html', httpStatus: 413, path: 'upload_anexo' } }, 'O servidor respondeu com erro 413'],
+  ])('sets a photo refused for %s aside with the reason, counts it as refused, sends the next one and never sends it again', async (_case, { bytes, fault }, motivo) => {
+    await signIn(A);
+    const { visitaId, fotoId } = await visitaComFoto('Recusada', bytes);
+    const aceita = await fotoService.create(visitaId, pickedImage('aceita.jpg'));
+    if (fault) server.faults.inject(fault);
+
+    const result = await syncAll();
+    expect(result).toMatchObject({ pushed: 1, errors: 0, fotosEnviadas: 1, fotosFalhas: 1, fotosRecusadas: 1 });
+    expect(passWentThrough(result)).toBe(false);
+    expect(await fotosCollection.find(fotoId)).toMatchObject({ is_synced: false, motivoRecusa: motivo });
+    expect(await fotosCollection.find(aceita.id)).toMatchObject({ is_synced: true, motivoRecusa: null });
+    expect(await fotoService.listPendingUploads(String(A.id))).toEqual([]);
+
+    const next = await syncAll();
+    expect(next).toMatchObject({ fotosEnviadas: 0, fotosFalhas: 0, fotosRecusadas: 0 });
+    expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([fotoId, aceita.id]);
+    expect(server.state.anexos).toHaveLength(1);
+  });
+
+  it('does not send a photo removed while an earlier one of the same pass uploads, nor count it as failed', async () => {
+    await signIn(A);
+    const { visitaId, fotoId } = await visitaComFoto('Remocao');
+    const removida = await fotoService.create(visitaId, pickedImage('removida.jpg'));
+    const read = jest.mocked(fotoStorage.filePart);
+    const readFile = read.getMockImplementation()!;
+    // The removal lands while the first photo's upload reads its file.
+    read.mockImplementationOnce(async (...args) => {
+      await fotoService.remove(removida.id);
+      return readFile(...args);
+    });
+
+    expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0, fotosEnviadas: 1, fotosFalhas: 0, fotosRecusadas: 0 });
+
+    expect(read.mock.calls.map(([uri]) => uri)).not.toContain(removida.uri);
+    expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([fotoId]);
+    expect(fakeFiles.has(removida.uri)).toBe(false);
+  });
+
+  it('never uploads a photo twice, also when the answer was taken but not recorded', async () => {
+    await signIn(A);
+    const { visitaId, fotoId } = await visitaComFoto('Repetida');
+    jest.spyOn(fotoService, 'markSynced').mockRejectedValueOnce(new Error('disco cheio'));
+
+    await syncAll();
+    expect(await unsent(visitaId)).toBe(1);
+    await syncAll();
+    await syncAll();
+
+    expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([fotoId, fotoId]);
+    expect(server.state.anexos).toHaveLength(1);
+    expect(await unsent(visitaId)).toBe(0);
+  });
+
+  it('keeps a technician\'s unsent photos through another one\'s sign-in and sends them at their next pass', async () => {
+    await signIn(A);
+    await syncAll();
+    const pulledId = String(server.state.visitasDo(A.id)[0].id);
+    const pulledFoto = await fotoService.create(pulledId, pickedImage('pulled.jpg'));
+    const offline = await visitaComFoto('Sem rede');
+    await logout();
+
+    await signIn(B);
+    await syncAll();
+    expect(server.state.anexos).toEqual([]);
+    expect(fakeFiles.has(pulledFoto.uri)).toBe(true);
+    await logout();
+
+    await signIn(A);
+    expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0 });
+
+    expect(server.state.anexos.map((a) => [a.id_visita, a.id_tecnico])).toEqual([
+      [Number(pulledId), A.id],
+      [serverIdOf('Sem rede'), A.id],
+    ]);
+    expect([await unsent(pulledId), await unsent(offline.visitaId)]).toEqual([0, 0]);
+
+    await logout();
+    await signIn(B);
+    expect(await fotoService.listByVisita(pulledId)).toEqual([]);
+    expect(fakeFiles.has(pulledFoto.uri)).toBe(false);
+  });
+});
