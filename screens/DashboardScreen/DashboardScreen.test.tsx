@@ -300,7 +300,8 @@ describe('month list', () => {
 
   it.each([
     ['recentes', ['4', '2', '3', '1']],
-    ['pendentes', ['1', '3']],
+    // "Pendentes" shows what the "Pendentes" figure counts: scheduled visits are still to be done.
+    ['pendentes', ['1', '2', '3', '4']],
     ['agendadas', ['2', '4']],
   ])('the chip "%s" shows those visits and is the one selected', async (filtro, ids) => {
     monthOf([[1, 'Pendente', '08:00:00'], [2, 'Agendada', '10:30:00'], [3, 'pendente', '09:00:00'], [4, 'AGENDADA', '11:00:00']]);

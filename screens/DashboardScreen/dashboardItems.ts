@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
 import type { DashboardStats } from '@/database/queries';
-import { statusLook, type VisitaStatusLook } from '@/domain/visitaStatus';
+import { aFazer, statusLook, statusOf, type VisitaStatusLook } from '@/domain/visitaStatus';
 import type { DashboardVisitas, VisitaListagem } from '@/services/remote/visitasApi';
 import { formatDate, formatTime } from '@/utils/dateUtils';
 
@@ -95,27 +95,22 @@ export function timeSlot(visita: Pick<VisitaListagem, 'hora_visita' | 'data_visi
   return [dia, hora && hora !== NO_TIME ? formatTime(hora) : ''].filter(Boolean).join(' · ');
 }
 
-/** The chips above the month list, the first one selected at first. */
+/** The chips above the month list, the first one selected at first. "Pendentes" counts as the figure does: "Agendada" included. */
 export const MONTH_FILTERS = [
-  { key: 'recentes', label: 'Recentes' },
-  { key: 'pendentes', label: 'Pendentes', status: 'pendente' },
-  { key: 'agendadas', label: 'Agendadas', status: 'agendada' },
+  { key: 'recentes', label: 'Recentes', shows: () => true },
+  { key: 'pendentes', label: 'Pendentes', shows: (status: string) => aFazer(status) },
+  { key: 'agendadas', label: 'Agendadas', shows: (status: string) => statusOf(status) === 'agendada' },
 ] as const;
 
 export type MonthFilter = (typeof MONTH_FILTERS)[number]['key'];
 
-// Lower case without accents, as the server compares its words.
-function statusWord(status: unknown): string {
-  return text(status).normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim().toLowerCase();
-}
-
 const whenOf = (visita: VisitaListagem) => `${text(visita.data_visita)} ${text(visita.hora_visita)}`;
 
-/** The month's visits a chip shows: "Recentes" all of them, latest first; the others those of one state, as listed. */
+/** The month's visits a chip shows: "Recentes" all of them, latest first; the others those its states cover, as listed. */
 export function visitasDoFiltro(visitas: VisitaListagem[], filtro: MonthFilter): VisitaListagem[] {
-  const chip = MONTH_FILTERS.find((f) => f.key === filtro);
-  if (!chip || !('status' in chip)) return [...visitas].sort((a, b) => whenOf(b).localeCompare(whenOf(a)));
-  return visitas.filter((v) => statusWord(v.status) === chip.status);
+  const chip = MONTH_FILTERS.find((f) => f.key === filtro) ?? MONTH_FILTERS[0];
+  if (chip.key === 'recentes') return [...visitas].sort((a, b) => whenOf(b).localeCompare(whenOf(a)));
+  return visitas.filter((v) => chip.shows(text(v.status)));
 }
 
 // "0", 0 and empty all mean the visit has no position.
