@@ -12,7 +12,7 @@ import SelectModal from '@/components/SelectModal';
 import SelectPropriedadeModal from '@/components/SelectPropriedadeModal';
 import type { Cliente } from '@/database';
 import { CONDICOES, TIPOS_PROPRIEDADE, TIPOS_VISITA } from '@/domain/vocabulary';
-import type { Overlay } from './index';
+import type { Overlay } from './overlay';
 import StepIndicator from './StepIndicator';
 import StepBasico from './steps/StepBasico';
 import StepCliente from './steps/StepCliente';

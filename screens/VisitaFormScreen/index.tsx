@@ -16,6 +16,7 @@ import { RASCUNHO_NOVA, visitaRascunho } from '@/services/visitaRascunho';
 import { errorText } from '@/utils/errors';
 import { calculateDistance, estimateTravelTime } from '@/utils/geo';
 import { wholeNumberOf } from './finalizar';
+import type { Overlay } from './overlay';
 import { estadoDe, rascunhoDe, type RascunhoDados } from './rascunho';
 import type { ValorMember } from './steps/StepPatrimonios';
 import VisitaFormView from './VisitaFormView';
@@ -39,10 +40,6 @@ const valoresDe = (form: VisitaForm) => Object.fromEntries(VALOR_MEMBERS.map((m)
 
 /** Typing pauses this long before the draft is written. */
 const RASCUNHO_ESPERA_MS = 400;
-
-/** Which overlay is open; one at a time. */
-export type Overlay =
-  | 'cliente' | 'novoCliente' | 'propriedade' | 'tipoPropriedade' | 'tipoVisita' | 'condicaoImoveis' | 'estadoEquipamentos' | null;
 
 /** Picks the property of a client's freshly loaded list; undefined keeps the one selected. */
 type SelecionarPropriedade = (lista: PropriedadeDoCliente[]) => PropriedadeEscolhida | null | undefined;
