@@ -18,12 +18,12 @@ import StepBasico from './steps/StepBasico';
 import StepCliente from './steps/StepCliente';
 import StepLocalizacao from './steps/StepLocalizacao';
 import StepFinalizar from './steps/StepFinalizar';
-import StepPatrimonios, { type ValorMember } from './steps/StepPatrimonios';
+import StepPatrimonios from './steps/StepPatrimonios';
 import { pontuacaoDe, resumoRows } from './finalizar';
 import type { Patrimonio, PropriedadeDoCliente } from './visitaFormActions';
 import {
   TOTAL_STEPS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida,
-  type StepNumber, type VisitaForm,
+  type StepNumber, type ValorMember, type VisitaForm,
 } from './visitaForm';
 
 export interface VisitaFormViewProps {
