@@ -8,23 +8,16 @@ import type { Overlay } from './overlay';
 import { estadoDe, type RascunhoDados } from './rascunho';
 import type { Patrimonio, PropriedadeDoCliente, ResultadoCep, VisitaLocal } from './visitaFormActions';
 import {
-  INITIAL_CHECKLISTS, INITIAL_FORM, propriedadeDaVisita, TOTAL_STEPS, valorDe, valoresDe, valorTexto, type ChecklistName, type Checklists,
+  INITIAL_CHECKLISTS, INITIAL_FORM, propriedadeDaVisita, TOTAL_STEPS, valorDe, valoresDe, valorTexto, type ChecklistName,
   type ClienteEscolhido, type PropriedadeEscolhida, type StepNumber, type ValorMember, type VisitaForm,
 } from './visitaForm';
 
 export const EMPTY_PATRIMONIO: Patrimonio = { imoveis: [], moveis: [], semoventes: [] };
 
-/** What the wizard draws and what its next change depends on. */
-export interface VisitaFormState {
+/** What the wizard draws and what its next change depends on; a new visit has its `visitaId` from the start. */
+export interface VisitaFormState extends Omit<RascunhoDados, 'cameraAberta'> {
   /** The stored visit this wizard opened; undefined for a new one. */
   editId: string | undefined;
-  /** The local id the visit is (or will be) stored under; a new visit has it from the start. */
-  visitaId: string;
-  step: StepNumber;
-  form: VisitaForm;
-  checklists: Checklists;
-  cliente: ClienteEscolhido | null;
-  propriedade: PropriedadeEscolhida | null;
   propriedades: PropriedadeDoCliente[];
   patrimonio: Patrimonio;
   /** The client's lists are on their way with nothing of them shown yet. */
