@@ -56,7 +56,10 @@ export interface VisitaFormViewProps {
   onCloseOverlay(overlay: Exclude<Overlay, null>): void;
   onPropriedadePress(): void;
   onMember<K extends keyof VisitaForm>(member: K, value: VisitaForm[K]): void;
+  /** Every edit of the CEP field. */
   onCep(text: string): void;
+  /** A complete CEP was typed, after its `onCep`: its digits, to look up. */
+  onCepLookup(digits: string): void;
   /** What the postal-code lookup says under the CEP field; empty for nothing. */
   cepAviso: string;
   onChecklist(name: ChecklistName, key: string, on: boolean): void;
@@ -151,6 +154,7 @@ function CurrentStep(props: VisitaFormViewProps) {
           form={form}
           cepAviso={props.cepAviso}
           onChange={(member, text) => (member === 'cep' ? props.onCep(text) : onMember(member, text))}
+          onCepLookup={props.onCepLookup}
           gps={
             <GpsLocationCard
               coords={props.gps.coords}

@@ -24,7 +24,7 @@ import {
   type SaveProgress,
 } from './visitaFormActions';
 import {
-  buildVisitaPayload, cepCompleto, propertyPosition, semDesconhecidos, validateStep, type ChecklistName, type ClienteEscolhido,
+  buildVisitaPayload, propertyPosition, semDesconhecidos, validateStep, type ChecklistName, type ClienteEscolhido,
   type PropriedadeEscolhida, type StepNumber, type ValorMember, type VisitaForm,
 } from './visitaForm';
 import { log } from '@/utils/log';
@@ -235,9 +235,11 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
   const offline = isOffline(network);
   const changeCep = useCallback((text: string) => {
     dispatch({ type: 'cep', text });
-    const pedido = ++cepRequest.current;
-    const digits = cepCompleto(text);
-    if (!digits) return;
+    cepRequest.current += 1;
+  }, [dispatch]);
+
+  const lookupCep = useCallback((digits: string) => {
+    const pedido = cepRequest.current;
     void buscarCep(digits, offline).then((resultado) => {
       // An answer for a code changed since is dropped.
       if (pedido === cepRequest.current) dispatch({ type: 'cepResultado', resultado });
@@ -342,6 +344,7 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
       onPropriedadePress={escolherPropriedade}
       onMember={setMember}
       onCep={changeCep}
+      onCepLookup={lookupCep}
       cepAviso={state.cepAviso}
       onChecklist={(name: ChecklistName, key: string, on: boolean) => dispatch({ type: 'checklist', name, key, on })}
       onClienteSelect={handleClienteSelect}

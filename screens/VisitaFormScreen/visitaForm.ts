@@ -282,12 +282,6 @@ export function propertyPosition(propriedade: PropriedadeEscolhida | null): { la
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 
-/** The digits of a postal code when it is complete (exactly 8), else null. */
-export function cepCompleto(text: string): string | null {
-  const digits = text.replace(/\D/g, '');
-  return digits.length === 8 ? digits : null;
-}
-
 /** The members a postal-code answer fills: only those the service gave a non-empty value. */
 export function enderecoDoCep(answer: unknown): Partial<Pick<VisitaForm, 'endereco' | 'bairro' | 'cidade' | 'estado'>> | null {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
