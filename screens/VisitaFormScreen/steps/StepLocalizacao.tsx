@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import AddressFields from '@/components/form/AddressFields';
+import AddressFields, { type AddressField } from '@/components/form/AddressFields';
 import type { VisitaForm } from '@/screens/VisitaFormScreen/visitaForm';
 import StepTitle from './StepTitle';
 
-type Member = 'cep' | 'cidade' | 'estado' | 'endereco' | 'numero' | 'bairro' | 'complemento';
+// Step 3 shows every field of an address.
+type Member = AddressField;
 
 const TEST_IDS: Record<Member, string> = {
   cep: 'visita-cep',
