@@ -4,6 +4,7 @@ import * as formatters from './formatters';
 import {
   applyMask,
   CEP_MASK,
+  cepCompleto,
   CNPJ_MASK,
   CPF_MASK,
   DATE_MASK,
@@ -188,6 +189,15 @@ describe('as-you-type formatters', () => {
     ['formatTime', '09:305', '09:30', formatTime],
   ])('%s(%j) is %j', (_name, text, shown, format) => {
     expect(format(text)).toBe(shown);
+  });
+
+  it.each([
+    ['78890-00', null],
+    ['78890-000', '78890000'],
+    ['78890000', '78890000'],
+    ['788900001', null],
+  ])('the complete postal code of %j is %j', (text, digits) => {
+    expect(cepCompleto(text)).toBe(digits);
   });
 
   it.each([

@@ -51,6 +51,12 @@ export function applyMask(text: string, mask: MaskRule): { masked: string; unmas
 const progressivo = (texto: string, mask: MaskRule, keep: (texto: string) => string = digitos): string =>
   applyMask(keep(texto), mask).masked;
 
+/** The digits of a postal code when it is complete (exactly 8), else null. */
+export function cepCompleto(text: string): string | null {
+  const digits = digitos(text);
+  return digits.length === 8 ? digits : null;
+}
+
 /** A CEP being typed, as "12345" or "12345-6". */
 export const formatCEP = (texto: string): string => progressivo(texto, CEP_MASK);
 

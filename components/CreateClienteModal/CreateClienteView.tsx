@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
 import { CEP_MASK, PHONE_MASK } from '@/utils/masks';
+import AddressFields from '@/components/form/AddressFields';
 import FooterButton from '@/components/form/FooterButton';
 import InputField from '@/components/form/InputField';
 import MaskedInputField from '@/components/form/MaskedInputField';
@@ -118,47 +119,23 @@ function DadosBasicosSection({ tipo, form, errors, onChange }: FieldsProps) {
   );
 }
 
+const ENDERECO_TEST_IDS = {
+  cep: 'novo-cliente-cep',
+  cidade: 'novo-cliente-cidade',
+  estado: 'novo-cliente-estado',
+  endereco: 'novo-cliente-endereco',
+} as const;
+
 function EnderecoSection({ form, errors, onChange }: FieldsProps) {
   return (
     <Section title="Endereço (Opcional)">
-      <MaskedInputField
-        label="CEP"
-        value={form.cep}
-        onChangeText={(text) => onChange('cep', text)}
-        placeholder="00000-000"
-        icon="pin"
-        mask={CEP_MASK}
-        keyboardType="numeric"
-        error={errors.cep}
-        testID="novo-cliente-cep"
-      />
-      <View style={styles.row}>
-        <InputField
-          label="Cidade"
-          value={form.cidade}
-          onChangeText={(text) => onChange('cidade', text)}
-          placeholder="Nome da cidade"
-          icon="business"
-          style={styles.cidade}
-          testID="novo-cliente-cidade"
-        />
-        <InputField
-          label="UF"
-          value={form.estado}
-          onChangeText={(text) => onChange('estado', text)}
-          placeholder="UF"
-          maxLength={2}
-          style={styles.estado}
-          testID="novo-cliente-estado"
-        />
-      </View>
-      <InputField
-        label="Endereço"
-        value={form.endereco}
-        onChangeText={(text) => onChange('endereco', text)}
-        placeholder="Rua, Avenida..."
-        icon="location"
-        testID="novo-cliente-endereco"
+      <AddressFields
+        testIDs={ENDERECO_TEST_IDS}
+        values={form}
+        errors={errors}
+        onChange={onChange}
+        placeholders={{ endereco: 'Rua, Avenida...' }}
+        cepMask={CEP_MASK}
       />
     </Section>
   );
@@ -214,9 +191,6 @@ const styles = StyleSheet.create({
   },
   tipoCurrent: { borderColor: COLORS.primary, backgroundColor: `${COLORS.primaryLight}20` },
   tipoText: { fontFamily: FONTS.semiBold, fontSize: FONT_SIZES.base },
-  row: { flexDirection: 'row', gap: SPACING.md },
-  cidade: { flex: 7 },
-  estado: { flex: 3 },
   footer: {
     flexDirection: 'row',
     gap: SPACING.md,

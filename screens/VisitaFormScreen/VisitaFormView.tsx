@@ -12,18 +12,18 @@ import SelectModal from '@/components/SelectModal';
 import SelectPropriedadeModal from '@/components/SelectPropriedadeModal';
 import type { Cliente } from '@/database';
 import { CONDICOES, TIPOS_PROPRIEDADE, TIPOS_VISITA } from '@/domain/vocabulary';
-import type { Overlay } from './index';
+import type { Overlay } from './overlay';
 import StepIndicator from './StepIndicator';
 import StepBasico from './steps/StepBasico';
 import StepCliente from './steps/StepCliente';
 import StepLocalizacao from './steps/StepLocalizacao';
 import StepFinalizar from './steps/StepFinalizar';
-import StepPatrimonios, { type ValorMember } from './steps/StepPatrimonios';
+import StepPatrimonios from './steps/StepPatrimonios';
 import { pontuacaoDe, resumoRows } from './finalizar';
 import type { Patrimonio, PropriedadeDoCliente } from './visitaFormActions';
 import {
   TOTAL_STEPS, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida,
-  type StepNumber, type VisitaForm,
+  type StepNumber, type ValorMember, type VisitaForm,
 } from './visitaForm';
 
 export interface VisitaFormViewProps {
@@ -56,7 +56,10 @@ export interface VisitaFormViewProps {
   onCloseOverlay(overlay: Exclude<Overlay, null>): void;
   onPropriedadePress(): void;
   onMember<K extends keyof VisitaForm>(member: K, value: VisitaForm[K]): void;
+  /** Every edit of the CEP field. */
   onCep(text: string): void;
+  /** A complete CEP was typed, after its `onCep`: its digits, to look up. */
+  onCepLookup(digits: string): void;
   /** What the postal-code lookup says under the CEP field; empty for nothing. */
   cepAviso: string;
   onChecklist(name: ChecklistName, key: string, on: boolean): void;
@@ -151,6 +154,7 @@ function CurrentStep(props: VisitaFormViewProps) {
           form={form}
           cepAviso={props.cepAviso}
           onChange={(member, text) => (member === 'cep' ? props.onCep(text) : onMember(member, text))}
+          onCepLookup={props.onCepLookup}
           gps={
             <GpsLocationCard
               coords={props.gps.coords}

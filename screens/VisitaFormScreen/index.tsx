@@ -1,6 +1,6 @@
 import { CommonActions, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import type { RootStackParamList } from '@/screens/navigation/types';
@@ -9,79 +9,41 @@ import { showAlert as alert } from '@/components/alert';
 import FotoGallery from '@/components/FotoGallery';
 import { useFotos } from '@/components/fotos/useFotos';
 import { useGPS } from '@/components/gps/useGPS';
-import { newRecordId, type Cliente } from '@/database';
+import type { Cliente } from '@/database';
 import { semRede } from '@/services/remote/apiError';
-import type { DadosDoCliente } from '@/services/propriedadeService';
 import { RASCUNHO_NOVA, visitaRascunho } from '@/services/visitaRascunho';
 import { errorText } from '@/utils/errors';
 import { calculateDistance, estimateTravelTime } from '@/utils/geo';
-import { wholeNumberOf } from './finalizar';
+import type { Overlay } from './overlay';
 import { estadoDe, rascunhoDe, type RascunhoDados } from './rascunho';
-import type { ValorMember } from './steps/StepPatrimonios';
+import { useVisitaFormState, type SelecaoPropriedade } from './useVisitaFormState';
 import VisitaFormView from './VisitaFormView';
 import {
   avisarFalhaAoSalvar, avisarFalhaDadosCliente, avisarSalva, buscarCep, buscarDadosCliente, carregarVisitaLocal, clienteEscolhido,
-  confirmarDescarte, confirmarSalvar, EMPTY_PATRIMONIO, enviarAgora, gravarVisita, lerDadosGuardados, linhaDadosLocais, mensagemSalva,
-  oferecerRascunho, type Patrimonio,
-  type PropriedadeDoCliente, type SaveProgress,
+  confirmarDescarte, confirmarSalvar, enviarAgora, gravarVisita, lerDadosGuardados, linhaDadosLocais, mensagemSalva, oferecerRascunho,
+  type SaveProgress,
 } from './visitaFormActions';
 import {
-  buildVisitaPayload, cepCompleto, INITIAL_CHECKLISTS, INITIAL_FORM, propertyPosition, propriedadeDaVisita, semDesconhecidos, validateStep,
-  valorDe, valorTexto, type ChecklistName, type Checklists, type ClienteEscolhido, type PropriedadeEscolhida, type StepNumber,
-  type VisitaForm,
+  buildVisitaPayload, propertyPosition, semDesconhecidos, validateStep, type ChecklistName, type ClienteEscolhido,
+  type PropriedadeEscolhida, type StepNumber, type ValorMember, type VisitaForm,
 } from './visitaForm';
 import { log } from '@/utils/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VisitaForm'>;
 
-const VALOR_MEMBERS: readonly ValorMember[] = ['valor_estimado_imoveis', 'valor_estimado_moveis', 'valor_estimado_semoventes'];
-const valoresDe = (form: VisitaForm) => Object.fromEntries(VALOR_MEMBERS.map((m) => [m, valorTexto(form[m])])) as Record<ValorMember, string>;
-
 /** Typing pauses this long before the draft is written. */
 const RASCUNHO_ESPERA_MS = 400;
-
-/** Which overlay is open; one at a time. */
-export type Overlay =
-  | 'cliente' | 'novoCliente' | 'propriedade' | 'tipoPropriedade' | 'tipoVisita' | 'condicaoImoveis' | 'estadoEquipamentos' | null;
-
-/** Picks the property of a client's freshly loaded list; undefined keeps the one selected. */
-type SelecionarPropriedade = (lista: PropriedadeDoCliente[]) => PropriedadeEscolhida | null | undefined;
 
 /** The five-step visit screen: a new visit without a parameter, the stored visit `visitaId` with one. */
 export default function VisitaFormScreen({ navigation, route }: Props) {
   const editId = route.params?.visitaId;
-  // A new visit has its local id from the start: its photos and draft point at it before it is saved.
-  const [visitaId, setVisitaId] = useState(() => editId ?? newRecordId());
-  const [step, setStep] = useState<StepNumber>(1);
-  const [form, setForm] = useState<VisitaForm>(INITIAL_FORM);
-  const [checklists, setChecklists] = useState<Checklists>(INITIAL_CHECKLISTS);
-  const [cliente, setCliente] = useState<ClienteEscolhido | null>(null);
-  const [propriedade, setPropriedade] = useState<PropriedadeEscolhida | null>(null);
-  const [propriedades, setPropriedades] = useState<PropriedadeDoCliente[]>([]);
-  const [patrimonio, setPatrimonio] = useState<Patrimonio>(EMPTY_PATRIMONIO);
-  const [loadingPropriedades, setLoadingPropriedades] = useState(false);
-  const [loadingPatrimonio, setLoadingPatrimonio] = useState(false);
-  // Said under the lists when they come from the phone; null when they are the server's.
-  const [avisoDados, setAvisoDados] = useState<string | null>(null);
-  const [overlay, setOverlay] = useState<Overlay>(null);
-  const [saving, setSaving] = useState(false);
-  // The amounts keep what was typed ("1.234,56") while the form holds the number it reads as.
-  const [valores, setValores] = useState<Record<ValorMember, string>>(() => valoresDe(INITIAL_FORM));
-  // What the wizard held when it opened or last saved; a difference is an unsaved change.
-  const [baseline, setBaseline] = useState<string | null>(() => (editId ? null : estadoDe({ form: INITIAL_FORM, checklists: INITIAL_CHECKLISTS, cliente: null, propriedade: null })));
-  const [salvaNova, setSalvaNova] = useState(false);
-  const [saindo, setSaindo] = useState<NavigationAction | null>(null);
+  const [state, dispatch] = useVisitaFormState(editId);
+  const { visitaId, step, form, checklists, cliente, propriedade, propriedades, saindo } = state;
   const progress = useRef<SaveProgress>({ created: !!editId });
-  const desconhecidos = useRef<string[]>([]);
-  // Members the technician changed before the stored visit was read: the read does not overwrite them.
-  const editados = useRef(new Set<string>());
   const cameraAberta = useRef(false);
   // The latest client choice (or the reopened visit's load) wins: an earlier fetch that ends later is dropped.
   const clienteRequest = useRef(0);
-  // A property the technician picked stays through the server's answer to the list shown from the phone.
-  const propriedadeEscolhida = useRef(false);
-  // What the postal-code lookup says under the CEP field, and the lookup it belongs to.
-  const [cepAviso, setCepAviso] = useState('');
+  // The postal-code lookup whose answer is still wanted.
   const cepRequest = useRef(0);
   const network = useNetworkStatus();
   const online = useRef(network.isConnected);
@@ -93,73 +55,53 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
   const { carregarFotos, recuperarPendente } = fotoState;
 
   const estado = useMemo(() => estadoDe({ form, checklists, cliente, propriedade }), [form, checklists, cliente, propriedade]);
-  const novaComFotos = !editId && !salvaNova && fotoState.fotos.length > 0;
-  const dirty = baseline !== null && (estado !== baseline || novaComFotos);
-  const rascunhoAlvo = editId ?? (salvaNova ? visitaId : RASCUNHO_NOVA);
+  const novaComFotos = !editId && !state.salva && fotoState.fotos.length > 0;
+  const dirty = state.baseline !== null && (estado !== state.baseline || novaComFotos);
+  const rascunhoAlvo = editId ?? (state.salva ? visitaId : RASCUNHO_NOVA);
 
   const setMember = useCallback(<K extends keyof VisitaForm>(member: K, value: VisitaForm[K]) => {
-    editados.current.add(member);
-    setForm((current) => ({ ...current, [member]: value }));
-  }, []);
+    dispatch({ type: 'member', member, value });
+  }, [dispatch]);
 
-  const carregarDadosCliente = useCallback(async (escolhido: ClienteEscolhido, selecionar: SelecionarPropriedade) => {
+  const carregarDadosCliente = useCallback(async (escolhido: ClienteEscolhido, selecao: SelecaoPropriedade) => {
     const request = ++clienteRequest.current;
     const apiId = escolhido.api_id;
     if (apiId === null) return;
-    const mostrar = (dados: DadosDoCliente) => {
-      setPropriedades(dados.propriedades);
-      const escolhida = propriedadeEscolhida.current ? undefined : selecionar(dados.propriedades);
-      if (escolhida !== undefined) setPropriedade(escolhida);
-      setPatrimonio(dados.patrimonio);
-    };
-    const carregando = (on: boolean) => {
-      setLoadingPropriedades(on);
-      setLoadingPatrimonio(on);
-    };
-    setAvisoDados(null);
+    const carregando = (on: boolean) => dispatch({ type: 'carregandoDados', on });
+    const avisar = (aviso: string | null) => dispatch({ type: 'avisoDados', aviso });
+    avisar(null);
     const guardados = await lerDadosGuardados(escolhido.id);
     if (request !== clienteRequest.current) return;
-    if (guardados) mostrar(guardados);
+    if (guardados) dispatch({ type: 'dadosCliente', dados: guardados, selecao });
     // Offline the phone's lists are said to be so at once; the server is still asked, as the status may lag.
-    if (!online.current) setAvisoDados(linhaDadosLocais(guardados));
+    if (!online.current) avisar(linhaDadosLocais(guardados));
     else if (!guardados) carregando(true);
     try {
       const dados = await buscarDadosCliente({ ...escolhido, api_id: apiId });
       if (request !== clienteRequest.current) return;
-      mostrar(dados);
-      setAvisoDados(null);
+      dispatch({ type: 'dadosCliente', dados, selecao });
+      avisar(null);
     } catch (error) {
       if (request !== clienteRequest.current) return;
       if (semRede(error)) {
-        setAvisoDados(linhaDadosLocais(guardados));
+        avisar(linhaDadosLocais(guardados));
         return;
       }
-      setAvisoDados(guardados ? linhaDadosLocais(guardados) : null);
+      avisar(guardados ? linhaDadosLocais(guardados) : null);
       avisarFalhaDadosCliente();
     } finally {
       if (request === clienteRequest.current) carregando(false);
     }
-  }, []);
+  }, [dispatch]);
 
   /** The drafted state back on the screen, with the client's lists fetched again. */
   const retomar = useCallback(
     (dados: RascunhoDados) => {
-      setVisitaId(dados.visitaId);
-      setStep(dados.step);
-      setForm(dados.form);
-      setValores(valoresDe(dados.form));
-      setChecklists(dados.checklists);
-      setCliente(dados.cliente);
-      setPropriedade(dados.propriedade);
+      dispatch({ type: 'retomar', dados });
       void carregarFotos(dados.visitaId).then(() => (dados.cameraAberta ? recuperarPendente(dados.visitaId) : undefined));
-      const drafted = dados.propriedade;
-      if (dados.cliente) {
-        void carregarDadosCliente(dados.cliente, (lista) =>
-          drafted ? (propriedadeDaVisita(lista, String(drafted.id), drafted.nome) ?? undefined) : undefined,
-        );
-      }
+      if (dados.cliente) void carregarDadosCliente(dados.cliente, { modo: 'rascunho', propriedade: dados.propriedade });
     },
-    [carregarDadosCliente, carregarFotos, recuperarPendente],
+    [dispatch, carregarDadosCliente, carregarFotos, recuperarPendente],
   );
 
   const oferecer = useCallback(
@@ -192,33 +134,19 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
       .then(async (loaded) => {
         if (!active) return;
         if (!loaded) {
-          setBaseline(estadoDe({ form: INITIAL_FORM, checklists: INITIAL_CHECKLISTS, cliente: null, propriedade: null }));
+          dispatch({ type: 'visitaAusente' });
           return;
         }
-        desconhecidos.current = loaded.desconhecidos;
-        const typed = editados.current;
-        setForm((current) => {
-          const kept = Object.fromEntries([...typed].map((m) => [m, current[m as keyof VisitaForm]]));
-          return { ...loaded.form, ...kept };
-        });
-        setValores(valoresDe(loaded.form));
-        setChecklists(loaded.checklists);
-        setCliente((current) => current ?? loaded.cliente);
-        setPropriedade((current) => current ?? loaded.propriedade);
-        setBaseline(estadoDe(loaded));
+        dispatch({ type: 'visitaCarregada', visita: loaded });
         const resumed = await oferecer(editId, isActive);
         if (resumed || !loaded.cliente || clienteRequest.current !== 0) return;
-        const { storedPropriedadeId, storedPropriedadeNome } = loaded;
-        // An empty list keeps the stored property: saving unchanged must not clear it on the server.
-        await carregarDadosCliente(loaded.cliente, (lista) =>
-          lista.length > 0 ? propriedadeDaVisita(lista, storedPropriedadeId, storedPropriedadeNome) : undefined,
-        );
+        await carregarDadosCliente(loaded.cliente, { modo: 'guardada', id: loaded.storedPropriedadeId, nome: loaded.storedPropriedadeNome });
       })
       .catch((error) => log.error('Erro ao carregar visita para edição:', errorText(error)));
     return () => {
       active = false;
     };
-  }, [editId, carregarFotos, carregarDadosCliente, oferecer]);
+  }, [editId, dispatch, carregarFotos, carregarDadosCliente, oferecer]);
 
   // The draft, as the technician types; read through a ref so that the latest state is written.
   const atual = { alvo: rascunhoAlvo, dirty, dados: { visitaId, step, form, checklists, cliente, propriedade, cameraAberta: false } };
@@ -260,8 +188,8 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
 
   const sair = useCallback((action: NavigationAction) => {
     leftOnPurpose.current = true;
-    setSaindo(action);
-  }, []);
+    dispatch({ type: 'sair', action });
+  }, [dispatch]);
 
   const descartar = useCallback(async () => {
     try {
@@ -276,7 +204,7 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
   usePreventRemove(!saindo && (step > 1 || dirty), ({ data }) => {
     const back = data.action.type === 'GO_BACK' || data.action.type === 'POP';
     if (back && step > 1) {
-      setStep((step - 1) as StepNumber);
+      dispatch({ type: 'voltar' });
       return;
     }
     if (!dirty) {
@@ -296,50 +224,41 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
 
   const escolherCliente = useCallback(
     (escolhido: ClienteEscolhido) => {
-      setCliente(escolhido);
-      setOverlay(null);
-      propriedadeEscolhida.current = false;
-      setPropriedade(null);
-      setPropriedades([]);
-      setPatrimonio(EMPTY_PATRIMONIO);
-      setLoadingPropriedades(false);
-      setLoadingPatrimonio(false);
-      void carregarDadosCliente(escolhido, (lista) => (lista.length === 1 ? lista[0] : null));
+      dispatch({ type: 'clienteEscolhido', cliente: escolhido });
+      void carregarDadosCliente(escolhido, { modo: 'unica' });
     },
-    [carregarDadosCliente],
+    [dispatch, carregarDadosCliente],
   );
 
   const handleClienteSelect = useCallback((record: Cliente) => escolherCliente(clienteEscolhido(record)), [escolherCliente]);
 
   const offline = isOffline(network);
   const changeCep = useCallback((text: string) => {
-    setMember('cep', text);
-    setCepAviso('');
-    const pedido = ++cepRequest.current;
-    const digits = cepCompleto(text);
-    if (!digits) return;
+    dispatch({ type: 'cep', text });
+    cepRequest.current += 1;
+  }, [dispatch]);
+
+  const lookupCep = useCallback((digits: string) => {
+    const pedido = cepRequest.current;
     void buscarCep(digits, offline).then((resultado) => {
       // An answer for a code changed since is dropped.
-      if (pedido !== cepRequest.current) return;
-      if ('endereco' in resultado) setForm((current) => ({ ...current, ...resultado.endereco }));
-      else setCepAviso(resultado.aviso);
+      if (pedido === cepRequest.current) dispatch({ type: 'cepResultado', resultado });
     });
-  }, [setMember, offline]);
+  }, [dispatch, offline]);
 
   const handleGpsCapture = useCallback(async () => {
     const coords = await gps.capture();
-    if (coords) setForm((current) => ({ ...current, latitude: coords.latitude, longitude: coords.longitude }));
-  }, [gps]);
+    if (coords) dispatch({ type: 'posicao', latitude: coords.latitude, longitude: coords.longitude });
+  }, [dispatch, gps]);
 
   const handleGpsClear = useCallback(() => {
     gps.clear();
-    // A discarded position is not sent.
-    setForm(({ latitude: _latitude, longitude: _longitude, ...rest }) => rest);
-  }, [gps]);
+    dispatch({ type: 'semPosicao' });
+  }, [dispatch, gps]);
 
   const escolherPropriedade = () => {
     if (!cliente) alert('Atenção', 'Selecione um cliente primeiro');
-    else if (propriedades.length > 0) setOverlay('propriedade');
+    else if (propriedades.length > 0) dispatch({ type: 'overlay', overlay: 'propriedade' });
     else alert('Atenção', 'Este cliente não possui propriedades cadastradas');
   };
 
@@ -349,24 +268,23 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
       alert('Campo obrigatório', message);
       return;
     }
-    if (step < 5) setStep((step + 1) as StepNumber);
+    dispatch({ type: 'avancar' });
   };
 
   const salvar = async (escolhido: ClienteEscolhido) => {
-    setSaving(true);
+    dispatch({ type: 'salvando', on: true });
     try {
-      const payload = semDesconhecidos(buildVisitaPayload(form, escolhido, propriedade, checklists), desconhecidos.current);
+      const payload = semDesconhecidos(buildVisitaPayload(form, escolhido, propriedade, checklists), state.desconhecidos);
       await gravarVisita(visitaId, payload, progress.current);
       await visitaRascunho.remover(rascunhoAlvo).catch(() => undefined);
       // From now on this wizard edits the visit it saved.
-      if (!editId) setSalvaNova(true);
-      setBaseline(estado);
+      dispatch({ type: 'salva', baseline: estado });
       const enviada = network.isConnected ? await enviarAgora(visitaId) : false;
       avisarSalva(mensagemSalva(!!editId, enviada, network.isConnected), () => sair(CommonActions.goBack()));
     } catch (error) {
       avisarFalhaAoSalvar(error);
     } finally {
-      setSaving(false);
+      dispatch({ type: 'salvando', on: false });
     }
   };
 
@@ -405,51 +323,39 @@ export default function VisitaFormScreen({ navigation, route }: Props) {
       cliente={cliente}
       propriedade={propriedade}
       propriedades={propriedades}
-      patrimonio={patrimonio}
-      loadingPropriedades={loadingPropriedades}
-      loadingPatrimonio={loadingPatrimonio}
-      avisoDados={avisoDados}
-      overlay={overlay}
-      saving={saving}
+      patrimonio={state.patrimonio}
+      loadingPropriedades={state.carregandoDados}
+      loadingPatrimonio={state.carregandoDados}
+      avisoDados={state.avisoDados}
+      overlay={state.overlay}
+      saving={state.saving}
       connected={network.isConnected}
       fotoVisitaId={visitaId}
       gps={gps}
       distanciaKm={distanciaKm}
       tempoMin={tempoMin}
       onBack={() => navigation.goBack()}
-      onJump={setStep}
-      onPrevious={() => setStep((Math.max(1, step - 1)) as StepNumber)}
+      onJump={(to: StepNumber) => dispatch({ type: 'passo', step: to })}
+      onPrevious={() => dispatch({ type: 'voltar' })}
       onNext={next}
       onSave={save}
-      onOverlay={setOverlay}
-      onCloseOverlay={(which) => setOverlay((current) => (current === which ? null : current))}
+      onOverlay={(open: Overlay) => dispatch({ type: 'overlay', overlay: open })}
+      onCloseOverlay={(which) => dispatch({ type: 'fecharOverlay', overlay: which })}
       onPropriedadePress={escolherPropriedade}
       onMember={setMember}
       onCep={changeCep}
-      cepAviso={cepAviso}
-      onChecklist={(name: ChecklistName, key: string, on: boolean) =>
-        setChecklists((current) => ({ ...current, [name]: { ...current[name], [key]: on } }))
-      }
+      onCepLookup={lookupCep}
+      cepAviso={state.cepAviso}
+      onChecklist={(name: ChecklistName, key: string, on: boolean) => dispatch({ type: 'checklist', name, key, on })}
       onClienteSelect={handleClienteSelect}
       onClienteCreated={handleClienteSelect}
-      onPropriedadeSelect={(p: PropriedadeEscolhida) => {
-        propriedadeEscolhida.current = true;
-        setPropriedade(p);
-        setOverlay((current) => (current === 'propriedade' ? null : current));
-      }}
+      onPropriedadeSelect={(p: PropriedadeEscolhida) => dispatch({ type: 'propriedadeEscolhida', propriedade: p })}
       onGpsCapture={() => void handleGpsCapture()}
       onGpsClear={handleGpsClear}
-      valores={valores}
-      onValor={(member: ValorMember, text: string) => {
-        setValores((current) => ({ ...current, [member]: text }));
-        setMember(member, valorDe(text));
-      }}
-      onValorBlur={(member: ValorMember) => setValores((current) => ({ ...current, [member]: valorTexto(form[member]) }))}
-      onQuantidade={(text: string) => {
-        // A negative head count is refused: the field keeps what it held.
-        if (/^\s*-/.test(text)) return;
-        setMember('qtd_semoventes', wholeNumberOf(text));
-      }}
+      valores={state.valores}
+      onValor={(member: ValorMember, text: string) => dispatch({ type: 'valor', member, text })}
+      onValorBlur={(member: ValorMember) => dispatch({ type: 'valorLeft', member })}
+      onQuantidade={(text: string) => dispatch({ type: 'quantidade', text })}
       fotos={
         <FotoGallery
           fotos={fotoState.fotos}

@@ -1,6 +1,6 @@
 import { rascunhoDe } from './rascunho';
 import {
-  buildVisitaPayload, cepCompleto, checklistFromString, checklistString, dataDeTela, enderecoDoCep, horaDeTela, INITIAL_CHECKLISTS,
+  buildVisitaPayload, checklistFromString, checklistString, dataDeTela, enderecoDoCep, horaDeTela, INITIAL_CHECKLISTS,
   INITIAL_FORM, propertyPosition, propriedadeDaVisita, semDesconhecidos, serverClienteId, validateStep, valorDe, valorTexto,
   type Checklists, type VisitaForm,
 } from './visitaForm';
@@ -120,15 +120,6 @@ describe('property of an edited visit', () => {
 });
 
 describe('postal code', () => {
-  it.each([
-    ['78890-00', null],
-    ['78890-000', '78890000'],
-    ['78890000', '78890000'],
-    ['788900001', null],
-  ])('%j looks up %j', (text, digits) => {
-    expect(cepCompleto(text)).toBe(digits);
-  });
-
   it('an answer fills only the members it gives, and an error answer fills none', () => {
     expect(enderecoDoCep({ cep: '01001-000', logradouro: 'Praça da Sé', bairro: '', localidade: 'São Paulo', uf: 'SP' })).toEqual({
       endereco: 'Praça da Sé',

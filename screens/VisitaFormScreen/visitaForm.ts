@@ -245,6 +245,15 @@ export function valorTexto(valor: number): string {
   return `${valor < 0 ? '-' : ''}${inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${centavos}`;
 }
 
+/** The amounts step 4 shows as typed while the form holds the number they read as. */
+export const VALOR_MEMBERS = ['valor_estimado_imoveis', 'valor_estimado_moveis', 'valor_estimado_semoventes'] as const;
+export type ValorMember = (typeof VALOR_MEMBERS)[number];
+
+/** The amounts of a form as their fields show them once left. */
+export function valoresDe(form: VisitaForm): Record<ValorMember, string> {
+  return Object.fromEntries(VALOR_MEMBERS.map((m) => [m, valorTexto(form[m])])) as Record<ValorMember, string>;
+}
+
 /**
  * The property an edited visit names: the first of the list whose id (as text) or name matches the
  * stored ones; else one made of the stored id and name; null when the visit names none.
@@ -271,12 +280,6 @@ export function propertyPosition(propriedade: PropriedadeEscolhida | null): { la
   const latitude = read(propriedade.latitude);
   const longitude = read(propriedade.longitude);
   return latitude === null || longitude === null ? null : { latitude, longitude };
-}
-
-/** The digits of a postal code when it is complete (exactly 8), else null. */
-export function cepCompleto(text: string): string | null {
-  const digits = text.replace(/\D/g, '');
-  return digits.length === 8 ? digits : null;
 }
 
 /** The members a postal-code answer fills: only those the service gave a non-empty value. */

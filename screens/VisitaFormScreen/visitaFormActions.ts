@@ -21,8 +21,6 @@ import { log } from '@/utils/log';
 export type Patrimonio = PatrimonioCompleto;
 export type PropriedadeDoCliente = PropriedadeListagem;
 
-export const EMPTY_PATRIMONIO: Patrimonio = { imoveis: [], moveis: [], semoventes: [] };
-
 /** How long a save waits for the pass it starts before saying the visit will go later. */
 export const ENVIO_ESPERA_MS = 15000;
 

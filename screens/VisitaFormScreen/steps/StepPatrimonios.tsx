@@ -7,10 +7,8 @@ import InputField from '@/components/form/InputField';
 import SelectField from '@/components/form/SelectField';
 import { imovelLines, movelLines, semoventeLines } from '@/screens/VisitaFormScreen/finalizar';
 import type { Patrimonio } from '@/screens/VisitaFormScreen/visitaFormActions';
-import type { VisitaForm } from '@/screens/VisitaFormScreen/visitaForm';
+import type { ValorMember, VisitaForm } from '@/screens/VisitaFormScreen/visitaForm';
 import StepTitle from './StepTitle';
-
-export type ValorMember = 'valor_estimado_imoveis' | 'valor_estimado_moveis' | 'valor_estimado_semoventes';
 
 export interface StepPatrimoniosProps {
   temCliente: boolean;
