@@ -1,6 +1,7 @@
 // Web start-up: builds the web export (or reuses one), serves it beside the stand-in server and
 // opens it in fresh browser contexts at a phone's viewport, at full speed and with the CPU 4× slower.
 //   npm run bench:web [-- --reuse DIR] [-- --baseline DIR]   (a baseline export is measured in the same run)
+// Then the photo run (bench/webPhotos.ts) on the build under test.
 // The last line is the JSON figure of the build under test.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -9,6 +10,7 @@ import { launchBrowser } from '@/e2e/browser';
 import { exportScripts, measureFirstScreen, median, type Launch } from '@/e2e/firstScreen';
 import { serveStatic } from '@/e2e/staticServer';
 import { startServer } from '@/server/app';
+import { measurePhotos } from './webPhotos';
 
 const ROOT = resolve(__dirname, '..');
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 3397);
@@ -79,7 +81,8 @@ async function main(): Promise<void> {
         `build / baseline: JS gzip ×${ratio('jsGzipBytes')}, first screen ×${ratio('firstScreenMedianMs')}, throttled ×${ratio('firstScreenThrottledMedianMs')}`,
       );
     }
-    console.log(JSON.stringify(measured.report));
+    const photos = await measurePhotos(browser, web.url, server);
+    console.log(JSON.stringify({ ...measured.report, ...photos }));
   } finally {
     await browser.close();
     await new Promise((done) => web.server.close(done));

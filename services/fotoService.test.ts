@@ -89,7 +89,7 @@ describe('create scales the kept copy on the phone', () => {
 });
 
 describe('reading and changing', () => {
-  it('lists a visit\'s photos in the order added; remove drops the record, which on the web holds the image, and deletes its copy', async () => {
+  it('lists a visit\'s photos in the order added; remove drops the record and deletes its copy', async () => {
     const first = await fotoService.create('v1', pickedImage('1.jpg'));
     const second = await fotoService.create('v1', pickedImage('2.jpg'));
     await fotoService.create('v2', pickedImage('3.jpg'));
@@ -102,14 +102,22 @@ describe('reading and changing', () => {
     expect(fakeFiles.has(second.uri)).toBe(true);
   });
 
-  it('markSynced makes a photo remote and takes it out of the unsent ones', async () => {
-    const sent = await fotoService.create('v1', pickedImage('1.jpg'));
-    const kept = await fotoService.create('v1', pickedImage('2.jpg'));
+  it('recordUploads makes sent photos remote and sets refused ones aside in one write, skips removed ones, and keeps the phone\'s files', async () => {
+    const [sent, refused, removed, kept] = await Promise.all(['1', '2', '3', '4'].map((n) => fotoService.create('v1', pickedImage(`${n}.jpg`))));
+    await fotoService.remove(removed.id);
+    const writes = jest.spyOn(database, 'write');
 
-    await fotoService.markSynced(sent.id);
+    await fotoService.recordUploads([
+      { fotoId: sent.id, kind: 'sent' },
+      { fotoId: refused.id, kind: 'refused', motivo: 'Formato não aceito' },
+      { fotoId: removed.id, kind: 'sent' },
+    ]);
 
-    expect(await fotosCollection.find(sent.id)).toMatchObject({ tipo: 'remote', is_synced: true });
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(await fotosCollection.find(sent.id)).toMatchObject({ tipo: 'remote', is_synced: true, motivoRecusa: null });
+    expect(await fotosCollection.find(refused.id)).toMatchObject({ tipo: 'local', is_synced: false, motivoRecusa: 'Formato não aceito' });
     expect((await fotoService.getUnsynced('v1')).map((f) => f.id)).toEqual([kept.id]);
+    expect(fakeFiles.has(sent.uri)).toBe(true);
   });
 
   it('removes only other technicians\' photos that reached the server, with their copies', async () => {
@@ -117,8 +125,8 @@ describe('reading and changing', () => {
     await secureStorage.setItemAsync(USER_DATA_KEY, JSON.stringify({ id: 15 }));
     const otherSent = await fotoService.create('v', pickedImage('2.jpg'));
     const otherUnsent = await fotoService.create('v', pickedImage('3.jpg'));
-    await fotoService.markSynced(mineSent.id);
-    await fotoService.markSynced(otherSent.id);
+    await fotoService.recordUploads([{ fotoId: mineSent.id, kind: 'sent' }]);
+    await fotoService.recordUploads([{ fotoId: otherSent.id, kind: 'sent' }]);
 
     expect(await fotoService.removeUploadedOfOthers('14')).toBe(1);
 

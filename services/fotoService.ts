@@ -11,6 +11,9 @@ export const FOTO_TIPO = { LOCAL: 'local', REMOTE: 'remote' } as const;
 
 const TAG = '[fotoService]';
 
+/** How an upload ended that the phone records: sent, or refused by the server with its reason. */
+export type FotoUploadMark = { fotoId: string; kind: 'sent' } | { fotoId: string; kind: 'refused'; motivo: string };
+
 let copies = 0;
 /** A name for a copied file that no other copy has. */
 function copyName(): string {
@@ -83,7 +86,7 @@ export const fotoService = {
     return fotosCollection.query(Q.where('visita_id', visitaId)).fetch();
   },
 
-  /** Deletes the photo's record, which on the web holds the image itself, then its image copy. */
+  /** Deletes the photo's record, then its image copy. */
   async remove(fotoId: string): Promise<void> {
     const foto = await fotosCollection.find(fotoId);
     await database.write(() => foto.destroyPermanently(), 'fotoService.remove');
@@ -98,23 +101,36 @@ export const fotoService = {
     for (const foto of fotos) await discardFile(foto);
   },
 
-  /** The photo reached the server. */
-  async markSynced(fotoId: string): Promise<void> {
-    const foto = await fotosCollection.find(fotoId);
-    await database.write(
-      () =>
-        foto.update((f) => {
-          f.tipo = FOTO_TIPO.REMOTE;
-          f.is_synced = true;
-        }),
-      'fotoService.markSynced',
-    );
-  },
-
-  /** The server refused the photo: it is set aside with the reason and not sent again. */
-  async setAside(fotoId: string, motivo: string): Promise<void> {
-    const foto = await fotosCollection.find(fotoId);
-    await database.write(() => foto.update((f) => { f.motivoRecusa = motivo; }), 'fotoService.setAside');
+  /**
+   * Records a pass's uploads in one write: a sent photo becomes remote and synced, a refused one is set
+   * aside with the server's reason and not sent again; photos removed meanwhile are skipped. Then the
+   * storage drops the sent photos' full images where it keeps a thumbnail instead (the web), without
+   * waiting for it. Raises when the write fails.
+   */
+  async recordUploads(marks: readonly FotoUploadMark[]): Promise<void> {
+    if (marks.length === 0) return;
+    const byId = new Map(marks.map((mark) => [mark.fotoId, mark]));
+    const sent = await database.write(async () => {
+      const fotos = await fotosCollection.query(Q.where('id', Q.oneOf([...byId.keys()]))).fetch();
+      await database.batch(
+        ...fotos.map((foto) =>
+          foto.prepareUpdate((f) => {
+            const mark = byId.get(foto.id);
+            if (mark?.kind === 'sent') {
+              f.tipo = FOTO_TIPO.REMOTE;
+              f.is_synced = true;
+            } else if (mark?.kind === 'refused') {
+              f.motivoRecusa = mark.motivo;
+            }
+          }),
+        ),
+      );
+      return fotos.filter((foto) => byId.get(foto.id)?.kind === 'sent').map((foto) => foto.uri);
+    }, 'fotoService.recordUploads');
+    // Freeing the sent images need not hold up the pass.
+    fotoStorage.dropUploaded(sent).catch((error: unknown) => {
+      log.warn(`${TAG} Não foi possível liberar as imagens das fotos enviadas:`, errorText(error));
+    });
   },
 
   /** Whether the photo still waits for its upload: not removed, sent or set aside since it was listed. */

@@ -70,4 +70,7 @@ export const fotoStorage = {
   async filePart(uri: string, name: string, type: string): Promise<FotoFilePart | Blob> {
     return { uri, name, type };
   },
+
+  /** The phone keeps an uploaded photo's file as it is. */
+  async dropUploaded(_uris: readonly string[]): Promise<void> {},
 };

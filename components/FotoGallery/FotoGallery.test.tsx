@@ -23,7 +23,7 @@ async function fotos(synced: boolean[]): Promise<Foto[]> {
   const made: Foto[] = [];
   for (const [i, sent] of synced.entries()) {
     const foto = await fotoService.create('v1', pickedImage(`${i}.jpg`));
-    if (sent) await fotoService.markSynced(foto.id);
+    if (sent) await fotoService.recordUploads([{ fotoId: foto.id, kind: 'sent' }]);
     made.push(sent ? (await fotoService.listByVisita('v1')).find((f) => f.id === foto.id)! : foto);
   }
   return made;
@@ -48,7 +48,7 @@ describe('FotoGallery', () => {
 
   it('shows on the thumbnail of a photo the server refused its reason, and a refused badge', async () => {
     const [aguardando, recusada] = await fotos([false, false]);
-    await fotoService.setAside(recusada.id, 'Parte "file" grande demais');
+    await fotoService.recordUploads([{ fotoId: recusada.id, kind: 'refused', motivo: 'Parte "file" grande demais' }]);
     render(<FotoGallery fotos={await fotoService.listByVisita('v1')} loading={false} visitaId="v1" {...actions()} />);
 
     expect(within(screen.getByTestId(`foto-${recusada.id}`)).getByText('Recusada: Parte "file" grande demais')).toBeTruthy();

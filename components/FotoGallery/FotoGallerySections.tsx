@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
 import { fotoRecusada } from '@/domain/vocabulary';
 import type { Foto } from '@/database';
+import { useFotoUri } from '@/services/useFotoUri';
 import { FOTO_GAP } from './gridLayout';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -85,10 +86,11 @@ interface CellProps {
 }
 
 function FotoCell({ foto, side, onOpen, onRemove }: CellProps) {
+  const shown = useFotoUri(foto.uri, 'miniatura');
   return (
     <View style={{ width: side, height: side }} testID={`foto-${foto.id}`}>
       <Pressable onPress={() => onOpen(foto)} accessibilityRole="imagebutton" accessibilityLabel="Ver foto">
-        <Image source={{ uri: foto.uri }} style={[styles.thumb, { width: side, height: side }]} />
+        <Image source={shown ? { uri: shown } : undefined} style={[styles.thumb, { width: side, height: side }]} />
       </Pressable>
       {!foto.is_synced && foto.motivoRecusa ? <RecusaLine motivo={foto.motivoRecusa} /> : null}
       <SyncBadge state={uploadState(foto)} />

@@ -3,15 +3,21 @@ import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from '
 
 import { COLORS, SPACING } from '@/theme';
 import { useSheetInsets } from '@/components/sheetInsets';
+import { useFotoUri } from '@/services/useFotoUri';
 
-/** The full view of one photo over the whole screen; the close button and the back action close it. */
+function WholeFoto({ uri, side }: { uri: string; side: number }) {
+  const shown = useFotoUri(uri, 'inteira');
+  return shown ? <Image source={{ uri: shown }} style={{ width: side, height: side }} resizeMode="contain" /> : null;
+}
+
+/** The full view of one photo (its stored address) over the whole screen; the close button and the back action close it. */
 export default function FotoViewer({ uri, onClose }: { uri: string | null; onClose(): void }) {
   const { width } = useWindowDimensions();
   const { insets } = useSheetInsets();
   return (
     <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.overlay} testID="foto-viewer">
-        {uri !== null && <Image source={{ uri }} style={{ width, height: width }} resizeMode="contain" />}
+        {uri !== null && <WholeFoto uri={uri} side={width} />}
         <Pressable
           style={[styles.close, { top: insets.top + SPACING.base, right: insets.right + SPACING.base }]}
           onPress={onClose}

@@ -3,38 +3,119 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { TECNICO_PRINCIPAL } from '@/server/data/users';
+import { FOTO_BLOBS_DATABASE, MINIATURAS, ORIGINAIS } from '@/database/fotoBlobs';
+import { leaveVisit, openFirstVisitOnStep5, pickPhotos, signInOnVisitas, sync } from '@/e2e/fotoSteps';
 import { pressAlertButton, readAlert, type E2ETest } from '@/e2e/harness';
 import { pngSize, solidPng } from '@/e2e/pngImage';
 
 const PICTURE = join(__dirname, '..', '..', 'assets', 'icon.png');
 
-async function openFirstVisitOnStep5(page: Page): Promise<string> {
-  const card = page.locator('[data-testid^="visita-card-"]').first();
-  await card.waitFor({ state: 'visible' });
-  const testID = (await card.getAttribute('data-testid')) ?? '';
-  await card.click();
-  await page.getByText('Editar Visita').waitFor({ state: 'visible' });
-  await page.getByTestId('visita-passo-5').click();
-  await page.getByTestId('foto-gallery').waitFor({ state: 'visible' });
-  return testID.replace('visita-card-', '');
+interface StoredImages {
+  originais: string[];
+  miniaturas: { key: string; type: string; width: number; height: number }[];
 }
 
-async function signInOnVisitas(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByTestId('login-email').fill(TECNICO_PRINCIPAL.email);
-  await page.getByTestId('login-senha').fill(TECNICO_PRINCIPAL.senha);
-  await page.getByTestId('login-entrar').click();
-  await page.getByRole('tab', { name: /Visitas/ }).click();
+/** What the photos' own IndexedDB database holds; null when the page has no such database. */
+function storedImages(page: Page): Promise<StoredImages | null> {
+  return page.evaluate(async ({ name, originais, miniaturas }) => {
+    if (!(await indexedDB.databases()).some((db) => db.name === name)) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction([originais, miniaturas], 'readonly');
+    const [originalKeys, thumbKeys, thumbs] = await Promise.all(
+      [tx.objectStore(originais).getAllKeys(), tx.objectStore(miniaturas).getAllKeys(), tx.objectStore(miniaturas).getAll()].map(
+        (request) => new Promise<unknown[]>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result as unknown[]);
+          request.onerror = () => reject(request.error);
+        }),
+      ),
+    );
+    db.close();
+    const sizes = await Promise.all((thumbs as Blob[]).map((blob) => createImageBitmap(blob)));
+    return {
+      originais: originalKeys.map(String),
+      miniaturas: thumbKeys.map((key, i) => ({ key: String(key), type: (thumbs[i] as Blob).type, width: sizes[i].width, height: sizes[i].height })),
+    };
+  }, { name: FOTO_BLOBS_DATABASE, originais: ORIGINAIS, miniaturas: MINIATURAS });
 }
 
-async function sync(page: Page, title = 'Sincronizado'): Promise<void> {
-  await page.getByTestId('visitas-sync').click();
-  assert.equal((await readAlert(page)).title, title);
-  await pressAlertButton(page, 'OK');
+/** Waits until `count` images inside `within` are drawn from object addresses; gives the addresses and their widths. */
+async function shownImages(page: Page, within: string, count: number): Promise<{ src: string; width: number }[]> {
+  await page.waitForFunction(
+    ({ within, count }) => {
+      const images = [...document.querySelectorAll<HTMLImageElement>(`${within} img`)];
+      return images.length === count && images.every((image) => image.src.startsWith('blob:') && image.complete && image.naturalWidth > 0);
+    },
+    { within, count },
+  );
+  return page.evaluate((within) => [...document.querySelectorAll<HTMLImageElement>(`${within} img`)].map((image) => ({ src: image.src, width: image.naturalWidth })), within);
 }
+
+/** The object addresses among `addresses` that still give their image. */
+function liveAddresses(page: Page, addresses: string[]): Promise<string[]> {
+  return page.evaluate(async (all) => {
+    const live = await Promise.all(all.map((address) => fetch(address).then(() => true, () => false)));
+    return all.filter((_, i) => live[i]);
+  }, addresses);
+}
+
+const GALLERY = '[data-testid="foto-gallery"]';
 
 export const tests: E2ETest[] = [
+  {
+    name: 'picked photos are kept as images of their own, shown after a reload, reduced to thumbnails once uploaded, and removed with their images',
+    async run({ page, appUrl, server, consoleErrors }) {
+      await signInOnVisitas(page, appUrl);
+      await sync(page);
+      await openFirstVisitOnStep5(page);
+      await pickPhotos(page, [
+        { name: 'grande.png', mimeType: 'image/png', buffer: solidPng(3200, 2400) },
+        { name: 'retrato.png', mimeType: 'image/png', buffer: solidPng(600, 900, [200, 60, 40]) },
+      ]);
+      await page.getByTestId('foto-badge').nth(1).waitFor({ state: 'visible' });
+
+      const kept = await storedImages(page);
+      assert.ok(kept, 'the images are kept in a database of their own');
+      assert.equal(kept.originais.length, 2);
+      assert.deepEqual(
+        kept.miniaturas.map(({ type, width, height }) => ({ type, width, height })).sort((a, b) => a.width - b.width),
+        [{ type: 'image/jpeg', width: 213, height: 320 }, { type: 'image/jpeg', width: 320, height: 240 }],
+      );
+      const shown = await shownImages(page, GALLERY, 2);
+      await page.getByLabel('Ver foto').first().click();
+      assert.deepEqual((await shownImages(page, '[data-testid="foto-viewer"]', 1)).map((image) => image.width), [1600]);
+      await page.getByTestId('foto-viewer-fechar').click();
+
+      await leaveVisit(page);
+      const probed = consoleErrors.length;
+      assert.deepEqual(await liveAddresses(page, shown.map((image) => image.src)), [], 'a gallery no longer shown frees its addresses');
+      // The browser reports each read of a freed address.
+      assert.deepEqual(consoleErrors.splice(probed), shown.map(() => 'Failed to load resource: net::ERR_FILE_NOT_FOUND'));
+      await page.reload();
+      await signInOnVisitas(page, appUrl);
+      await openFirstVisitOnStep5(page);
+      await shownImages(page, GALLERY, 2);
+
+      await leaveVisit(page);
+      await sync(page);
+      assert.deepEqual(server.state.anexos.map((a) => pngSize(a.conteudo)).sort((a, b) => a.width - b.width), [{ width: 600, height: 900 }, { width: 1600, height: 1200 }]);
+      const sent = await storedImages(page);
+      assert.deepEqual([sent?.originais, sent?.miniaturas.length], [[], 2], 'an uploaded photo keeps only its thumbnail');
+
+      await openFirstVisitOnStep5(page);
+      await shownImages(page, GALLERY, 2);
+      assert.deepEqual(await page.getByTestId('foto-badge').evaluateAll((badges) => badges.map((b) => b.getAttribute('aria-label'))), ['Foto enviada', 'Foto enviada']);
+      await page.getByLabel('Remover foto').first().click();
+      assert.equal((await readAlert(page)).title, 'Remover foto');
+      await pressAlertButton(page, 'Remover');
+      await shownImages(page, GALLERY, 1);
+      assert.deepEqual([(await storedImages(page))?.originais, (await storedImages(page))?.miniaturas.length], [[], 1]);
+      assert.deepEqual(consoleErrors, []);
+    },
+  },
   {
     name: 'a photo added to a reopened visit shows as waiting, is uploaded once by the sync and then shows as sent',
     async run({ page, appUrl, server, consoleErrors }) {
@@ -43,18 +124,14 @@ export const tests: E2ETest[] = [
       await sync(page);
 
       const visitaId = await openFirstVisitOnStep5(page);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Galeria' }).click();
-      await (await chooser).setFiles(PICTURE);
+      await pickPhotos(page, PICTURE);
       const badge = page.getByTestId('foto-badge');
       await badge.waitFor({ state: 'visible' });
       assert.equal(await badge.getAttribute('aria-label'), 'Foto não enviada');
       assert.equal(await page.getByTestId('visita-resumo-Fotos').textContent(), 'Fotos:1 anexada(s)');
       await page.screenshot({ path: join(__dirname, '..', process.env.E2E_SCREENSHOTS ?? 'screenshots', 'foto-aguardando.png') });
 
-      // Back steps back through the wizard; from step 1 it leaves.
-      await page.getByTestId('visita-passo-1').click();
-      await page.getByTestId('visita-sair').click();
+      await leaveVisit(page);
       await sync(page);
       await sync(page);
       const anexos = (await (await fetch(`${server.url}/__test/anexos`)).json()) as { anexos: { id_visita: number }[] };
@@ -75,12 +152,9 @@ export const tests: E2ETest[] = [
       await sync(page);
 
       await openFirstVisitOnStep5(page);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Galeria' }).click();
-      await (await chooser).setFiles({ name: 'grande.png', mimeType: 'image/png', buffer: solidPng(3200, 2400) });
+      await pickPhotos(page, { name: 'grande.png', mimeType: 'image/png', buffer: solidPng(3200, 2400) });
       await page.getByTestId('foto-badge').waitFor({ state: 'visible' });
-      await page.getByTestId('visita-passo-1').click();
-      await page.getByTestId('visita-sair').click();
+      await leaveVisit(page);
       await sync(page);
 
       assert.deepEqual(server.state.anexos.map((a) => pngSize(a.conteudo)), [{ width: 1600, height: 1200 }]);
@@ -94,12 +168,9 @@ export const tests: E2ETest[] = [
       await sync(page);
 
       const visitaId = await openFirstVisitOnStep5(page);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Galeria' }).click();
-      await (await chooser).setFiles(PICTURE);
+      await pickPhotos(page, PICTURE);
       await page.getByTestId('foto-badge').waitFor({ state: 'visible' });
-      await page.getByTestId('visita-passo-1').click();
-      await page.getByTestId('visita-sair').click();
+      await leaveVisit(page);
       server.faults.inject({ kind: 'html', httpStatus: 413, path: 'upload_anexo' });
       await sync(page, 'Sincronização incompleta');
       // Set aside with its reason, the refused photo is not tried again: the next pass leaves nothing undone.

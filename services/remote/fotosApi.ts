@@ -1,8 +1,9 @@
 import { API_CONFIG } from '@/config/constants';
+import type { Foto } from '@/database';
 import { api } from './api';
 import { failureMessage, isApiError, serverMessage } from './apiError';
 import { uploadFileMeta } from '@/services/fotoFileName';
-import { fotoService } from '@/services/fotoService';
+import { fotoService, type FotoUploadMark } from '@/services/fotoService';
 import { fotoStorage } from '@/services/fotoStorage';
 import { IDEMPOTENCY_KEY_HEADER, type SignedRequest } from './visitasApi';
 import { isObject } from '@/utils/guards';
@@ -46,17 +47,10 @@ function refused(motivo: string): FotoUploadOutcome {
   return { kind: 'refused', motivo };
 }
 
-/**
- * Sends one photo of a server visit: sent when the server answered `status` "success"; refused when it
- * refused this photo (a 4xx other than 401/408/429, or another status with a message); else failed.
- * Never raises. `fotoId` goes as the Idempotency-Key, so a repeat after a lost answer stores nothing twice.
- */
-export async function uploadFotoApi(
-  idVisitaServer: string, uri: string, descricao?: string, fotoId?: string, signed?: SignedRequest,
-): Promise<FotoUploadOutcome> {
+/** Sends an upload form once it is built; see `uploadFotoApi`. Never raises. */
+async function sendFotoForm(form: Promise<FormData>, fotoId?: string, signed?: SignedRequest): Promise<FotoUploadOutcome> {
   try {
-    const form = await buildFotoForm(idVisitaServer, uri, descricao);
-    const response = await api.post<unknown>(UPLOAD_FOTO_PATH, form, {
+    const response = await api.post<unknown>(UPLOAD_FOTO_PATH, await form, {
       headers: { 'Content-Type': 'multipart/form-data', ...(fotoId ? { [IDEMPOTENCY_KEY_HEADER]: fotoId } : {}) },
       ...(signed?.token ? { bearerToken: signed.token } : {}),
       timeout: fotoUpload.timeout,
@@ -73,52 +67,58 @@ export async function uploadFotoApi(
   }
 }
 
+/**
+ * Sends one photo of a server visit: sent when the server answered `status` "success"; refused when it
+ * refused this photo (a 4xx other than 401/408/429, or another status with a message); else failed.
+ * Never raises. `fotoId` goes as the Idempotency-Key, so a repeat after a lost answer stores nothing twice.
+ */
+export function uploadFotoApi(
+  idVisitaServer: string, uri: string, descricao?: string, fotoId?: string, signed?: SignedRequest,
+): Promise<FotoUploadOutcome> {
+  return sendFotoForm(buildFotoForm(idVisitaServer, uri, descricao), fotoId, signed);
+}
+
 /** How a pass uploads: with its own sign-in, and until it is told to stop. */
 export interface UploadPass extends SignedRequest {
   stopped?: () => boolean;
 }
 
-/** What one visit's uploads came to: sent, refused and set aside, failed and kept for the next call. */
-export interface FotoUploadCounts {
-  enviadas: number;
-  recusadas: number;
+/** What one visit's uploads came to: the marks to record for the photos sent or refused, and how many failed and stay for the next call. */
+export interface FotoUploads {
+  marks: FotoUploadMark[];
   falhas: number;
 }
 
 /**
  * Uploads the visit's photos waiting for it one at a time (with a technician: only theirs and unowned
- * ones) and marks each accepted one synced. A refused one is set aside with the server's reason; a
- * failed one stays for the next call; one removed meanwhile is skipped.
+ * ones); one removed meanwhile is skipped. Writes nothing: the caller records the marks of a whole
+ * pass at once (`fotoService.recordUploads`).
  */
-export async function syncFotosVisita(
+export async function uploadFotosVisita(
   visitaId: string, idVisitaServer: string, usuarioId?: string | null, pass?: UploadPass,
-): Promise<FotoUploadCounts> {
+): Promise<FotoUploads> {
   const fotos = await fotoService.getUnsynced(visitaId, usuarioId);
-  const counts: FotoUploadCounts = { enviadas: 0, recusadas: 0, falhas: 0 };
-  for (const foto of fotos) {
+  const formOf = (foto: Foto) => buildFotoForm(idVisitaServer, foto.uri, foto.descricao ?? '');
+  const uploads: FotoUploads = { marks: [], falhas: 0 };
+  // While one photo goes out the next one's image is read, unless it is no longer waiting by then.
+  let ahead: { fotoId: string; form: Promise<FormData | null> } | null = null;
+  for (const [i, foto] of fotos.entries()) {
     if (pass?.stopped?.()) break;
+    const read: Promise<FormData | null> | null = ahead?.fotoId === foto.id ? ahead.form : null;
+    ahead = null;
     if (!(await fotoService.isPendingUpload(foto.id))) continue;
-    const outcome = await uploadFotoApi(idVisitaServer, foto.uri, foto.descricao ?? '', foto.id, pass);
-    if (outcome.kind === 'failed') {
-      counts.falhas += 1;
-      continue;
+    const form = read ? read.then((built) => built ?? formOf(foto)) : formOf(foto);
+    // One read at a time: the next starts once this image is read, after any removal that raced with it.
+    await form.catch(() => undefined);
+    const next = fotos[i + 1];
+    if (next) {
+      ahead = { fotoId: next.id, form: fotoService.isPendingUpload(next.id).then((waits) => (waits ? formOf(next) : null)) };
+      ahead.form.catch(() => undefined);
     }
-    if (outcome.kind === 'refused') {
-      counts.recusadas += 1;
-      // A photo not set aside goes once more next call and is refused again.
-      await fotoService.setAside(foto.id, outcome.motivo).catch((error: unknown) => {
-        log.warn(`[fotoService] Foto ${foto.id} recusada, mas não separada:`, failureMessage(error));
-      });
-      continue;
-    }
-    try {
-      await fotoService.markSynced(foto.id);
-      counts.enviadas += 1;
-    } catch (error) {
-      counts.falhas += 1;
-      // The server holds it; the next call sends the same key again and the server stores nothing new.
-      log.warn(`[fotoService] Foto ${foto.id} enviada, mas não marcada como sincronizada:`, failureMessage(error));
-    }
+    const outcome = await sendFotoForm(form, foto.id, pass);
+    if (outcome.kind === 'failed') uploads.falhas += 1;
+    else if (outcome.kind === 'refused') uploads.marks.push({ fotoId: foto.id, kind: 'refused', motivo: outcome.motivo });
+    else uploads.marks.push({ fotoId: foto.id, kind: 'sent' });
   }
-  return counts;
+  return uploads;
 }

@@ -115,7 +115,7 @@ describe('what is owed', () => {
   it('unsent photos of saved visits follow the queued writes; photos of a draft and sent ones are not owed', async () => {
     const salva = await visitaDoServidor('Eva Prado', '5002');
     const enviada = await fotoService.create(salva, pickedImage('enviada.jpg'));
-    await fotoService.markSynced(enviada.id);
+    await fotoService.recordUploads([{ fotoId: enviada.id, kind: 'sent' }]);
     const foto = await fotoService.create(salva, pickedImage('campo.jpg'));
     await fotoService.create('rascunho-aberto', pickedImage('rascunho.jpg'));
     const nova = await novaVisita('Fabio Reis');
@@ -128,7 +128,7 @@ describe('what is owed', () => {
   it('a photo the server refused is still owed, as refused with its reason', async () => {
     const salva = await visitaDoServidor('Gabi Lins', '5003');
     const foto = await fotoService.create(salva, pickedImage('grande.jpg'));
-    await fotoService.setAside(foto.id, 'Parte "file" grande demais');
+    await fotoService.recordUploads([{ fotoId: foto.id, kind: 'refused', motivo: 'Parte "file" grande demais' }]);
     expect(await listarPendencias()).toMatchObject([{ chave: foto.id, tipo: 'foto', estado: { kind: 'recusada', mensagem: 'Parte "file" grande demais' } }]);
   });
 

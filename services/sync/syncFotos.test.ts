@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fotosCollection, resetDatabase } from '@/database';
+import { database, fotosCollection, resetDatabase } from '@/database';
 import { MAX_ANEXO_BYTES } from '@/server/anexos';
 import type { FaultOrder } from '@/server/faults';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '@/server/data/users';
@@ -99,6 +99,29 @@ describe('the sync pass and photos', () => {
     expect(server.state.anexos).toHaveLength(1);
   });
 
+  it('records how every photo of the pass went, over several visits, in one write', async () => {
+    await signIn(A);
+    await syncAll();
+    const [primeira, segunda] = server.state.visitasDo(A.id).map((v) => String(v.id));
+    const recusada = await fotoService.create(primeira, pickedImage('recusada.jpg'));
+    for (const [visitaId, nome] of [[primeira, 'a.jpg'], [segunda, 'b.jpg']]) await fotoService.create(visitaId, pickedImage(nome));
+    server.faults.inject({ kind: 'html', httpStatus: 413, path: 'upload_anexo' });
+    let writes = 0;
+    const watching = database.withChangesForTables(['fotos']).subscribe((changes) => {
+      if (changes) writes += 1;
+    });
+
+    try {
+      expect(await syncAll()).toMatchObject({ fotosEnviadas: 2, fotosFalhas: 1, fotosRecusadas: 1 });
+    } finally {
+      watching.unsubscribe();
+    }
+
+    expect(writes).toBe(1);
+    expect(await fotosCollection.find(recusada.id)).toMatchObject({ motivoRecusa: 'O servidor respondeu com erro 413' });
+    expect([await unsent(primeira), await unsent(segunda), server.state.anexos.length]).toEqual([0, 0, 2]);
+  });
+
   it('does not send a photo removed while an earlier one of the same pass uploads, nor count it as failed', async () => {
     await signIn(A);
     const { visitaId, fotoId } = await visitaComFoto('Remocao');
@@ -118,10 +141,32 @@ describe('the sync pass and photos', () => {
     expect(fakeFiles.has(removida.uri)).toBe(false);
   });
 
+  it('does not send a photo removed while the one before it is out, though its image was read meanwhile', async () => {
+    await signIn(A);
+    const { visitaId, fotoId } = await visitaComFoto('Remocao');
+    const removida = await fotoService.create(visitaId, pickedImage('removida.jpg'));
+    const postOnward = api.post.bind(api);
+    let removed = false;
+    // The removal lands while the first photo's request is out, after the second one's image was read.
+    jest.spyOn(api, 'post').mockImplementation(async (...args) => {
+      if (!removed && String(args[0]).endsWith('/upload_anexo')) {
+        removed = true;
+        await fotoService.remove(removida.id);
+      }
+      return postOnward(...args);
+    });
+
+    expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0, fotosEnviadas: 1, fotosFalhas: 0, fotosRecusadas: 0 });
+
+    expect(jest.mocked(fotoStorage.filePart).mock.calls.map(([uri]) => uri)).toContain(removida.uri);
+    expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([fotoId]);
+    expect(fakeFiles.has(removida.uri)).toBe(false);
+  });
+
   it('never uploads a photo twice, also when the answer was taken but not recorded', async () => {
     await signIn(A);
     const { visitaId, fotoId } = await visitaComFoto('Repetida');
-    jest.spyOn(fotoService, 'markSynced').mockRejectedValueOnce(new Error('disco cheio'));
+    jest.spyOn(fotoService, 'recordUploads').mockRejectedValueOnce(new Error('disco cheio'));
 
     await syncAll();
     expect(await unsent(visitaId)).toBe(1);

@@ -2,8 +2,8 @@ import { database, type Visita } from '@/database';
 import { errorText } from '@/utils/errors';
 import { isApiError } from '@/services/remote/apiError';
 import { retomarRecuperacaoDeClientes } from '@/services/clientesRecuperacao';
-import { fotoService } from '@/services/fotoService';
-import { syncFotosVisita } from '@/services/remote/fotosApi';
+import { fotoService, type FotoUploadMark } from '@/services/fotoService';
+import { uploadFotosVisita } from '@/services/remote/fotosApi';
 import { readStoredToken } from '@/services/session/session';
 import { getWorkOwnerId } from '@/services/session/workOwner';
 import { syncQueue, type SyncQueueItem, type UpdateForVisita } from './syncQueue';
@@ -141,13 +141,34 @@ async function settleAccepted(accepted: readonly Accepted[], failures: SyncRefus
   return accepted.length;
 }
 
+type FotoCounts = { enviadas: number; falhas: number; recusadas: number };
+
+/**
+ * Records the pass's upload marks in one write; gives the photos it counts as sent and refused. When
+ * the write fails the server holds them anyway: the sent ones count as failed and go again next pass
+ * under the same key, and the refused ones are tried again and refused again.
+ */
+async function recordFotoMarks(marks: readonly FotoUploadMark[]): Promise<{ enviadas: number; recusadas: number }> {
+  const recusadas = marks.filter((mark) => mark.kind === 'refused').length;
+  try {
+    await fotoService.recordUploads(marks);
+    return { enviadas: marks.length - recusadas, recusadas };
+  } catch (error) {
+    for (const mark of marks) {
+      if (mark.kind === 'sent') log.warn(`[fotoService] Foto ${mark.fotoId} enviada, mas não marcada como sincronizada:`, errorText(error));
+      else log.warn(`[fotoService] Foto ${mark.fotoId} recusada, mas não separada:`, errorText(error));
+    }
+    return { enviadas: 0, recusadas };
+  }
+}
+
 /**
  * Uploads the technician's unsent photos of visits the server knows, one at a time and grouped by
- * visit; a photo whose upload fails stays for the next pass, one the server refuses is set aside.
- * Gives how many were uploaded, how many of those tried did not go and, of those, how many were
- * refused (photos of visits the server does not know yet only wait).
+ * visit, then records how each went in one write: a photo whose upload fails stays for the next
+ * pass, one the server refuses is set aside. Gives how many were uploaded, how many of those tried
+ * did not go and, of those, how many were refused (photos of visits the server does not know yet only wait).
  */
-async function pushFotos(usuarioId: string | null, pass: Pass): Promise<{ enviadas: number; falhas: number; recusadas: number }> {
+async function pushFotos(usuarioId: string | null, pass: Pass): Promise<FotoCounts> {
   let pending: Awaited<ReturnType<typeof fotoService.listPendingUploads>>;
   try {
     pending = await fotoService.listPendingUploads(usuarioId);
@@ -162,22 +183,22 @@ async function pushFotos(usuarioId: string | null, pass: Pass): Promise<{ enviad
     if (!visitas.has(foto.visitaId)) visitas.set(foto.visitaId, idVisitaServer);
     tentadas.set(foto.visitaId, (tentadas.get(foto.visitaId) ?? 0) + 1);
   }
-  let enviadas = 0;
+  const marks: FotoUploadMark[] = [];
   let falhas = 0;
-  let recusadas = 0;
   for (const [visitaId, idVisitaServer] of visitas) {
     if (pass.stopped) break;
-    const tried = tentadas.get(visitaId) ?? 0;
     try {
-      const sent = await syncFotosVisita(visitaId, idVisitaServer, usuarioId, { token: pass.token, stopped: () => pass.stopped });
-      enviadas += sent.enviadas;
-      falhas += sent.falhas + sent.recusadas;
-      recusadas += sent.recusadas;
+      const uploads = await uploadFotosVisita(visitaId, idVisitaServer, usuarioId, { token: pass.token, stopped: () => pass.stopped });
+      marks.push(...uploads.marks);
+      falhas += uploads.falhas;
     } catch (error) {
-      falhas += tried;
+      falhas += tentadas.get(visitaId) ?? 0;
       log.warn(`${TAG} Falha ao enviar as fotos da visita ${visitaId}:`, errorText(error));
     }
   }
+  // A pass that ends early still records what the server took.
+  const { enviadas, recusadas } = await recordFotoMarks(marks);
+  falhas += marks.length - enviadas;
   if (pending.length > 0) log.info(`${TAG} Fotos enviadas: ${enviadas} de ${pending.length}`);
   return { enviadas, falhas, recusadas };
 }
