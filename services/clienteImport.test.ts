@@ -89,6 +89,7 @@ describe('mapping a server record', () => {
   it.each([
     ['no telefone nor uf', { telefone: undefined, uf: undefined }, { telefone: '', estado: '' }],
     ['null and empty members', { email: null, endereco: '', cidade: null }, { email: '', endereco: '', cidade: '' }],
+    ['members sent as "0", 0 or blank', { telefone: '0', email: ' ', endereco: 0, cidade: '0', uf: '  ' }, { telefone: '', email: '', endereco: '', cidade: '', estado: '' }],
     ['no nome nor cpfCnpj', { nome: undefined, cpfCnpj: null }, { nome: '', cpf_cnpj: '' }],
     ['the id as text', { id: ' 1042 ' }, { api_id: 1042 }],
     ['a document of bare digits', { cpfCnpj: '12345678000195' }, { cpf_cnpj: '12345678000195', tipo: 'PJ' }],
@@ -99,6 +100,7 @@ describe('mapping a server record', () => {
   it.each([
     ['no id', { id: undefined }],
     ['an id that is not a number', { id: 'abc' }],
+    ['an id of "00"', { id: '00' }],
     ['a name that is an object', { nome: { primeiro: 'Ana' } }],
     ['a phone that is a list', { telefone: ['(65) 3333-4444'] }],
   ])('refuses a record with %s', (_case, change) => {

@@ -55,6 +55,8 @@ describe('createVisita', () => {
 
   it.each([
     ['an empty status', { status: '' }, { status: 'Pendente' }],
+    ['a blank status', { status: '  ' }, { status: 'Pendente' }],
+    ['an observation of "0"', { observacao: '0', observacoes_checklist: 'x' }, { observacao: 'x' }],
     ['an empty observation', { observacao: '', observacoes_checklist: 'x' }, { observacao: 'x' }],
     ['no client', { id_cliente: 0, cliente_nome: null }, { clienteId: '', cliente_nome: '' }],
   ])('falls back for %s', async (_case, data, expected) => {

@@ -125,11 +125,18 @@ describe('getPropriedadesByCliente answers the stand-in never gives', () => {
     ['imoveis false and a data list', { imoveis: false, data: [{ id: 7 }] }, [{ id: 7 }], false],
     ['neither imoveis nor data', { status: 'success' }, [], false],
     ['empty members', { imoveis: '', data: '' }, [], false],
+    ['members sent as "0"', { imoveis: '0', data: '0' }, [], false],
     ['an empty imoveis object', { imoveis: {}, data: [{ id: 7 }] }, [], false],
     [
       'leases only, one without farm link, names or total area',
       { imoveis: { arrendamentos: [{ id: 12, id_fazenda: 0, nome_propriedade: '', nome: '', area_total: 0, area_arrendada: '80.5' }] } },
       [arrendada({ id: 12, id_arrendamento: 12, area_total: '80.5' })],
+      false,
+    ],
+    [
+      'a lease whose names, route and total area are "0" and whose other name is a number',
+      { imoveis: { arrendamentos: [{ id: 12, id_fazenda: '0', nome_propriedade: '0', nome: 1203, roteiro: '0', area_total: '0', area_arrendada: '80.5' }] } },
+      [arrendada({ id: 12, id_arrendamento: 12, nome: '1203', area_total: '80.5' })],
       false,
     ],
     [

@@ -1,22 +1,15 @@
-import { counted } from './plural';
+import { presentText } from '@/services/remote/decode';
+import { counted } from '@/utils/plural';
 
 /** Text the server sends for "no date". */
 const SEM_DATA = '0000-00-00';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 
-/**
- * The text a field row shows, or null when the row is left out: absent, empty, "0" and
- * "0000-00-00" all mean there is nothing to show.
- */
+/** The text a field row shows, or null when the row is left out: an absent value or "0000-00-00". */
 export function valorCampo(value: unknown): string | null {
-  let text: string;
-  if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
-  else return null;
-  const trimmed = text.trim();
-  if (trimmed === '' || trimmed === '0' || trimmed === SEM_DATA) return null;
-  return text;
+  const text = presentText(value);
+  return text === null || text.trim() === SEM_DATA ? null : text;
 }
 
 /** `prefix` + value + `suffix`, or null when the value itself is left out. */

@@ -14,7 +14,9 @@ describe('row rule', () => {
     ['0000-00-00', null],
     [false, null],
     [{ nome: 'x' }, null],
-    ['00', '00'],
+    // Zero written any other way is zero too.
+    ['00', null],
+    [' 0.00 ', null],
     ['0,5', '0,5'],
     [12.5, '12.5'],
     ['Casado(a)', 'Casado(a)'],
