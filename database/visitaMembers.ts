@@ -132,9 +132,6 @@ type FieldType<M extends Member> = KindType<M['kind']> | (M extends { optional: 
 /** The record fields of a visit, as the table gives them. */
 export type VisitaFields = { [M in Member as M['field']]: FieldType<M> };
 
-/** A column of the visits table. */
-export type VisitaColumn = Member['column'];
-
 /** Members the repository and the pull read, with their column and field. */
 export type MappedMember = Extract<Member, { member: string }>;
 export const MAPPED_MEMBERS: readonly MappedMember[] = VISITA_MEMBERS.filter(

@@ -5,7 +5,7 @@ import { clientesCollection, database, resetDatabase } from '@/database';
 import { SAMPLE_SIZES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '@/server/data';
 import { ApiError } from './remote/apiError';
 import {
-  getClienteLocalById, getClientesCount, importAllClientes, importClientesLote, mapClienteRecord,
+  getClientesCount, importAllClientes, importClientesLote, mapClienteRecord,
   syncClienteById, upsertCliente,
 } from './clienteImport';
 import { clienteService } from './clienteService';
@@ -322,14 +322,5 @@ describe('syncClienteById', () => {
     expect(error).toMatchObject({ status: 404 });
     expect(console.error).toHaveBeenCalledWith(`❌ Erro ao sincronizar cliente ${alheio}:`, expect.anything());
     expect(await getClientesCount()).toBe(0);
-  });
-});
-
-describe('local reads', () => {
-  it('finds a client by local id, and gives null with a log line for an unknown one', async () => {
-    const row = await upsertCliente(RECORD);
-    expect((await getClienteLocalById(row.id))?.api_id).toBe(1042);
-    expect(await getClienteLocalById('nao-existe')).toBeNull();
-    expect(console.log).toHaveBeenCalledWith('Cliente nao-existe não encontrado no banco local');
   });
 });

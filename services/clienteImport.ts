@@ -185,13 +185,6 @@ export async function getClienteGuardado(id: number | string): Promise<{ respost
   }
 }
 
-/** The local client with this record identifier, or null. */
-export async function getClienteLocalById(id: string): Promise<Cliente | null> {
-  const found = await clienteService.findLocal(id);
-  if (!found) log.info(`Cliente ${id} não encontrado no banco local`);
-  return found;
-}
-
 /** Number of clients on the phone. */
 export function getClientesCount(): Promise<number> {
   return clienteService.count();

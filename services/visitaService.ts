@@ -123,16 +123,6 @@ export const visitaService = {
     return visitasCollection.query().fetch();
   },
 
-  /** Visits whose status is exactly `status`. */
-  getVisitasByStatus(status: string): Promise<Visita[]> {
-    return visitasCollection.query(Q.where('status', status)).fetch();
-  },
-
-  /** Visits not yet synced. */
-  getUnsyncedVisitas(): Promise<Visita[]> {
-    return visitasCollection.query(Q.where('is_synced', false)).fetch();
-  },
-
   /** Marks the visit as deleted; raises when no visit has the id. */
   async deleteVisita(id: string): Promise<void> {
     const visita = await findVisita(id);

@@ -79,23 +79,3 @@ export function formatarNascimento(value: unknown, hoje: Date = new Date()): str
   const contagem = dias === 0 ? '🎂 Aniversário hoje!' : `${counted(dias, 'dia', 'dias')} para o aniversário`;
   return `${doisDigitos(dia)}/${doisDigitos(mes)}/${ano} · ${counted(idade, 'ano', 'anos')} · ${contagem}`;
 }
-
-function agrupar(inteiro: string): string {
-  return inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
-/**
- * A number in the Brazilian form: "." between thousands, "," before at most three decimals,
- * none for a whole number. Text that is not a number is given back as it came.
- */
-export function formatarNumeroBr(value: unknown): string | null {
-  const text = valorCampo(value);
-  if (text === null) return null;
-  const numero = typeof value === 'number' ? value : Number(text.trim());
-  // toFixed writes exponents from 1e21 up.
-  if (!Number.isFinite(numero) || Math.abs(numero) >= 1e21) return text;
-  const [inteiro, decimais] = Math.abs(numero).toFixed(3).split('.');
-  const fracao = decimais.replace(/0+$/, '');
-  const sinal = numero < 0 && (Number(inteiro) > 0 || fracao !== '') ? '-' : '';
-  return `${sinal}${agrupar(inteiro)}${fracao ? `,${fracao}` : ''}`;
-}

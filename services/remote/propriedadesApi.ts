@@ -234,16 +234,6 @@ export async function getPropriedadesByCliente(clienteId: number | string): Prom
   }
 }
 
-/** Every property the server lists for the technician, the body as it comes. Raises on any failure. */
-export async function getAllPropriedades(): Promise<unknown> {
-  try {
-    return (await api.get<unknown>('/imovel/listAll')).data;
-  } catch (error) {
-    log.error('Erro ao buscar propriedades:', statusText(error), failureMessage(error));
-    throw error;
-  }
-}
-
 interface Grupo {
   nome: GrupoPatrimonio;
   path: string;
@@ -308,27 +298,4 @@ export function getMoveisCliente(clienteId: number | string): Promise<ResultadoL
 /** The client's livestock; on failure status "error" and an empty list. */
 export function getSemoventesCliente(clienteId: number | string): Promise<ResultadoLista<SemoventePatrimonio>> {
   return grupoPatrimonio(GRUPOS.semoventes, clienteId);
-}
-
-/** The three patrimony groups, asked for side by side; a failed group is empty and named in `falhas`. Never raises. */
-export async function getPatrimonioCompleto(clienteId: number | string): Promise<PatrimonioCompleto> {
-  log.info('🔵 Buscando patrimônio completo do cliente:', clienteId);
-  try {
-    const [imoveis, moveis, semoventes] = await Promise.all([
-      getImoveisCliente(clienteId),
-      getMoveisCliente(clienteId),
-      getSemoventesCliente(clienteId),
-    ]);
-    const falhas = (Object.entries({ imoveis, moveis, semoventes }) as [GrupoPatrimonio, ResultadoLista<unknown>][])
-      .filter(([, result]) => result.status !== 'success')
-      .map(([grupo]) => grupo);
-    log.info('✅ Patrimônio completo carregado:');
-    log.info(`   - Imóveis: ${imoveis.data.length}`);
-    log.info(`   - Móveis: ${moveis.data.length}`);
-    log.info(`   - Semoventes: ${semoventes.data.length}`);
-    return { imoveis: imoveis.data, moveis: moveis.data, semoventes: semoventes.data, falhas };
-  } catch (error) {
-    log.error('❌ Erro ao buscar patrimônio completo:', failureMessage(error));
-    return { imoveis: [], moveis: [], semoventes: [], falhas: ['imoveis', 'moveis', 'semoventes'] };
-  }
 }
