@@ -40,6 +40,8 @@ it.each<[string, Partial<Propriedade>, Record<string, string>]>([
   ['with an area of "0.00" shows its name alone', { area_total: '0.00' }, {}],
   ['with a city but no UF shows no city line', { cidade: 'Sorriso' }, {}],
   ['with a UF but no city shows no city line', { estado: 'MT' }, {}],
+  ['with an address, city and UF sent as "0" or blank shows its name alone', { endereco: ' ', cidade: '0', estado: 'MT' }, {}],
+  ['with an area that is not a number shows its name alone', { area_total: '12 alqueires' }, {}],
   [
     'with everything shows every line',
     { endereco: 'Estrada MT-242, km 18', cidade: 'Sorriso', estado: 'MT', area_total: 850 },

@@ -1,3 +1,4 @@
+import { presentNumber, presentText } from '@/services/remote/decode';
 import type { PropriedadeListagem } from '@/services/remote/propriedadesApi';
 import { formatArea } from '@/utils/formatters';
 
@@ -13,18 +14,13 @@ export interface PropriedadeLinhas {
   area: string | null;
 }
 
-function hasArea(area: Propriedade['area_total']): boolean {
-  if (area === null || area === undefined) return false;
-  const text = String(area).trim();
-  // "0" and "0.00" count as zero as well as 0.
-  return text !== '' && Number(text) !== 0;
-}
-
 /** The lines a property card shows under the name. */
 export function propriedadeLinhas({ endereco, cidade, estado, area_total }: Propriedade): PropriedadeLinhas {
+  const [rua, municipio, uf] = [presentText(endereco), presentText(cidade), presentText(estado)];
+  const area = presentNumber(area_total);
   return {
-    endereco: endereco ? endereco : null,
-    local: cidade && estado ? `${cidade} - ${estado}` : null,
-    area: hasArea(area_total) ? `Área: ${formatArea(area_total)}` : null,
+    endereco: rua,
+    local: municipio !== null && uf !== null ? `${municipio} - ${uf}` : null,
+    area: area === null ? null : `Área: ${formatArea(area)}`,
   };
 }

@@ -6,8 +6,6 @@ export const API_CONFIG = {
   TIMEOUT: 30000,
   /** Milliseconds a photo upload may take, its body included: a few megabytes on a weak rural uplink. */
   UPLOAD_TIMEOUT: 120000,
-  RETRY_ATTEMPTS: 3,
-  RETRY_DELAY: 1000,
 } as const;
 
 export const CEP_CONFIG = {
@@ -17,8 +15,6 @@ export const CEP_CONFIG = {
 
 export const SYNC_CONFIG = {
   BACKGROUND_INTERVAL: 15,
-  MAX_RETRY_COUNT: 5,
-  EXPONENTIAL_BACKOFF_BASE: 2,
   /** How often the visit list, while shown, counts the visits still unsent. */
   PENDING_COUNT_POLL_MS: 10_000,
 } as const;

@@ -16,6 +16,6 @@ export { newRecordId, setRecordId } from './recordId';
 export { blankRow, Cliente, Foto, Patrimonio, Propriedade, SyncItem, Visita } from './models';
 export { DATABASE_NAME, SCHEMA_VERSION, TABLES } from './schema';
 export { MAPPED_MEMBERS, VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
-export type { ColumnKind, EditRule, ListingRule, PulledVisitaFields, VisitaColumn, VisitaFields, VisitaShownColumn } from './visitaMembers';
+export type { ColumnKind, EditRule, ListingRule, PulledVisitaFields, VisitaFields, VisitaShownColumn } from './visitaMembers';
 export { upsertInBlocks } from './upsertInBlocks';
 export type { BlockUpsert, UpsertHandlers } from './upsertInBlocks';

@@ -35,16 +35,6 @@ export function observeVisitas(): Observable<Visita[]> {
   return visitasCollection.query().observeWithColumns([...VISITAS_OBSERVED_COLUMNS]);
 }
 
-/** The visits whose `status` is exactly `status`, re-delivered as visits enter or leave it. */
-export function observeVisitasByStatus(status: string): Observable<Visita[]> {
-  return visitasCollection.query(Q.where('status', status)).observe();
-}
-
-/** The visit with identifier `id`; raises when there is none. */
-export function getVisita(id: string): Promise<Visita> {
-  return visitasCollection.find(id);
-}
-
 type Searchable = { nome?: string | null; cpf_cnpj?: string | null };
 
 /**

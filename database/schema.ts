@@ -15,8 +15,6 @@ export const TABLES = {
   SYNC_QUEUE: 'sync_queue',
 } as const;
 
-export type TableName = (typeof TABLES)[keyof typeof TABLES];
-
 type Flags = { optional?: boolean; indexed?: boolean };
 
 function column(name: string, type: ColumnType, { optional = false, indexed = false }: Flags = {}): ColumnSchema {

@@ -25,8 +25,8 @@ function openDatabase(): Database {
 export const database = openDatabase();
 persistPromptly(database, Object.values(TABLES));
 
-/** Settles once the visit dates of an older app are in the stored form; never rejects. */
-export const storedDatesReady: Promise<void> = rewriteStoredDates(database).catch((error: unknown) => {
+// The visit dates of an older app are put in the stored form once; a failure is logged, not raised.
+void rewriteStoredDates(database).catch((error: unknown) => {
   log.error('Erro ao converter as datas guardadas:', error);
 });
 

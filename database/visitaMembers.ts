@@ -71,14 +71,23 @@ export const VISITA_MEMBERS = [
   text('complemento', 'complemento', { member: 'complemento', onEdit: 'valueAsGiven', fromListing: 'present' }),
   text('latitude', 'latitude', { member: 'latitude', onEdit: 'valueAsGiven', fromListing: 'coordinate', shown: true }),
   text('longitude', 'longitude', { member: 'longitude', onEdit: 'valueAsGiven', fromListing: 'coordinate', shown: true }),
+  // reserved: the visit's place as text; kept for stored data, nothing writes it
   text('localizacao', 'localizacao'),
+  // reserved: the trip's distance in km; kept for stored data, the wizard shows it and stores none
   number('distancia', 'distancia'),
+  // reserved: the trip's time as text; kept for stored data, the wizard shows it and stores none
   text('tempo', 'tempo'),
+  // reserved: the cost per km of the trip; kept for stored data, nothing writes it
   number('custo_km', 'custoKm'),
+  // reserved: the trip's tolls; kept for stored data, nothing writes it
   number('custo_pedagio', 'custoPedagio'),
+  // reserved: other costs of the trip; kept for stored data, nothing writes it
   number('custo_adicional', 'custoAdicional'),
+  // reserved: where the trip started; kept for stored data, nothing writes it
   text('latitude_partida', 'latitudePartida'),
+  // reserved: where the trip started; kept for stored data, nothing writes it
   text('longitude_partida', 'longitudePartida'),
+  // reserved: where the trip started, as text; kept for stored data, nothing writes it
   text('localizacao_partida', 'localizacaoPartida'),
   text('avaliacao_imoveis', 'avaliacaoImoveis', { member: 'avaliacao_imoveis', ...KNOWN }),
   text('condicao_imoveis', 'condicaoImoveis', { member: 'condicao_imoveis', ...KNOWN }),
@@ -90,8 +99,11 @@ export const VISITA_MEMBERS = [
   number('qtd_semoventes', 'qtdSemoventes', { member: 'qtd_semoventes', ...KNOWN }),
   number('valor_estimado_semoventes', 'valorEstimadoSemoventes', { member: 'valor_estimado_semoventes', ...KNOWN }),
   number('pontuacao_propriedade', 'pontuacaoPropriedade', { member: 'pontuacao_propriedade', ...KNOWN }),
+  // reserved: the property's total value; kept for stored data, nothing writes it
   number('valor_total_propriedade', 'valorTotalPropriedade'),
+  // reserved: the technician's recommendations; kept for stored data, nothing writes it
   text('recomendacoes', 'recomendacoes'),
+  // reserved, each flag from here to check_turismo: kept for stored data; the checklists live in check_infra, check_doc, check_atividades
   flag('check_agua', 'checkAgua'),
   flag('check_energia', 'checkEnergia'),
   flag('check_estrada', 'checkEstrada'),
@@ -114,11 +126,17 @@ export const VISITA_MEMBERS = [
   text('check_infra', 'checkInfra', { member: 'check_infra', since: 4, ...KNOWN }),
   text('check_doc', 'checkDoc', { member: 'check_doc', since: 4, ...KNOWN }),
   text('check_atividades', 'checkAtividades', { member: 'check_atividades', since: 4, ...KNOWN }),
+  // reserved: the server takes it in a visit's payload and never lists it; an insert without observacao stores it in observacao
   text('observacoes_checklist', 'observacoesChecklist'),
+  // reserved: the server takes it in a visit's payload and never lists it; the phone sends none
   text('data_cancelamento', 'dataCancelamento'),
+  // reserved: the server takes it in a visit's payload and never lists it; the phone sends none
   text('motivo_cancelamento', 'motivoCancelamento'),
+  // reserved: a result score; kept for stored data, nothing writes it
   number('resultado_pontuacao', 'resultadoPontuacao'),
+  // reserved: a result note; kept for stored data, nothing writes it
   text('resultado_observacao', 'resultadoObservacao'),
+  // reserved: a result date; kept for stored data, nothing writes it
   text('resultado_data', 'resultadoData'),
   { column: 'is_synced', field: 'is_synced', kind: 'boolean', shown: true },
   text('sync_error', 'syncError', { shown: true }),
@@ -131,9 +149,6 @@ type FieldType<M extends Member> = KindType<M['kind']> | (M extends { optional: 
 
 /** The record fields of a visit, as the table gives them. */
 export type VisitaFields = { [M in Member as M['field']]: FieldType<M> };
-
-/** A column of the visits table. */
-export type VisitaColumn = Member['column'];
 
 /** Members the repository and the pull read, with their column and field. */
 export type MappedMember = Extract<Member, { member: string }>;

@@ -87,11 +87,6 @@ export const VISITA_STATUS_CHIPS: readonly { filter: VisitaStatusFilter; label: 
   ...VISITA_STATUS_KEYS.map((key) => ({ filter: key, label: VISITA_STATUS_LOOKS[key].label })),
 ];
 
-/** Whether a stored status text falls under a chip. */
-export function statusMatches(text: string | null | undefined, filter: VisitaStatusFilter): boolean {
-  return filter === 'todas' || statusOf(text) === filter;
-}
-
 /** The counters every screen shows; "em andamento" and unknown words count only in the total. */
 export interface VisitaStatusCounts {
   total: number;

@@ -5,7 +5,7 @@ import { clientesCollection, database, resetDatabase } from '@/database';
 import { SAMPLE_SIZES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '@/server/data';
 import { ApiError } from './remote/apiError';
 import {
-  getClienteLocalById, getClientesCount, importAllClientes, importClientesLote, mapClienteRecord,
+  getClientesCount, importAllClientes, importClientesLote, mapClienteRecord,
   syncClienteById, upsertCliente,
 } from './clienteImport';
 import { clienteService } from './clienteService';
@@ -89,6 +89,7 @@ describe('mapping a server record', () => {
   it.each([
     ['no telefone nor uf', { telefone: undefined, uf: undefined }, { telefone: '', estado: '' }],
     ['null and empty members', { email: null, endereco: '', cidade: null }, { email: '', endereco: '', cidade: '' }],
+    ['members sent as "0", 0 or blank', { telefone: '0', email: ' ', endereco: 0, cidade: '0', uf: '  ' }, { telefone: '', email: '', endereco: '', cidade: '', estado: '' }],
     ['no nome nor cpfCnpj', { nome: undefined, cpfCnpj: null }, { nome: '', cpf_cnpj: '' }],
     ['the id as text', { id: ' 1042 ' }, { api_id: 1042 }],
     ['a document of bare digits', { cpfCnpj: '12345678000195' }, { cpf_cnpj: '12345678000195', tipo: 'PJ' }],
@@ -99,6 +100,7 @@ describe('mapping a server record', () => {
   it.each([
     ['no id', { id: undefined }],
     ['an id that is not a number', { id: 'abc' }],
+    ['an id of "00"', { id: '00' }],
     ['a name that is an object', { nome: { primeiro: 'Ana' } }],
     ['a phone that is a list', { telefone: ['(65) 3333-4444'] }],
   ])('refuses a record with %s', (_case, change) => {
@@ -320,14 +322,5 @@ describe('syncClienteById', () => {
     expect(error).toMatchObject({ status: 404 });
     expect(console.error).toHaveBeenCalledWith(`❌ Erro ao sincronizar cliente ${alheio}:`, expect.anything());
     expect(await getClientesCount()).toBe(0);
-  });
-});
-
-describe('local reads', () => {
-  it('finds a client by local id, and gives null with a log line for an unknown one', async () => {
-    const row = await upsertCliente(RECORD);
-    expect((await getClienteLocalById(row.id))?.api_id).toBe(1042);
-    expect(await getClienteLocalById('nao-existe')).toBeNull();
-    expect(console.log).toHaveBeenCalledWith('Cliente nao-existe não encontrado no banco local');
   });
 });

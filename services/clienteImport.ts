@@ -4,7 +4,7 @@ import { clienteService, tipoDoCliente, type ImportedClienteFields } from './cli
 import {
   getClienteById, getClientesPaginated, getQuantidadeClientes, type ClienteCompletoResposta, type ClienteListagem,
 } from './remote/clientesApi';
-import { isPresent } from './presence';
+import { presentId, presentText } from '@/services/remote/decode';
 import { isObject } from '@/utils/guards';
 import { log } from '@/utils/log';
 
@@ -16,16 +16,17 @@ export type ClienteFields = ImportedClienteFields;
 function text(record: Record<string, unknown>, member: string, { keepAsIs }: { keepAsIs: boolean }): string {
   const value = record[member];
   if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return keepAsIs || isPresent(value) ? value : '';
-  if (typeof value === 'number' && Number.isFinite(value)) return keepAsIs || isPresent(value) ? String(value) : '';
-  throw new TypeError(`Campo ${member} inválido: esperado texto`);
+  if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
+    throw new TypeError(`Campo ${member} inválido: esperado texto`);
+  }
+  return keepAsIs ? String(value) : (presentText(value) ?? '');
 }
 
 /** The record's `id` as a whole positive number; raises when it has none. */
 export function serverClienteId(record: unknown): number {
   const id = isObject(record) ? record.id : undefined;
-  const asText = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
-  if (!/^\d+$/.test(asText) || Number(asText) === 0) throw new TypeError(`Cliente sem id válido: ${String(id)}`);
+  const asText = presentId(id);
+  if (asText === null || !/^\d+$/.test(asText)) throw new TypeError(`Cliente sem id válido: ${String(id)}`);
   return Number(asText);
 }
 
@@ -182,13 +183,6 @@ export async function getClienteGuardado(id: number | string): Promise<{ respost
   } catch {
     return null;
   }
-}
-
-/** The local client with this record identifier, or null. */
-export async function getClienteLocalById(id: string): Promise<Cliente | null> {
-  const found = await clienteService.findLocal(id);
-  if (!found) log.info(`Cliente ${id} não encontrado no banco local`);
-  return found;
 }
 
 /** Number of clients on the phone. */

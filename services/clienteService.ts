@@ -84,17 +84,6 @@ export const clienteService = {
     );
   },
 
-  /** Every client the technician sees: imported ones, and those made on the phone by them or before owners were kept. */
-  async getAllClientes(): Promise<Cliente[]> {
-    return clientesCollection.query(...(await visible())).fetch();
-  },
-
-  /** The first client whose document is exactly `cpfCnpj`, or null. */
-  async getClienteByCpfCnpj(cpfCnpj: string): Promise<Cliente | null> {
-    const [first] = await clientesCollection.query(Q.where('cpf_cnpj', cpfCnpj), Q.take(1)).fetch();
-    return first ?? null;
-  },
-
   /** The client a visit names by its server id (`api_id`) or by its local id; null when none. */
   async findByVisitaRef(ref: string): Promise<Cliente | null> {
     if (!ref) return null;
@@ -146,11 +135,6 @@ export const clienteService = {
   /** Number of clients the technician sees. */
   async count(): Promise<number> {
     return clientesCollection.query(...(await visible())).fetchCount();
-  },
-
-  /** Clients the technician sees matching the term by name (any case) or document (as typed); all of them for an empty term. */
-  async searchClientes(term: string): Promise<Cliente[]> {
-    return filterClientes(await clientesCollection.query(...(await visible())).fetch(), term);
   },
 
   /** Gives clients made on the phone without an owner to this technician. */

@@ -1,4 +1,5 @@
 import { MAPPED_MEMBERS, type ColumnKind, type ListingRule, type PulledVisitaFields } from '@/database';
+import { decimalNumber, isPresent, presentId } from '@/services/remote/decode';
 import { isObject } from '@/utils/guards';
 
 export type { PulledVisitaFields };
@@ -19,16 +20,7 @@ function text(record: ListingRecord, member: string): string {
 
 /** The member when present, else empty text. */
 function presentText(record: ListingRecord, member: string): string {
-  const value = record[member];
-  if (value === 0 || value === false) return '';
-  return text(record, member);
-}
-
-/** A server identifier as decimal text, or null when the member is missing or not an identifier. */
-export function serverIdText(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  return null;
+  return isPresent(record[member]) ? text(record, member) : '';
 }
 
 /** The leading decimal number of a coordinate, 0 when it has none; a number is taken unchanged. */
@@ -39,22 +31,16 @@ export function leadingNumber(value: unknown): number {
   return match ? Number(match[0]) : 0;
 }
 
-// Plain decimal text only: Number() would also take "0x10", "1e3" and blank text.
-const DECIMAL_TEXT = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
-
 /** A member's value as the phone knows it: text, or a finite number (decimal text read as one); null when unknown. */
 export function knownValue(value: unknown, kind: ColumnKind): string | number | null {
-  if (kind === 'number') {
-    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-    return typeof value === 'string' && DECIMAL_TEXT.test(value) ? Number(value) : null;
-  }
+  if (kind === 'number') return decimalNumber(value);
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
 }
 
 /** The identifier of a listing record as decimal text; raises when it has none. */
 export function listingRecordId(record: ListingRecord): string {
-  const id = serverIdText(record.id);
+  const id = presentId(record.id);
   if (id === null) throw new ListingRecordError('visita sem id');
   return id;
 }
@@ -72,12 +58,12 @@ const COLUMN_OF_FIELD = new Map<string, string>(MAPPED_MEMBERS.map((m) => [m.fie
 function readMember(record: ListingRecord, member: string, rule: Exclude<ListingRule, 'whenListed'>): string {
   switch (rule) {
     case 'requiredId': {
-      const id = serverIdText(record[member]);
+      const id = presentId(record[member]);
       if (id === null) throw new ListingRecordError(`visita sem ${member}`);
       return id;
     }
     case 'id':
-      return serverIdText(record[member]) ?? '';
+      return presentId(record[member]) ?? '';
     case 'present':
       return presentText(record, member);
     case 'exact':

@@ -55,6 +55,8 @@ describe('createVisita', () => {
 
   it.each([
     ['an empty status', { status: '' }, { status: 'Pendente' }],
+    ['a blank status', { status: '  ' }, { status: 'Pendente' }],
+    ['an observation of "0"', { observacao: '0', observacoes_checklist: 'x' }, { observacao: 'x' }],
     ['an empty observation', { observacao: '', observacoes_checklist: 'x' }, { observacao: 'x' }],
     ['no client', { id_cliente: 0, cliente_nome: null }, { clienteId: '', cliente_nome: '' }],
   ])('falls back for %s', async (_case, data, expected) => {
@@ -232,15 +234,11 @@ describe('createVisita under a given id', () => {
 });
 
 describe('visit lists', () => {
-  it('filters by exact status, unsynced, and leaves deleted visits out', async () => {
+  it('leaves deleted visits out', async () => {
     const a = await visitaService.createVisita({ ...BASE, status: 'Cancelada' });
-    const b = await visitaService.createVisita({ ...BASE, status: 'cancelada' });
-    await visitaService.createVisita(BASE);
-    await visitaService.markAsSynced(b.id);
-    expect((await visitaService.getVisitasByStatus('Cancelada')).map((v) => v.id)).toEqual([a.id]);
-    expect(await visitaService.getUnsyncedVisitas()).toHaveLength(2);
+    const b = await visitaService.createVisita(BASE);
     await visitaService.deleteVisita(a.id);
-    expect(await visitaService.getAllVisitas()).toHaveLength(2);
+    expect((await visitaService.getAllVisitas()).map((v) => v.id)).toEqual([b.id]);
   });
 });
 
@@ -254,8 +252,7 @@ describe('clients', () => {
       tipo: '',
     });
     expect(c).toMatchObject({ nome: 'Maria das Graças Souza', email: '', tipo: 'PF', is_synced: false, api_id: null });
-    expect(await clienteService.getClienteByCpfCnpj('529.982.247-25')).toMatchObject({ id: c.id });
-    expect(await clienteService.getClienteByCpfCnpj('52998224725')).toBeNull();
+    expect(await clienteService.findLocal(c.id)).toMatchObject({ cpf_cnpj: '529.982.247-25' });
   });
 
   const clientes = [

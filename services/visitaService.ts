@@ -11,7 +11,7 @@ import {
 } from '@/database';
 import { toStoredDate } from '@/utils/dateUtils';
 import { VISITA_STATUS } from '@/domain/visitaStatus';
-import { isPresent } from './presence';
+import { isPresent, presentText } from '@/services/remote/decode';
 import type { VisitaPayload } from './visitaPayload';
 import { knownValue, pulledFieldsMatch, pulledFieldsToColumns } from './visitaMapping';
 
@@ -19,7 +19,6 @@ import { knownValue, pulledFieldsMatch, pulledFieldsToColumns } from './visitaMa
 export type VisitaData = VisitaPayload;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : String(value));
-const presentText = (value: unknown, fallback = ''): string => (isPresent(value) ? textOf(value) : fallback);
 const rawOrNull = (value: unknown): string | null =>
   value === undefined || value === null ? null : textOf(value);
 
@@ -75,11 +74,11 @@ export const visitaService = {
       const fields = fieldsOf(v);
       const given = data as Record<string, unknown>;
       for (const { member, field, kind, onEdit } of MAPPED_MEMBERS) {
-        fields[field] = onEdit === 'whenDefined' ? knownValue(given[member], kind) : presentText(given[member]);
+        fields[field] = onEdit === 'whenDefined' ? knownValue(given[member], kind) : (presentText(given[member]) ?? '');
       }
       v.dataVisita = toStoredDate(v.dataVisita);
-      v.status = presentText(data.status, VISITA_STATUS.PENDENTE);
-      v.observacao = presentText(data.observacao, presentText(data.observacoes_checklist));
+      v.status = presentText(data.status) ?? VISITA_STATUS.PENDENTE;
+      v.observacao = presentText(data.observacao) ?? presentText(data.observacoes_checklist) ?? '';
       v.is_synced = false;
     });
   },
@@ -100,7 +99,7 @@ export const visitaService = {
         if (onEdit === 'whenDefined') {
           if (given[member] !== undefined) fields[field] = knownValue(given[member], kind);
         } else if (onEdit === 'whenPresent' ? isPresent(given[member]) : member in given) {
-          fields[field] = onEdit === 'valueAsGiven' ? rawOrNull(given[member]) : presentText(given[member]);
+          fields[field] = onEdit === 'valueAsGiven' ? rawOrNull(given[member]) : (presentText(given[member]) ?? '');
         }
       }
       v.dataVisita = toStoredDate(v.dataVisita);
@@ -122,16 +121,6 @@ export const visitaService = {
   /** Every visit, in the store's order. */
   getAllVisitas(): Promise<Visita[]> {
     return visitasCollection.query().fetch();
-  },
-
-  /** Visits whose status is exactly `status`. */
-  getVisitasByStatus(status: string): Promise<Visita[]> {
-    return visitasCollection.query(Q.where('status', status)).fetch();
-  },
-
-  /** Visits not yet synced. */
-  getUnsyncedVisitas(): Promise<Visita[]> {
-    return visitasCollection.query(Q.where('is_synced', false)).fetch();
   },
 
   /** Marks the visit as deleted; raises when no visit has the id. */

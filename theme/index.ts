@@ -6,21 +6,15 @@ export const COLORS = {
   primaryDark: '#2cb880',
   primaryLight: '#5fdfaa',
   backgroundLight: '#f6f8f7',
-  backgroundDark: '#12201a',
   surfaceLight: '#ffffff',
-  surfaceDark: '#1a2c24',
   borderLight: '#d2e5dd',
-  borderDark: '#2a3f35',
   textMain: '#0f1a15',
   textPrimaryLight: '#0f1a15',
   textSecondary: '#559179',
   textSecondaryLight: '#6B7280',
-  textLight: '#6B7280',
-  textDark: '#9CA3AF',
   pending: VISITA_STATUS_LOOKS.pendente.color,
   inProgress: VISITA_STATUS_LOOKS.em_andamento.color,
   completed: VISITA_STATUS_LOOKS.realizada.color,
-  canceled: VISITA_STATUS_LOOKS.cancelada.color,
   success: '#10B981',
   successLight: '#D1FAE5',
   error: '#EF4444',
@@ -39,16 +33,6 @@ export const COLORS = {
   gray500: '#6B7280',
   gray600: '#4B5563',
   gray700: '#374151',
-  gray800: '#1F2937',
-  gray900: '#111827',
-} as const;
-
-export const NAV_ICONS = {
-  dashboard: 'dashboard',
-  calendar: 'calendar-month',
-  add: 'add',
-  groups: 'groups',
-  person: 'person',
 } as const;
 
 export const FONTS = {
@@ -104,7 +88,6 @@ function shadow(color: string, y: number, opacity: number, radius: number, eleva
 
 export const SHADOWS = {
   sm: shadow(COLORS.black, 1, 0.05, 2, 2),
-  md: shadow(COLORS.black, 2, 0.1, 4, 4),
   lg: shadow(COLORS.black, 4, 0.15, 8, 8),
   xl: shadow(COLORS.black, 10, 0.2, 20, 12),
   primary: shadow(COLORS.primary, 10, 0.3, 20, 10),

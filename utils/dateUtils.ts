@@ -1,16 +1,9 @@
 // Function by function and the pt-BR locale alone: the package root brings every locale into the bundle.
-import { addDays } from 'date-fns/addDays';
-import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { differenceInDays } from 'date-fns/differenceInDays';
-import { differenceInHours } from 'date-fns/differenceInHours';
-import { differenceInMinutes } from 'date-fns/differenceInMinutes';
 import { format } from 'date-fns/format';
 import { isDate } from 'date-fns/isDate';
-import { isSameDay } from 'date-fns/isSameDay';
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 import { parseISO } from 'date-fns/parseISO';
-import { subDays } from 'date-fns/subDays';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { log } from '@/utils/log';
 
@@ -20,7 +13,6 @@ export type DateInput = Date | string | null | undefined;
 const SCREEN_PATTERN = 'dd/MM/yyyy';
 const API_PATTERN = 'yyyy-MM-dd';
 const DATE_TIME_PATTERN = "dd/MM/yyyy 'às' HH:mm";
-const LONG_PATTERN = "d 'de' MMMM 'de' yyyy";
 
 // parseISO alone also takes week dates, ordinal dates, basic forms and a space before the time.
 const ISO_TEXT = /^\d{4}-\d{2}-\d{2}(?:T\d.*)?$/;
@@ -93,16 +85,8 @@ export function formatDateTime(date: DateInput): string {
   return formatWith(date, DATE_TIME_PATTERN, 'Erro ao formatar data/hora:');
 }
 
-export function formatDateLong(date: DateInput): string {
-  return formatWith(date, LONG_PATTERN, 'Erro ao formatar data por extenso:');
-}
-
 export function getCurrentDate(): string {
   return format(new Date(), API_PATTERN);
-}
-
-export function getCurrentTime(): string {
-  return format(new Date(), 'HH:mm:ss');
 }
 
 /** "dd/MM/yyyy" → "yyyy-MM-dd"; "" unless the text is a real day in that form. */
@@ -125,84 +109,3 @@ export function formatStoredDate(stored: string | null | undefined): string {
   return convertDateFromAPI(stored);
 }
 
-/** Whole local days from first to second (positive when second is later); NaN for an invalid date. */
-export function daysBetween(first: DateInput, second: DateInput): number {
-  return differenceInDays(toDate(second), toDate(first));
-}
-
-export function formatRelativeDate(date: DateInput): string {
-  const value = toDate(date);
-  if (!isValid(value)) return '';
-
-  const days = differenceInCalendarDays(value, new Date());
-  if (days === 0) return 'Hoje';
-  if (days === 1) return 'Amanhã';
-  if (days === -1) return 'Ontem';
-  if (days >= 2 && days <= 7) return `Em ${days} dias`;
-  if (days >= -7 && days <= -2) return `Há ${-days} dias`;
-  return formatDate(value);
-}
-
-export function formatRelativeTime(date: DateInput): string {
-  const value = toDate(date);
-  if (!isValid(value)) return '';
-
-  const now = new Date();
-  const minutes = differenceInMinutes(now, value);
-  const hours = differenceInHours(now, value);
-  // Elapsed 24-hour spans, not calendar days: a day with a clock change must not read as "0 dias".
-  const days = Math.trunc(hours / 24);
-
-  if (Math.abs(minutes) < 1) return 'Agora';
-  if (Math.abs(minutes) < 60) return minutes > 0 ? `Há ${minutes} min` : `Em ${-minutes} min`;
-  if (Math.abs(hours) < 24) return hours > 0 ? `Há ${hours}h` : `Em ${-hours}h`;
-  if (Math.abs(days) < 7) return days > 0 ? `Há ${days} dias` : `Em ${-days} dias`;
-  return formatDate(value);
-}
-
-export function isToday(date: DateInput): boolean {
-  const value = toDate(date);
-  return isValid(value) && isSameDay(value, new Date());
-}
-
-export function isPast(date: DateInput): boolean {
-  const value = toDate(date);
-  return isValid(value) && value.getTime() < Date.now();
-}
-
-export function isFuture(date: DateInput): boolean {
-  const value = toDate(date);
-  return isValid(value) && value.getTime() > Date.now();
-}
-
-/** Calendar days later at the same local time of day (not 24-hour steps). */
-export function addDaysToDate(date: DateInput, days: number): Date {
-  return addDays(toDate(date), days);
-}
-
-export function subtractDaysFromDate(date: DateInput, days: number): Date {
-  return subDays(toDate(date), days);
-}
-
-export function getGreeting(): string {
-  const hour = new Date().getHours();
-  if (hour >= 6 && hour < 12) return 'Bom dia';
-  if (hour >= 12 && hour < 18) return 'Boa tarde';
-  return 'Boa noite';
-}
-
-export function isValidDateString(text: string | null | undefined): boolean {
-  try {
-    return isValid(readFixed(text, SCREEN_TEXT, SCREEN_PATTERN));
-  } catch {
-    return false;
-  }
-}
-
-export function getTimestamp(): number {
-  return Date.now();
-}
-
-export function timestampToDate(timestamp: number): Date {
-  return new Date(timestamp);
-}

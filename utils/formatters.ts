@@ -1,48 +1,5 @@
-import { caracteresDoDocumento, digitos, temFormaDeCNPJ } from './documentos';
-
-export { validateCNPJ, validateCPF } from './documentos';
-
 type Texto = string | null | undefined;
 type Valor = number | string | null | undefined;
-
-/** The digits in the layout when there are exactly as many as it has; else `texto` as it came. */
-function comLayout(texto: Texto, tamanho: number, layout: RegExp, modelo: string): string {
-  const numero = digitos(texto);
-  return numero.length === tamanho ? numero.replace(layout, modelo) : (texto ?? '');
-}
-
-/** A CPF as ddd.ddd.ddd-dd when it has exactly 11 digits; other texts unchanged. */
-export function formatCPF(texto: Texto): string {
-  return comLayout(texto, 11, /^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
-}
-
-/**
- * A CNPJ as XX.XXX.XXX/XXXX-dd, letters in upper case, when its digits and letters are a CNPJ's
- * (twelve digits or letters, two digits); other texts unchanged.
- */
-export function formatCNPJ(texto: Texto): string {
-  if (!temFormaDeCNPJ(texto)) return texto ?? '';
-  return caracteresDoDocumento(texto).replace(/^(.{2})(.{3})(.{3})(.{4})(.{2})$/, '$1.$2.$3/$4-$5');
-}
-
-/** A CPF or a CNPJ told apart by the count of digits and letters; a count other than 11 or 14 gives them bare. */
-export function formatCPFCNPJ(texto: Texto): string {
-  const numero = caracteresDoDocumento(texto);
-  return numero.length <= 11 ? formatCPF(numero) : formatCNPJ(numero);
-}
-
-/** A CEP as ddddd-ddd when it has exactly 8 digits; other texts unchanged. */
-export function formatCEP(texto: Texto): string {
-  return comLayout(texto, 8, /^(\d{5})(\d{3})$/, '$1-$2');
-}
-
-/** A phone as (dd) ddddd-dddd with 11 digits or (dd) dddd-dddd with 10; other texts unchanged. */
-export function formatPhone(texto: Texto): string {
-  const numero = digitos(texto);
-  if (numero.length === 11) return numero.replace(/^(\d{2})(\d{5})(\d{4})$/, '($1) $2-$3');
-  if (numero.length === 10) return numero.replace(/^(\d{2})(\d{4})(\d{4})$/, '($1) $2-$3');
-  return texto ?? '';
-}
 
 /** A number as given, or the decimal number at the start of a text; NaN for anything else. */
 function lerNumero(valor: Valor): number {
@@ -91,43 +48,12 @@ export function formatDistance(valor: Valor): string {
   return `${formatar(valor, UMA_CASA, 1, '0,0')} km`;
 }
 
-/** An amount read back from its display ("R$ 1.200,50" is 1200.5); the sign is lost; 0 when nothing numeric is left. */
-export function parseCurrency(texto: Texto): number {
-  const numero = parseFloat((texto ?? '').replace(/[^\d,]/g, '').replace(',', '.'));
-  return Number.isNaN(numero) ? 0 : numero;
-}
-
 /** True for a plausible e-mail address: a local part, one "@", a domain with an inner point. */
 export function validateEmail(texto: Texto): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(texto ?? '');
 }
 
-/** The text when it has at most `maximo` characters; else its first `maximo` characters and "...". */
-export function truncate(texto: Texto, maximo: number): string {
-  // Characters are code points, so an emoji is never cut in half.
-  const caracteres = Array.from(texto ?? '');
-  if (caracteres.length <= maximo) return texto ?? '';
-  return `${caracteres.slice(0, Math.max(0, maximo)).join('')}...`;
-}
-
-/** The text in lower case with the first character of each piece between spaces raised; spaces stay as they were. */
-export function capitalize(texto: Texto): string {
-  return (texto ?? '')
-    .toLowerCase()
-    .split(' ')
-    .map((pedaco) => {
-      const [primeiro = '', ...resto] = pedaco;
-      return primeiro.toUpperCase() + resto.join('');
-    })
-    .join(' ');
-}
-
 /** The text with its diacritical marks removed ("São João" gives "Sao Joao"). */
 export function removeAccents(texto: Texto): string {
   return (texto ?? '').normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-}
-
-/** A local identifier: prefix, "_", the time in milliseconds, "_", up to seven base-36 random characters. */
-export function generateLocalId(prefixo?: string | null): string {
-  return `${prefixo || 'temp'}_${Date.now()}_${Math.random().toString(36).substring(2, 9)}`;
 }

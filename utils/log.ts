@@ -24,10 +24,6 @@ export function setLogLevel(level: LogLevel): void {
   current = level;
 }
 
-export function getLogLevel(): LogLevel {
-  return current;
-}
-
 /** Whether a line at this level would be written: lets a caller skip building costly details. */
 export function logs(level: Exclude<LogLevel, 'silent'>): boolean {
   return RANK[level] >= RANK[current];

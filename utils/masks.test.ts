@@ -1,28 +1,8 @@
 import * as fc from 'fast-check';
 
+import * as documentos from './documentos';
 import * as formatters from './formatters';
-import {
-  applyMask,
-  CEP_MASK,
-  cepCompleto,
-  CNPJ_MASK,
-  CPF_MASK,
-  DATE_MASK,
-  formatCEP,
-  formatCNPJ,
-  formatCPF,
-  formatDate,
-  formatPhone,
-  formatTime,
-  PHONE_MASK,
-  TIME_MASK,
-  validateCNPJ,
-  validateCPF,
-  validateDate,
-  validateEmail,
-  validateTime,
-  type MaskRule,
-} from './masks';
+import { applyMask, CEP_MASK, cepCompleto, CNPJ_MASK, CPF_MASK, PHONE_MASK, validateCNPJ, validateCPF, validateEmail, type MaskRule } from './masks';
 import { mascararReferencia } from './testSupport/mascaraReferencia';
 
 const RUNS = { numRuns: 300 };
@@ -32,8 +12,6 @@ const MASKS: [string, MaskRule][] = [
   ['CPF_MASK', CPF_MASK],
   ['CNPJ_MASK', CNPJ_MASK],
   ['PHONE_MASK', PHONE_MASK],
-  ['DATE_MASK', DATE_MASK],
-  ['TIME_MASK', TIME_MASK],
 ];
 
 /** Texts as typed or pasted: digits, the masks' own fixed characters, letters of both cases and blanks. */
@@ -52,8 +30,6 @@ describe('mask patterns', () => {
     ['CNPJ_MASK', '12ABC34501DE35', '12.ABC.345/01DE-35', CNPJ_MASK],
     ['PHONE_MASK', '6533221100', '(65) 3322-1100', PHONE_MASK],
     ['PHONE_MASK', '65998123344', '(65) 99812-3344', PHONE_MASK],
-    ['DATE_MASK', '31122025', '31/12/2025', DATE_MASK],
-    ['TIME_MASK', '0930', '09:30', TIME_MASK],
   ])('%s fills %s as %s', (_name, digits, masked, mask) => {
     expect(applyMask(digits, mask)).toEqual({ masked, unmasked: digits });
   });
@@ -150,47 +126,7 @@ describe('applyMask', () => {
   });
 });
 
-describe('as-you-type formatters', () => {
-  it.each([
-    ['formatCEP', '12345', '12345', formatCEP],
-    ['formatCEP', '123456', '12345-6', formatCEP],
-    ['formatCEP', '12345-6789', '12345-678', formatCEP],
-    ['formatCPF', '123', '123', formatCPF],
-    ['formatCPF', '1234', '123.4', formatCPF],
-    ['formatCPF', '123456', '123.456', formatCPF],
-    ['formatCPF', '1234567', '123.456.7', formatCPF],
-    ['formatCPF', '123456789', '123.456.789', formatCPF],
-    ['formatCPF', '1234567890', '123.456.789-0', formatCPF],
-    ['formatCPF', '529982247251', '529.982.247-25', formatCPF],
-    ['formatCNPJ', '12', '12', formatCNPJ],
-    ['formatCNPJ', '123', '12.3', formatCNPJ],
-    ['formatCNPJ', '123456', '12.345.6', formatCNPJ],
-    ['formatCNPJ', '123456789', '12.345.678/9', formatCNPJ],
-    ['formatCNPJ', '1234567890123', '12.345.678/9012-3', formatCNPJ],
-    ['formatCNPJ', '112223330001819', '11.222.333/0001-81', formatCNPJ],
-    ['formatCNPJ', '12a', '12.A', formatCNPJ],
-    ['formatCNPJ', '12abc', '12.ABC', formatCNPJ],
-    ['formatCNPJ', '12.abc.345/01de-35', '12.ABC.345/01DE-35', formatCNPJ],
-    ['formatCNPJ', '12abc34501dex', '12.ABC.345/01DE-', formatCNPJ],
-    ['formatPhone', '1', '1', formatPhone],
-    ['formatPhone', '11', '11', formatPhone],
-    ['formatPhone', '113', '(11) 3', formatPhone],
-    ['formatPhone', '113322', '(11) 3322', formatPhone],
-    ['formatPhone', '1133221', '(11) 3322-1', formatPhone],
-    ['formatPhone', '1133221100', '(11) 3322-1100', formatPhone],
-    ['formatPhone', '11933221100', '(11) 93322-1100', formatPhone],
-    ['formatPhone', '119332211009', '(11) 93322-1100', formatPhone],
-    ['formatDate', '31', '31', formatDate],
-    ['formatDate', '311', '31/1', formatDate],
-    ['formatDate', '3112', '31/12', formatDate],
-    ['formatDate', '311220251', '31/12/2025', formatDate],
-    ['formatTime', '09', '09', formatTime],
-    ['formatTime', '093', '09:3', formatTime],
-    ['formatTime', '09:305', '09:30', formatTime],
-  ])('%s(%j) is %j', (_name, text, shown, format) => {
-    expect(format(text)).toBe(shown);
-  });
-
+describe('cepCompleto', () => {
   it.each([
     ['78890-00', null],
     ['78890-000', '78890000'],
@@ -199,63 +135,12 @@ describe('as-you-type formatters', () => {
   ])('the complete postal code of %j is %j', (text, digits) => {
     expect(cepCompleto(text)).toBe(digits);
   });
-
-  it.each([
-    ['formatCEP', formatCEP],
-    ['formatCPF', formatCPF],
-    ['formatPhone', formatPhone],
-    ['formatDate', formatDate],
-  ])('%s of a text without digits is empty', (_name, format) => {
-    expect(format('abc-./')).toBe('');
-  });
-
-  it('shows two phone digits bare, where the mask has already opened the parenthesis', () => {
-    expect(formatPhone('11')).toBe('11');
-    expect(applyMask('11', PHONE_MASK).masked).toBe('(11');
-  });
 });
 
 describe('validators', () => {
-  it('checks CPF, CNPJ and e-mail by the same rules as the display formatters', () => {
-    expect(validateCPF).toBe(formatters.validateCPF);
-    expect(validateCNPJ).toBe(formatters.validateCNPJ);
+  it('checks CPF, CNPJ and e-mail by the rules of the documents and the e-mail check', () => {
+    expect(validateCPF).toBe(documentos.validateCPF);
+    expect(validateCNPJ).toBe(documentos.validateCNPJ);
     expect(validateEmail).toBe(formatters.validateEmail);
-  });
-
-  it.each([
-    ['29/02/2000', true],
-    ['29/02/2024', true],
-    ['29/02/1900', false],
-    ['29/02/2023', false],
-    ['28/02/1900', true],
-    ['31/04/2025', false],
-    ['30/04/2025', true],
-    ['31/12/2100', true],
-    ['01/01/1900', true],
-    ['31/12/1899', false],
-    ['01/01/2101', false],
-    ['00/01/2025', false],
-    ['01/00/2025', false],
-    ['01/13/2025', false],
-    ['32/01/2025', false],
-    ['1/1/2025', false],
-    ['01012025', true],
-    ['01/01/20250', false],
-    ['', false],
-  ])('date %j valid: %j', (text, valid) => {
-    expect(validateDate(text)).toBe(valid);
-  });
-
-  it.each([
-    ['23:59', true],
-    ['00:00', true],
-    ['0930', true],
-    ['24:00', false],
-    ['12:60', false],
-    ['9:30', false],
-    ['09:300', false],
-    ['', false],
-  ])('time %j valid: %j', (text, valid) => {
-    expect(validateTime(text)).toBe(valid);
   });
 });

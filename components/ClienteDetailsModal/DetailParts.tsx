@@ -3,7 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
-import { isPresent } from '@/services/presence';
+import { isPresent } from '@/services/remote/decode';
 import type { DetailRow } from './detailRows';
 
 /** A block of the sheet with its title; its testID is `cliente-details-{id}`. */

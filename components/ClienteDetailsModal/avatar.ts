@@ -1,6 +1,6 @@
 import { SITE_URL } from '@/config/settings';
 import type { ClienteDadosCompletos } from '@/services/remote/clientesApi';
-import { valorCampo } from '@/utils/displayText';
+import { valorCampo } from './displayText';
 
 const CAMPOS_FOTO = ['foto', 'imagem', 'photo', 'arquivo'] as const;
 

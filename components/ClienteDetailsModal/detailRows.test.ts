@@ -1,4 +1,4 @@
-import { arrendamentoRows, fazendaRows, ratingRows, type DetailRow } from './detailRows';
+import { arrendamentoRows, fazendaRows, hasMapPosition, ratingRows, type DetailRow } from './detailRows';
 
 const valueOf = (rows: DetailRow[], label: string) => rows.find((row) => row.label === label)?.value;
 
@@ -9,6 +9,7 @@ describe('amounts and areas of the client sheet', () => {
     [2500.5, 'R$ 2.500,50'],
     ['', null],
     [0, null],
+    ['0.00', null],
     [undefined, null],
   ])('a credit limit of %j reads %j', (valor_limite, shown) => {
     expect(valueOf(ratingRows({ id: 1, valor_limite }), 'Limite')).toBe(shown);
@@ -25,5 +26,19 @@ describe('amounts and areas of the client sheet', () => {
   it('a lease reads its area and amount in the same forms', () => {
     const rows = arrendamentoRows({ id: 1, area_arrendada: 460.2, valor_cessao: 782340 });
     expect([valueOf(rows, 'Área Arrendada'), valueOf(rows, 'Valor Cessão')]).toEqual(['460,20 ha', 'R$ 782.340,00']);
+  });
+});
+
+describe('the map button of a farm', () => {
+  it.each([
+    ['-12.545', -55.72, true],
+    ['-12.545', '0', false],
+    ['0.0', '-55.72', false],
+    [' ', '-55.72', false],
+    [undefined, '-55.72', false],
+    // Shown, and refused with a message when pressed.
+    ['sem posição', '-55.72', true],
+  ])('at %j, %j is shown: %j', (latitude, longitude, shown) => {
+    expect(hasMapPosition({ id: 1, latitude, longitude })).toBe(shown);
   });
 });

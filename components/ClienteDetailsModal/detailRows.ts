@@ -2,8 +2,8 @@ import type {
   ArrendamentoCliente, ClienteDadosCompletos, ConjugeCliente, DadosBancarioCliente, EmailCliente, EnderecoCliente,
   FazendaCliente, IdentificacaoCliente, RatingBancario, TelefoneCliente,
 } from '@/services/remote/clientesApi';
-import { isPresent } from '@/services/presence';
-import { composto, formatarData, formatarNascimento, juntar, local, valorCampo } from '@/utils/displayText';
+import { presentText } from '@/services/remote/decode';
+import { composto, formatarData, formatarNascimento, juntar, local, valorCampo } from './displayText';
 import { formatArea, formatCurrency } from '@/utils/formatters';
 
 /** One labelled value of a card; a row whose value is null is left out. */
@@ -97,6 +97,6 @@ export const enderecoLines = (endereco: EnderecoCliente): string[] =>
     composto(endereco.cep, { prefixo: 'CEP: ' }),
   ].filter((line): line is string => line !== null);
 
-/** Whether the farm has a position to open on a map; a latitude of "0" means none. */
+/** Whether the farm has a position to open on a map; a coordinate that is absent or zero means none. */
 export const hasMapPosition = (fazenda: FazendaCliente): boolean =>
-  isPresent(fazenda.latitude) && isPresent(fazenda.longitude) && fazenda.latitude !== '0';
+  presentText(fazenda.latitude) !== null && presentText(fazenda.longitude) !== null;

@@ -4,7 +4,7 @@ import { showAlert } from '@/components/alert';
 import { getClienteGuardado, syncClienteById } from '@/services/clienteImport';
 import type { ClienteCompletoResposta } from '@/services/remote/clientesApi';
 import { semRede } from '@/services/remote/apiError';
-import { isPresent } from '@/services/presence';
+import { isPresent } from '@/services/remote/decode';
 import { confirmarEmail, confirmarMapa, confirmarTelefone } from './clienteActions';
 import ClienteDetailsView from './ClienteDetailsView';
 import { log } from '@/utils/log';

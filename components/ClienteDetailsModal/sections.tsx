@@ -6,7 +6,7 @@ import type {
   ArrendamentoCliente, ClienteDadosCompletos, ConjugeCliente, DadosBancarioCliente, EmailCliente, EnderecoCliente,
   FazendaCliente, IdentificacaoCliente, RatingBancario, TelefoneCliente,
 } from '@/services/remote/clientesApi';
-import { juntar, valorCampo } from '@/utils/displayText';
+import { juntar, valorCampo } from './displayText';
 import ClienteAvatar from './ClienteAvatar';
 import { Badge, Card, CardHeader, ContactRow, FieldRows, ListSection, Section, TitledCard } from './DetailParts';
 import {

@@ -14,7 +14,8 @@ import { propriedadeService } from '@/services/propriedadeService';
 import { countingProxy } from '@/services/testSupport/countingProxy';
 import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
 import { ApiError } from '@/services/remote/apiError';
-import ImportClientesModal, { importFailureMessage } from './index';
+import { importFailureMessage } from './importActions';
+import ImportClientesModal from './index';
 
 let server: StandIn;
 let alertSpy: jest.SpyInstance;

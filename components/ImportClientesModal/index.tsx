@@ -6,9 +6,6 @@ import { importClientes } from './importActions';
 import ImportClientesView, { type ImportProgress } from './ImportClientesView';
 import { log } from '@/utils/log';
 
-export { importFailureMessage } from './importActions';
-export { localCountLine } from './ImportClientesView';
-
 export interface ImportClientesModalProps {
   visible: boolean;
   onClose(): void;

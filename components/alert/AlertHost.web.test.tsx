@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import AlertHost from './AlertHost.web';
 import { showAlert } from './alert.web';
-import { clearAlerts } from './alertStore';
+import { clearAlerts } from '@/components/testSupport/alerts';
 
 afterEach(() => {
   act(() => clearAlerts());

@@ -49,9 +49,3 @@ export function subscribeAlerts(listener: Listener): () => void {
     listeners.delete(listener);
   };
 }
-
-/** Drops every pending alert (tests). */
-export function clearAlerts(): void {
-  queue.length = 0;
-  emit();
-}

@@ -1,8 +1,1 @@
-export { default as SkeletonBox, type SkeletonBoxProps } from './SkeletonBox';
-export {
-  ClienteCardSkeleton,
-  ClientesListSkeleton,
-  DashboardSkeleton,
-  VisitaCardSkeleton,
-  VisitasListSkeleton,
-} from './placeholders';
+export { ClientesListSkeleton, DashboardSkeleton, VisitasListSkeleton } from './placeholders';

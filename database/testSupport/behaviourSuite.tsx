@@ -20,9 +20,7 @@ import {
   useClientesSearch,
   useDashboardStats,
   useObservedRecord,
-  useVisita,
   useVisitas,
-  useVisitasByStatus,
 } from '@/database/hooks';
 import { DASHBOARD_STATS_INTERVAL_MS } from '@/database/hooks/useDashboardStats';
 import * as queries from '@/database/queries';
@@ -294,23 +292,6 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         await waitFor(() => expect(result.current.visitas[0].status).toBe('Cancelada'));
       });
 
-      it('useVisitasByStatus follows visits into and out of the status, and a new status', async () => {
-        const pendente = await createVisita({ status: 'Pendente' });
-        const realizada = await createVisita({ status: 'Realizada' });
-        const { result, rerender } = renderHook(({ status }: { status: string }) => useVisitasByStatus(status), {
-          initialProps: { status: 'Pendente' },
-        });
-        await waitFor(() => expect(ids(result.current.visitas)).toEqual([pendente.id]));
-
-        await act(() => update(realizada, { status: 'Pendente' }));
-        await waitFor(() => expect(ids(result.current.visitas)).toEqual(ids([pendente, realizada])));
-        await act(() => update(pendente, { status: 'Cancelada' }));
-        await waitFor(() => expect(ids(result.current.visitas)).toEqual([realizada.id]));
-
-        rerender({ status: 'Cancelada' });
-        await waitFor(() => expect(ids(result.current.visitas)).toEqual([pendente.id]));
-      });
-
       it('useClientesSearch matches the name regardless of case and accents, the document by its digits and letters', async () => {
         const joao = await createCliente('João da Silva', '123.456.789-00');
         const maria = await createCliente('MARIA SOUZA', '98765432100');
@@ -350,25 +331,6 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         await waitFor(() => expect(ids(result.current.clientes)).toEqual(ids([joao, novo])));
       });
 
-      it('useVisita reads the visit once per identifier, null when missing or not given', async () => {
-        const visita = await createVisita({}, 'v-1');
-        const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-        const { result, rerender } = renderHook(({ id }: { id?: string }) => useVisita(id), {
-          initialProps: { id: undefined as string | undefined },
-        });
-        expect(result.current).toEqual({ visita: null, loading: false });
-
-        rerender({ id: 'v-1' });
-        expect(result.current.loading).toBe(true);
-        // Compared by id: a deep comparison of records walks the whole database graph, and its failure cannot be printed.
-        await waitFor(() => expect([result.current.visita?.id, result.current.loading]).toEqual([visita.id, false]));
-        expect(result.current.visita).toBe(await visitasCollection.find('v-1'));
-
-        rerender({ id: 'nenhuma' });
-        await waitFor(() => expect(result.current).toEqual({ visita: null, loading: false }));
-        expect(error).toHaveBeenCalledWith('Erro ao buscar visita:', expect.any(Error));
-      });
-
       it('useDashboardStats counts every spelling of a state and recounts every 30 s until unmounted', async () => {
         for (const status of ['Pendente', 'Pendente', 'Concluída', 'concluída', 'Realizada', 'Cancelada']) {
           await createVisita({ status });
@@ -397,7 +359,6 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         ['useClientes', () => useClientes(), clientesCollection],
         ['useClientesSearch', () => useClientesSearch('a'), clientesCollection],
         ['useVisitas', () => useVisitas(), visitasCollection],
-        ['useVisitasByStatus', () => useVisitasByStatus('Pendente'), visitasCollection],
       ];
 
       it.each(hooks)('%s stops observing when unmounted', async (_name, hook, collection) => {
@@ -421,10 +382,8 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         await database.write(() => apagada.markAsDeleted());
         const visitas = renderHook(() => useVisitas());
         const clientes = renderHook(() => useClientesSearch(''));
-        const pendentes = renderHook(() => useVisitasByStatus('Pendente'));
         await waitFor(() => expect(visitas.result.current.visitas).toHaveLength(1));
         await waitFor(() => expect(clientes.result.current.clientes).toHaveLength(1));
-        await waitFor(() => expect(pendentes.result.current.visitas).toHaveLength(1));
 
         await act(() => resetDatabase());
 
@@ -433,13 +392,11 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         expect(console.log).toHaveBeenCalledWith('✅ Banco de dados limpo com sucesso');
         await waitFor(() => expect(visitas.result.current.visitas).toEqual([]));
         await waitFor(() => expect(clientes.result.current.clientes).toEqual([]));
-        await waitFor(() => expect(pendentes.result.current.visitas).toEqual([]));
 
         const nova = await act(() => createVisita());
         const novo = await act(() => createCliente('Bia', '2'));
         await waitFor(() => expect(ids(visitas.result.current.visitas)).toEqual([nova.id]));
         await waitFor(() => expect(ids(clientes.result.current.clientes)).toEqual([novo.id]));
-        await waitFor(() => expect(ids(pendentes.result.current.visitas)).toEqual([nova.id]));
       });
 
       it('neither aborts a write queued behind it nor hangs when called from a write block', async () => {

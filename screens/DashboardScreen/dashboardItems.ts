@@ -3,6 +3,7 @@ import { ptBR } from 'date-fns/locale/pt-BR';
 
 import type { DashboardStats } from '@/database/queries';
 import { aFazer, statusLook, statusOf, type VisitaStatusLook } from '@/domain/visitaStatus';
+import { presentText } from '@/services/remote/decode';
 import type { DashboardVisitas, VisitaListagem } from '@/services/remote/visitasApi';
 import { formatDate, formatTime } from '@/utils/dateUtils';
 
@@ -113,12 +114,6 @@ export function visitasDoFiltro(visitas: VisitaListagem[], filtro: MonthFilter):
   return visitas.filter((v) => chip.shows(text(v.status)));
 }
 
-// "0", 0 and empty all mean the visit has no position.
-function hasCoordinate(value: unknown): boolean {
-  const shown = text(value).trim();
-  return shown !== '' && Number(shown) !== 0;
-}
-
 /** What one visit card shows. */
 export interface VisitCardContent {
   key: string;
@@ -141,7 +136,7 @@ export function toVisitCardContent(visita: VisitaListagem, index: number): Visit
     status: statusLook(typeof visita.status === 'string' ? visita.status : ''),
     horario: timeSlot(visita),
     lugar: cidade ? (estado ? `${cidade}, ${estado}` : cidade) : '',
-    navegavel: hasCoordinate(visita.latitude) && hasCoordinate(visita.longitude),
+    navegavel: presentText(visita.latitude) !== null && presentText(visita.longitude) !== null,
   };
 }
 

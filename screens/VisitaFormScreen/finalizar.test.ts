@@ -6,6 +6,7 @@ describe('patrimony entries', () => {
     [{ nome: 'Fazenda Santa Rita', municipio: 'Sorriso', uf: 'MT', area_total: 1250.5 }, ['Fazenda Santa Rita', 'Sorriso - MT', 'Área: 1250,50 ha']],
     [{ municipio: 'Sorriso', area_total: 0 }, ['Sem nome', 'Sorriso']],
     [{ nome: 'Sítio', area_total: '0' }, ['Sítio']],
+    [{ nome: '0', municipio: '0', area_total: '12 alqueires' }, ['Sem nome']],
   ])('real estate %j', (item, lines) => {
     expect(imovelLines(item)).toEqual(lines);
   });
@@ -23,6 +24,7 @@ describe('patrimony entries', () => {
     [{ quantidade: 0 }, ['Semovente — ']],
     [{ especie: 'Equino', raca: 'Crioulo', quantidade: 1 }, ['Equino — Crioulo', 'Qtd: 1 cabeça']],
     [{ especie: 'Equino', raca: 'Crioulo', quantidade: '1' }, ['Equino — Crioulo', 'Qtd: 1 cabeça']],
+    [{ especie: 'Equino', raca: 'Crioulo', quantidade: 'muitos', finalidade: ' ' }, ['Equino — Crioulo']],
   ])('livestock %j', (item, lines) => {
     expect(semoventeLines(item)).toEqual(lines);
   });

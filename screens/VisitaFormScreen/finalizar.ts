@@ -1,3 +1,4 @@
+import { presentNumber, presentText } from '@/services/remote/decode';
 import type { ImovelPatrimonio, MovelPatrimonio, SemoventePatrimonio } from '@/services/remote/propriedadesApi';
 import type { GpsCoords } from '@/components/gps/useGPS';
 import { formatArea, formatDistance } from '@/utils/formatters';
@@ -7,16 +8,16 @@ import { CHECKLISTS, type ChecklistName, type Checklists, type ClienteEscolhido,
 
 type Value = unknown;
 
-/** Text of a server value; absent, null and non-text/number values are empty. */
-const text = (value: Value): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-const filled = (value: Value) => text(value).trim() !== '';
-const nonZero = (value: Value) => filled(value) && Number(text(value)) !== 0;
+/** Text of a server value; an absent one, and one neither text nor a number, is empty. */
+const text = (value: Value): string => presentText(value) ?? '';
+const filled = (value: Value) => text(value) !== '';
 
 /** The lines of a real-estate entry: name, municipality (with its UF), area. */
 export function imovelLines(item: ImovelPatrimonio): string[] {
   const lines = [text(item.nome) || 'Sem nome'];
   if (filled(item.municipio)) lines.push(filled(item.uf) ? `${text(item.municipio)} - ${text(item.uf)}` : text(item.municipio));
-  if (nonZero(item.area_total)) lines.push(`Área: ${formatArea(item.area_total)}`);
+  const area = presentNumber(item.area_total);
+  if (area !== null) lines.push(`Área: ${formatArea(area)}`);
   return lines;
 }
 
@@ -33,7 +34,8 @@ export function movelLines(item: MovelPatrimonio): string[] {
 /** The lines of a herd: species and breed, head count, purpose. */
 export function semoventeLines(item: SemoventePatrimonio): string[] {
   const lines = [`${text(item.especie) || 'Semovente'} — ${text(item.raca)}`];
-  if (nonZero(item.quantidade)) lines.push(`Qtd: ${counted(Number(text(item.quantidade)), 'cabeça', 'cabeças')}`);
+  const quantidade = presentNumber(item.quantidade);
+  if (quantidade !== null) lines.push(`Qtd: ${counted(quantidade, 'cabeça', 'cabeças')}`);
   if (filled(item.finalidade)) lines.push(`Finalidade: ${text(item.finalidade)}`);
   return lines;
 }

@@ -137,6 +137,8 @@ describe('property position', () => {
     [{ id: 1, nome: 'a', latitude: '-12.5', longitude: -55.7 }, { latitude: -12.5, longitude: -55.7 }],
     [{ id: 1, nome: 'a', latitude: 0, longitude: -55.7 }, null],
     [{ id: 1, nome: 'a', latitude: '', longitude: -55.7 }, null],
+    [{ id: 1, nome: 'a', latitude: '0.0', longitude: -55.7 }, null],
+    [{ id: 1, nome: 'a', latitude: '-12.5 S', longitude: -55.7 }, null],
     [{ id: 1, nome: 'a' }, null],
   ])('%j gives %j', (propriedade, expected) => {
     expect(propertyPosition(propriedade)).toEqual(expected);

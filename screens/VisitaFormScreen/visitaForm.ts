@@ -1,5 +1,6 @@
 import { MAPPED_MEMBERS, type Visita } from '@/database';
 import { VISITA_STATUS } from '@/domain/visitaStatus';
+import { presentNumber } from '@/services/remote/decode';
 import type { VisitaPayload } from '@/services/visitaPayload';
 import { formatStoredDate } from '@/utils/dateUtils';
 
@@ -160,11 +161,6 @@ export function checklistFromString<K extends ChecklistName>(name: K, text: stri
   return Object.fromEntries(CHECKLISTS[name].map((key) => [key, on.has(key)])) as Checklists[K];
 }
 
-const coordinate = (value: unknown): number | undefined => {
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
-  return Number.isFinite(n) && n !== 0 ? n : undefined;
-};
-
 /** What a stored visit reopens as: its form, its checklists, and the payload members the phone does not know. */
 export interface VisitaReaberta {
   form: VisitaForm;
@@ -192,9 +188,9 @@ export function formFromVisita(visita: Visita): VisitaReaberta {
   form.status = visita.status || VISITA_STATUS.PENDENTE;
   form.data_visita = dataDeTela(String(form.data_visita));
   form.hora_visita = horaDeTela(String(form.hora_visita));
-  const latitude = coordinate(visita.latitude);
-  const longitude = coordinate(visita.longitude);
-  if (latitude !== undefined && longitude !== undefined) Object.assign(form, { latitude, longitude });
+  const latitude = presentNumber(visita.latitude);
+  const longitude = presentNumber(visita.longitude);
+  if (latitude !== null && longitude !== null) Object.assign(form, { latitude, longitude });
   const checklists = { ...INITIAL_CHECKLISTS };
   for (const name of Object.keys(CHECKLIST_MEMBERS) as ChecklistName[]) {
     const text = read(CHECKLIST_MEMBERS[name]);
@@ -272,13 +268,8 @@ export function propriedadeDaVisita(
 /** Distance and travel time need both positions; a property coordinate that is missing, empty or 0 is none. */
 export function propertyPosition(propriedade: PropriedadeEscolhida | null): { latitude: number; longitude: number } | null {
   if (!propriedade) return null;
-  const read = (value: number | string | null | undefined) => {
-    if (value === null || value === undefined || value === '') return null;
-    const n = typeof value === 'number' ? value : Number.parseFloat(value);
-    return Number.isFinite(n) && n !== 0 ? n : null;
-  };
-  const latitude = read(propriedade.latitude);
-  const longitude = read(propriedade.longitude);
+  const latitude = presentNumber(propriedade.latitude);
+  const longitude = presentNumber(propriedade.longitude);
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 

@@ -126,6 +126,13 @@ describe('display item', () => {
     expect(toVisitaItem(withIds)).toMatchObject({ cliente: '1042', propriedade: '77', cliente_id: '1042', latitude: '-12.5' });
   });
 
+  it('reads names and places stored as blank text or "0" as missing', async () => {
+    const [visita] = await addVisitas([
+      { cliente_nome: ' ', clienteId: '1042', propriedade_nome: '0', cidade: '  ', estado: '0', latitude: '0.0', longitude: ' ' },
+    ]);
+    expect(toVisitaItem(visita)).toMatchObject({ cliente: '1042', propriedade: 'Sem propriedade', cidade: '', estado: '', latitude: '', longitude: '' });
+  });
+
   it.each([
     ['2024-03-05', '05/03/2024'],
     ['05/03/2024', ''],

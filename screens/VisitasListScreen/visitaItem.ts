@@ -1,4 +1,5 @@
 import type { Visita, VisitaShownColumn } from '@/database';
+import { presentText } from '@/services/remote/decode';
 import { statusOf, VISITA_STATUS, type VisitaStatusFilter, type VisitaStatusKey } from '@/domain/visitaStatus';
 import { formatStoredDate } from '@/utils/dateUtils';
 import { counted } from '@/utils/plural';
@@ -26,26 +27,15 @@ export interface VisitaItem {
 
 export const PAGE_SIZE = 20;
 
-const present = (value: string | null | undefined): value is string => value !== undefined && value !== null && value !== '';
-
-/** A value shown as is, except that absent, empty or zero (also "0", "0.0") becomes empty. */
-function unlessZero(value: string | number | null | undefined): string {
-  if (value === undefined || value === null || value === '') return '';
-  if (typeof value === 'number') return value === 0 ? '' : String(value);
-  // Only text starting like a number can be zero; names skip the parse.
-  const first = value.charCodeAt(0);
-  const numeric = (first >= 48 && first <= 57) || first === 45 || first === 43 || first === 46 || first === 32;
-  return numeric && value.trim() !== '' && Number(value) === 0 ? '' : value;
-}
+/** A value shown as is, except that an absent one (also "0", "0.0") becomes empty. */
+const shownOrEmpty = (value: string | null | undefined): string => presentText(value) ?? '';
 
 /** The columns a card shows, as the store holds them. */
 type VisitaRow = { id: string } & Partial<Record<Exclude<VisitaShownColumn, 'is_synced'>, string | null>>;
 
 const rowOf = (visita: Visita) => visita._raw as unknown as VisitaRow;
-const clienteOf = (v: VisitaRow) =>
-  present(v.cliente_nome) ? v.cliente_nome : present(v.cliente_id) ? v.cliente_id : 'Cliente não informado';
-const propriedadeOf = (v: VisitaRow) =>
-  present(v.propriedade_nome) ? v.propriedade_nome : present(v.propriedade_id) ? v.propriedade_id : 'Sem propriedade';
+const clienteOf = (v: VisitaRow) => presentText(v.cliente_nome) ?? presentText(v.cliente_id) ?? 'Cliente não informado';
+const propriedadeOf = (v: VisitaRow) => presentText(v.propriedade_nome) ?? presentText(v.propriedade_id) ?? 'Sem propriedade';
 
 // Read from the raw row: the record's field getters cost many times more than plain property reads.
 export function toVisitaItem(visita: Visita): VisitaItem {
@@ -59,11 +49,11 @@ export function toVisitaItem(visita: Visita): VisitaItem {
     hora_visita: v.hora_visita || '',
     status: v.status || VISITA_STATUS.PENDENTE,
     tipo_visita: v.tipo_visita || '',
-    cidade: unlessZero(v.cidade),
-    estado: unlessZero(v.estado),
-    endereco: unlessZero(v.endereco),
-    latitude: unlessZero(v.latitude),
-    longitude: unlessZero(v.longitude),
+    cidade: shownOrEmpty(v.cidade),
+    estado: shownOrEmpty(v.estado),
+    endereco: shownOrEmpty(v.endereco),
+    latitude: shownOrEmpty(v.latitude),
+    longitude: shownOrEmpty(v.longitude),
     syncError: v.sync_error || '',
   };
 }
@@ -87,7 +77,7 @@ export function listKeyOf(visita: Visita): ListKey {
     momento: momentoDe(v.data_visita, v.hora_visita),
     cliente: searchKey(clienteOf(v)),
     propriedade: searchKey(propriedadeOf(v)),
-    cidade: searchKey(unlessZero(v.cidade)),
+    cidade: searchKey(shownOrEmpty(v.cidade)),
   };
 }
 

@@ -1,4 +1,4 @@
-import { pendentesContent, syncConcluidoContent, syncErroContent, visitasHojeContent } from './notificationContent';
+import { syncConcluidoContent, syncErroContent, visitasHojeContent } from './notificationContent';
 
 describe('notification bodies', () => {
   it.each([
@@ -42,15 +42,6 @@ describe('notification bodies', () => {
   ])('%i visits for today read "%s"', (quantidade, body) => {
     expect(visitasHojeContent(quantidade)).toEqual({
       title: '📅 Visitas para hoje', body, data: { tipo: 'visitas_hoje', quantidade }, badge: quantidade,
-    });
-  });
-
-  it.each([
-    [1, '1 item aguardando sincronização com o servidor.'],
-    [3, '3 itens aguardando sincronização com o servidor.'],
-  ])('%i pending writes read "%s"', (quantidade, body) => {
-    expect(pendentesContent(quantidade)).toEqual({
-      title: '📤 Dados não sincronizados', body, data: { tipo: 'pendentes', quantidade }, badge: quantidade,
     });
   });
 });

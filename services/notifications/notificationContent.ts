@@ -113,13 +113,3 @@ export function visitasHojeContent(quantidade: number): NotificationContent {
     badge: quantidade,
   };
 }
-
-/** Writes still waiting for the server. */
-export function pendentesContent(quantidade: number): NotificationContent {
-  return {
-    title: '📤 Dados não sincronizados',
-    body: `${counted(quantidade, 'item', 'itens')} aguardando sincronização com o servidor.`,
-    data: { tipo: 'pendentes', quantidade },
-    badge: quantidade,
-  };
-}

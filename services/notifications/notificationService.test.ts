@@ -1,15 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import {
-  cancelarTodasNotificacoes,
-  notificarPendentes,
-  notificarSyncConcluido,
-  notificarSyncErro,
-  notificarVisitasHoje,
-  solicitarPermissaoNotificacao,
-  zerarBadge,
-} from './notificationService';
+import { notificarSyncConcluido, notificarSyncErro, notificarVisitasHoje, solicitarPermissaoNotificacao } from './notificationService';
 import { PREFS_KEY } from '@/services/preferences';
 
 const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
@@ -67,16 +59,14 @@ describe('local notifications', () => {
   it.each([
     ['the completion', () => notificarSyncConcluido(0, 0, 0), 'sync'],
     ['the failure', () => notificarSyncErro('x'), 'sync_erro'],
-    ['the pending writes', () => notificarPendentes(2), 'pendentes'],
   ])('raises %s with its kind, under an identifier of its kind that a new one replaces', async (_label, raise, tipo) => {
     await raise();
     await raise();
     expect(schedule.mock.calls.map(([request]) => [request.identifier, request.content.data.tipo])).toEqual([[tipo, tipo], [tipo, tipo]]);
   });
 
-  it('raises nothing for zero visits or zero pending writes', async () => {
+  it('raises nothing for zero visits', async () => {
     await notificarVisitasHoje(0);
-    await notificarPendentes(0);
     expect(schedule).not.toHaveBeenCalled();
   });
 
@@ -122,12 +112,5 @@ describe('local notifications', () => {
   it('raises a failure of the notification service to the caller', async () => {
     schedule.mockRejectedValueOnce(new Error('sem serviço'));
     await expect(notificarSyncErro('x')).rejects.toThrow('sem serviço');
-  });
-
-  it('clears the badge and cancels everything scheduled', async () => {
-    await zerarBadge();
-    await cancelarTodasNotificacoes();
-    expect(Notifications.setBadgeCountAsync).toHaveBeenCalledWith(0);
-    expect(Notifications.cancelAllScheduledNotificationsAsync).toHaveBeenCalled();
   });
 });

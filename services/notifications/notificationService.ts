@@ -2,7 +2,6 @@ import * as Notifications from 'expo-notifications';
 
 import { COLORS } from '@/theme';
 import {
-  pendentesContent,
   syncConcluidoContent,
   syncErroContent,
   visitasHojeContent,
@@ -77,21 +76,6 @@ export function notificarSyncErro(mensagem?: string | null): Promise<void> {
 /** Visits pending for today; nothing when there are none. */
 export async function notificarVisitasHoje(quantidade: number): Promise<void> {
   if (quantidade !== 0) await raise(visitasHojeContent(quantidade));
-}
-
-/** Writes still waiting for the server; nothing when there are none. */
-export async function notificarPendentes(quantidade: number): Promise<void> {
-  if (quantidade !== 0) await raise(pendentesContent(quantidade));
-}
-
-/** Sets the app's badge count to 0. */
-export async function zerarBadge(): Promise<void> {
-  await Notifications.setBadgeCountAsync(0);
-}
-
-/** Cancels every notification scheduled and not yet delivered. */
-export async function cancelarTodasNotificacoes(): Promise<void> {
-  await Notifications.cancelAllScheduledNotificationsAsync();
 }
 
 /** Calls `onTap` with the data of each notification the user taps; gives the unsubscribe. */

@@ -1,5 +1,4 @@
 import {
-  pendentesContent,
   syncConcluidoContent,
   syncErroContent,
   visitasHojeContent,
@@ -35,17 +34,6 @@ export function notificarSyncErro(mensagem?: string | null): Promise<void> {
 export async function notificarVisitasHoje(quantidade: number): Promise<void> {
   if (quantidade !== 0) await logNotification(visitasHojeContent(quantidade));
 }
-
-/** Writes still waiting for the server (logged only); nothing when there are none. */
-export async function notificarPendentes(quantidade: number): Promise<void> {
-  if (quantidade !== 0) await logNotification(pendentesContent(quantidade));
-}
-
-/** No badge in the browser. */
-export async function zerarBadge(): Promise<void> {}
-
-/** Nothing is ever scheduled in the browser. */
-export async function cancelarTodasNotificacoes(): Promise<void> {}
 
 /** No notification can be tapped in the browser; gives a no-op unsubscribe. */
 export function onNotificationTap(_onTap: (data: unknown) => void): () => void {

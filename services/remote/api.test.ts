@@ -3,7 +3,6 @@ import * as SecureStore from 'expo-secure-store';
 import { startServer, type StandIn } from '@/server/app';
 import { createApiClient } from './api';
 import { ApiError } from './apiError';
-import { isAuthenticated } from '@/services/session/authToken';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from '@/services/session/secureStorage';
 
 const CREDENTIALS = { email: 'tecnico@exemplo.com.br', senha: 'senha123' };
@@ -94,7 +93,6 @@ describe('401', () => {
     expect(error).toMatchObject({ kind: 'http', status: 401, message: 'Token inválido ou ausente' });
     expect(await SecureStore.getItemAsync(AUTH_TOKEN_KEY)).toBeNull();
     expect(await SecureStore.getItemAsync(USER_DATA_KEY)).toBeNull();
-    expect(await isAuthenticated()).toBe(false);
     expect(requestsTo('/api/visitas/listing')).toHaveLength(1);
   });
 
@@ -115,7 +113,7 @@ describe('401', () => {
     await secureStorage.setItemAsync(AUTH_TOKEN_KEY, 'qualquer');
     const error = await failure(client.post('/login/logar', { email: CREDENTIALS.email, senha: 'errada' }));
     expect(error.status).toBe(401);
-    expect(await isAuthenticated()).toBe(false);
+    expect(await SecureStore.getItemAsync(AUTH_TOKEN_KEY)).toBeNull();
   });
 });
 

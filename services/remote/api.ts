@@ -7,9 +7,6 @@ import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage'
 import { readStoredUser, reportSignInRefused } from '@/services/session/session';
 import { log } from '@/utils/log';
 
-export { getAuthToken, isAuthenticated, removeAuthToken, saveAuthToken } from '@/services/session/authToken';
-export { ApiError, isApiError } from './apiError';
-
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** The sign-in this request must carry, whatever the store holds when it (or its retry) goes out. */

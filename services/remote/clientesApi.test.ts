@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { SAMPLE_SIZES, TECNICO_PRINCIPAL } from '@/server/data';
 import { api } from './api';
 import { ApiError } from './apiError';
-import { getAllClientes, getClienteById, getClientesPaginated, getQuantidadeClientes } from './clientesApi';
+import { getClienteById, getClientesPaginated, getQuantidadeClientes } from './clientesApi';
 import { signInAgainst, withStandIn } from '@/services/testSupport/standIn';
 
 const server = withStandIn();
@@ -125,27 +125,8 @@ describe('listing answers', () => {
     ['elements that are not records', { status: 'success', clientes: [{ id: 7, nome: 'Ana' }, 'x', null] }, [7], true],
     ['a body that is a list', [{ id: 7 }], [], true],
   ])('with %s give the records there are', async (_case, body, ids, warns) => {
-    for (const call of [() => getClientesPaginated(), getAllClientes]) {
-      lines = [];
-      expect((await withAnswer(body, call)).map((c) => c.id)).toEqual(ids);
-      expect(lines.some((l) => l.level === 'warn')).toBe(warns);
-    }
-  });
-});
-
-describe('getAllClientes', () => {
-  it('gives the whole listing of the technician', async () => {
-    const clientes = await getAllClientes();
-    expect(clientes.map((c) => c.id)).toEqual(server.state.clientesDo(TECNICO_PRINCIPAL.id).map((r) => r.cliente.id));
-    expect(requestsTo('/clientes/listing').map((r) => r.method)).toEqual(['GET']);
-    expect(logged('log', '👥 Buscando TODOS os clientes (sem paginação)')).toHaveLength(1);
-    expect(logged('log', `✅ Total de clientes recebidos: ${principal.clientes}`)).toHaveLength(1);
-  });
-
-  it('a network failure on both attempts is logged without a status and raised', async () => {
-    server.faults.inject({ kind: 'drop', count: 2 });
-    expect((await failure(getAllClientes())) as ApiError).toMatchObject({ kind: 'network' });
-    expect(console.error).toHaveBeenCalledWith('❌ Erro ao buscar todos os clientes:', 'HTTP sem resposta', expect.any(String));
+    expect((await withAnswer(body, () => getClientesPaginated())).map((c) => c.id)).toEqual(ids);
+    expect(lines.some((l) => l.level === 'warn')).toBe(warns);
   });
 });
 
@@ -214,7 +195,6 @@ it('no log line carries the token', async () => {
   server.faults.inject({ kind: 'status500', path: 'show_id' });
   await getQuantidadeClientes();
   await getClientesPaginated();
-  await getAllClientes();
   await failure(getClienteById(principal.primeiroCliente));
   expect(lines.filter((l) => l.text.includes(token.slice(0, 12)))).toEqual([]);
 });

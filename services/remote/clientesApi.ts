@@ -210,20 +210,6 @@ export async function getClientesPaginated(limit = 30, offset = 0): Promise<Clie
   return clientes;
 }
 
-export async function getAllClientes(): Promise<ClienteListagem[]> {
-  log.info('👥 Buscando TODOS os clientes (sem paginação)');
-  let data: unknown;
-  try {
-    data = (await api.get<unknown>('/clientes/listing')).data;
-  } catch (error) {
-    log.error('❌ Erro ao buscar todos os clientes:', statusText(error), failureMessage(error));
-    throw error;
-  }
-  const clientes = clientesDe(data);
-  log.info('✅ Total de clientes recebidos:', clientes.length);
-  return clientes;
-}
-
 const LIST_PARTS = ['rating', 'emails', 'telefones', 'enderecos', 'dadosBancario'] as const;
 const OBJECT_PARTS = ['cliente', 'conjuge', 'identificacao'] as const;
 

@@ -3,8 +3,8 @@ import {
 } from '@/server/data';
 import { ApiError } from './apiError';
 import {
-  getAllPropriedades, getImoveisCliente, getMoveisCliente, getPatrimonioCompleto, getPropriedadesByCliente,
-  getSemoventesCliente, type PropriedadeListagem, type ResultadoLista,
+  getImoveisCliente, getMoveisCliente, getPropriedadesByCliente, getSemoventesCliente, type PropriedadeListagem,
+  type ResultadoLista,
 } from './propriedadesApi';
 import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
 import { captureConsole, failure, withAnswer } from '@/services/testSupport/endpointTest';
@@ -125,11 +125,18 @@ describe('getPropriedadesByCliente answers the stand-in never gives', () => {
     ['imoveis false and a data list', { imoveis: false, data: [{ id: 7 }] }, [{ id: 7 }], false],
     ['neither imoveis nor data', { status: 'success' }, [], false],
     ['empty members', { imoveis: '', data: '' }, [], false],
+    ['members sent as "0"', { imoveis: '0', data: '0' }, [], false],
     ['an empty imoveis object', { imoveis: {}, data: [{ id: 7 }] }, [], false],
     [
       'leases only, one without farm link, names or total area',
       { imoveis: { arrendamentos: [{ id: 12, id_fazenda: 0, nome_propriedade: '', nome: '', area_total: 0, area_arrendada: '80.5' }] } },
       [arrendada({ id: 12, id_arrendamento: 12, area_total: '80.5' })],
+      false,
+    ],
+    [
+      'a lease whose names, route and total area are "0" and whose other name is a number',
+      { imoveis: { arrendamentos: [{ id: 12, id_fazenda: '0', nome_propriedade: '0', nome: 1203, roteiro: '0', area_total: '0', area_arrendada: '80.5' }] } },
+      [arrendada({ id: 12, id_arrendamento: 12, nome: '1203', area_total: '80.5' })],
       false,
     ],
     [
@@ -188,20 +195,6 @@ describe('getPropriedadesByCliente failures', () => {
   });
 });
 
-describe('getAllPropriedades', () => {
-  it('gives the body as it comes', async () => {
-    const body = await getAllPropriedades();
-    expect(body).toMatchObject({ status: 'success', imoveis: { proprias: expect.arrayContaining([expect.objectContaining({ nome: 'Fazenda Santa Rita' })]) } });
-    expect(await withAnswer({ qualquer: ['coisa'] }, getAllPropriedades)).toEqual({ qualquer: ['coisa'] });
-  });
-
-  it('a failure is logged and raised', async () => {
-    server.faults.inject({ kind: 'status500', path: 'listAll' });
-    expect(await failure(getAllPropriedades())).toMatchObject({ status: 500 });
-    expect(console.error).toHaveBeenCalledWith('Erro ao buscar propriedades:', 'HTTP 500', 'Erro interno do servidor');
-  });
-});
-
 const GRUPOS = [
   ['imoveis', getImoveisCliente, 'get_imoveis', '❌ Erro ao buscar imóveis do cliente:', 'Erro ao buscar imóveis'],
   ['moveis', getMoveisCliente, 'get_moveis', '❌ Erro ao buscar bens móveis do cliente:', 'Erro ao buscar bens móveis'],
@@ -246,40 +239,10 @@ describe.each(GRUPOS)('the %s group', (grupo, get, path, linha, message) => {
   });
 });
 
-describe('getPatrimonioCompleto', () => {
-  it.each([CLIENTE_UMA_PROPRIEDADE, CLIENTE_VARIAS_PROPRIEDADES, CLIENTE_SEM_PROPRIEDADES])('gives the three groups of client %d as the server holds them', async (clienteId) => {
-    const { imoveis, moveis, semoventes } = holdingsOf(clienteId);
-    expect(await getPatrimonioCompleto(clienteId)).toEqual({ imoveis, moveis, semoventes, falhas: [] });
-    expect(log.lines().filter((l) => l.level === 'log' && !l.text.startsWith('🔑')).map((l) => l.text)).toEqual([
-      `🔵 Buscando patrimônio completo do cliente: ${clienteId}`,
-      '✅ Patrimônio completo carregado:',
-      `   - Imóveis: ${imoveis.length}`,
-      `   - Móveis: ${moveis.length}`,
-      `   - Semoventes: ${semoventes.length}`,
-    ]);
-  });
-
-  it('when the movables fail, gives the real estate and the livestock, and says which group failed', async () => {
-    server.faults.inject({ kind: 'status500', path: 'get_moveis' });
-    const { imoveis, semoventes } = holdingsOf(CLIENTE_VARIAS_PROPRIEDADES);
-    expect(await getPatrimonioCompleto(CLIENTE_VARIAS_PROPRIEDADES)).toEqual({ imoveis, moveis: [], semoventes, falhas: ['moveis'] });
-    expect(log.logged('error', '❌ Erro ao buscar bens móveis do cliente:')).toHaveLength(1);
-    expect(log.logged('log', '   - Móveis: 0')).toHaveLength(1);
-  });
-
-  it('after the sign-in is refused gives three empty groups, all named as failed', async () => {
-    server.state.sessions.clear();
-    expect(await getPatrimonioCompleto(CLIENTE_UMA_PROPRIEDADE)).toEqual({
-      imoveis: [], moveis: [], semoventes: [], falhas: ['imoveis', 'moveis', 'semoventes'],
-    });
-  });
-});
-
 it('no log line carries the token', async () => {
   server.faults.inject({ kind: 'status500', path: 'get_semoventes' });
   server.faults.inject({ kind: 'status500', path: 'listcliente' });
-  await getPatrimonioCompleto(CLIENTE_UMA_PROPRIEDADE);
+  await getSemoventesCliente(CLIENTE_UMA_PROPRIEDADE);
   await failure(getPropriedadesByCliente(CLIENTE_UMA_PROPRIEDADE));
-  await getAllPropriedades();
   expect(log.lines().filter((l) => l.text.includes(token.slice(0, 12)))).toEqual([]);
 });

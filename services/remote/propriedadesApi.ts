@@ -1,5 +1,6 @@
 import { api } from './api';
 import { ApiError, failureMessage, isApiError } from './apiError';
+import { isPresent, presentId, presentText } from './decode';
 import { isObject } from '@/utils/guards';
 import { log } from '@/utils/log';
 
@@ -84,22 +85,12 @@ const SEM_NOME = 'Propriedade sem nome';
 
 const statusText = (error: unknown): string => `HTTP ${(isApiError(error) ? error.status : undefined) ?? 'sem resposta'}`;
 
-/** Absent, null, blank text, 0 and false count as missing. */
-function presente(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && !(typeof value === 'string' && value.trim() === '');
-}
-
-const texto = (value: unknown): string | undefined => (typeof value === 'string' && presente(value) ? value : undefined);
-
 const simples = (value: unknown): value is ValorServidor =>
   value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
-/** An id worth naming a property by: a number or text other than zero. */
-function identificador(value: unknown): number | string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : undefined;
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) !== 0 ? value : undefined;
-  return undefined;
-}
+/** An id worth naming a property by, kept as sent: a number or text other than zero. */
+const identificador = (value: unknown): number | string | undefined =>
+  presentId(value) === null ? undefined : (value as number | string);
 
 /** Reads one answer, counting what had to be left out so that one warning says it all. */
 class Leitura {
@@ -146,10 +137,10 @@ function propria(p: Record<string, unknown>, leitura: Leitura): PropriedadeLista
   }
   return {
     id,
-    nome: texto(p.nome) ?? SEM_NOME,
-    endereco: texto(p.roteiro) ?? '',
-    cidade: texto(p.municipio) ?? '',
-    estado: texto(p.uf) ?? '',
+    nome: presentText(p.nome) ?? SEM_NOME,
+    endereco: presentText(p.roteiro) ?? '',
+    cidade: presentText(p.municipio) ?? '',
+    estado: presentText(p.uf) ?? '',
     ...leitura.valores(p, MEMBROS_PROPRIA),
     arrendada: false,
   };
@@ -162,13 +153,13 @@ function arrendada(a: Record<string, unknown>, leitura: Leitura): PropriedadeLis
     leitura.ignorar('arrendamento sem id');
     return undefined;
   }
-  const area = presente(a.area_total) && simples(a.area_total) ? 'area_total' : 'area_arrendada';
+  const area = isPresent(a.area_total) && simples(a.area_total) ? 'area_total' : 'area_arrendada';
   return {
     id,
-    nome: texto(a.nome_propriedade) ?? texto(a.nome) ?? SEM_NOME,
-    endereco: texto(a.roteiro) ?? '',
-    cidade: texto(a.municipio) ?? '',
-    estado: texto(a.uf) ?? '',
+    nome: presentText(a.nome_propriedade) ?? presentText(a.nome) ?? SEM_NOME,
+    endereco: presentText(a.roteiro) ?? '',
+    cidade: presentText(a.municipio) ?? '',
+    estado: presentText(a.uf) ?? '',
     ...leitura.valores({ area_total: a[area] }, ['area_total']),
     ...leitura.valores(a, MEMBROS_ARRENDADA),
     arrendada: true,
@@ -191,7 +182,7 @@ function semMembrosInvalidos<T>(registro: Record<string, unknown>, members: read
 const MEMBROS_LISTAGEM = ['id', 'nome', 'endereco', 'cidade', 'estado', ...MEMBROS_PROPRIA] as const;
 
 /** A list member: missing is an empty list, anything else that is not a list is null. */
-const listaOuNada = (value: unknown): unknown[] | null => (!presente(value) ? [] : Array.isArray(value) ? value : null);
+const listaOuNada = (value: unknown): unknown[] | null => (!isPresent(value) ? [] : Array.isArray(value) ? value : null);
 
 /** The body of the client's GET `prefixo`/{id}, which must be an object; raises what went wrong. */
 async function corpoDoCliente(prefixo: string, id: string) {
@@ -217,7 +208,7 @@ export async function getPropriedadesByCliente(clienteId: number | string): Prom
   try {
     const { body, ilegivel } = await corpoDoCliente('/imovel/listcliente', id);
     const leitura = new Leitura();
-    if (!presente(body.imoveis)) {
+    if (!isPresent(body.imoveis)) {
       const lista = listaOuNada(body.data);
       if (!lista) throw ilegivel('data não é uma lista');
       const data = leitura.registros(lista, 'data').map((r) => semMembrosInvalidos<PropriedadeListagem>(r, MEMBROS_LISTAGEM, leitura));
@@ -239,16 +230,6 @@ export async function getPropriedadesByCliente(clienteId: number | string): Prom
     return { status: 'success', data: [...proprias, ...arrendadas] };
   } catch (error) {
     log.error('❌ Erro ao buscar propriedades do cliente:', id, statusText(error), failureMessage(error));
-    throw error;
-  }
-}
-
-/** Every property the server lists for the technician, the body as it comes. Raises on any failure. */
-export async function getAllPropriedades(): Promise<unknown> {
-  try {
-    return (await api.get<unknown>('/imovel/listAll')).data;
-  } catch (error) {
-    log.error('Erro ao buscar propriedades:', statusText(error), failureMessage(error));
     throw error;
   }
 }
@@ -293,7 +274,7 @@ async function grupoPatrimonio<T>(grupo: Grupo, clienteId: number | string): Pro
     const { body, ilegivel } = await corpoDoCliente(grupo.path, id);
     const candidatas = [body.data, body[grupo.nome]];
     const lista = candidatas.find(Array.isArray);
-    if (lista === undefined && candidatas.some(presente)) throw ilegivel(`${grupo.nome} não é uma lista`);
+    if (lista === undefined && candidatas.some(isPresent)) throw ilegivel(`${grupo.nome} não é uma lista`);
     const leitura = new Leitura();
     const data = leitura.registros(lista, grupo.nome).map((r) => semMembrosInvalidos<T>(r, grupo.membros, leitura));
     leitura.avisar(`⚠️ Partes da lista de ${grupo.nome} ignoradas:`);
@@ -317,27 +298,4 @@ export function getMoveisCliente(clienteId: number | string): Promise<ResultadoL
 /** The client's livestock; on failure status "error" and an empty list. */
 export function getSemoventesCliente(clienteId: number | string): Promise<ResultadoLista<SemoventePatrimonio>> {
   return grupoPatrimonio(GRUPOS.semoventes, clienteId);
-}
-
-/** The three patrimony groups, asked for side by side; a failed group is empty and named in `falhas`. Never raises. */
-export async function getPatrimonioCompleto(clienteId: number | string): Promise<PatrimonioCompleto> {
-  log.info('🔵 Buscando patrimônio completo do cliente:', clienteId);
-  try {
-    const [imoveis, moveis, semoventes] = await Promise.all([
-      getImoveisCliente(clienteId),
-      getMoveisCliente(clienteId),
-      getSemoventesCliente(clienteId),
-    ]);
-    const falhas = (Object.entries({ imoveis, moveis, semoventes }) as [GrupoPatrimonio, ResultadoLista<unknown>][])
-      .filter(([, result]) => result.status !== 'success')
-      .map(([grupo]) => grupo);
-    log.info('✅ Patrimônio completo carregado:');
-    log.info(`   - Imóveis: ${imoveis.data.length}`);
-    log.info(`   - Móveis: ${moveis.data.length}`);
-    log.info(`   - Semoventes: ${semoventes.data.length}`);
-    return { imoveis: imoveis.data, moveis: moveis.data, semoventes: semoventes.data, falhas };
-  } catch (error) {
-    log.error('❌ Erro ao buscar patrimônio completo:', failureMessage(error));
-    return { imoveis: [], moveis: [], semoventes: [], falhas: ['imoveis', 'moveis', 'semoventes'] };
-  }
 }

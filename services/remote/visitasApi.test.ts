@@ -7,7 +7,7 @@ import { api } from './api';
 import { ApiError } from './apiError';
 import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
 import {
-  getDashboardVisitas, getVisitasListing, getVisitasMonth, getVisitasToday, insertVisita, updateVisitaRemote,
+  getDashboardVisitas, getVisitasListing, getVisitasMonth, insertVisita, updateVisitaRemote,
 } from './visitasApi';
 
 const server = withStandIn();
@@ -90,15 +90,6 @@ const LISTINGS = [
     done: '✅ Visitas recebidas:',
     failed: '❌ Erro ao buscar listagem de visitas:',
     holds: (_date: string) => true,
-  },
-  {
-    name: 'getVisitasToday',
-    read: () => getVisitasToday(),
-    path: '/visitas/listingtoday',
-    start: '📅 Buscando visitas de hoje da API...',
-    done: '✅ Visitas de hoje recebidas:',
-    failed: '❌ Erro ao buscar visitas de hoje:',
-    holds: (date: string) => date === today(),
   },
   {
     name: 'getVisitasMonth',

@@ -130,15 +130,6 @@ export async function getVisitasListing(params?: VisitasQueryParams, signed?: Si
   }, signed);
 }
 
-export async function getVisitasToday(): Promise<VisitaListagem[]> {
-  log.info('📅 Buscando visitas de hoje da API...');
-  return read('/visitas/listingtoday', undefined, '❌ Erro ao buscar visitas de hoje:', (data) => {
-    const lista = listaDe(data, '/visitas/listingtoday');
-    log.info('✅ Visitas de hoje recebidas:', lista.length);
-    return lista;
-  });
-}
-
 export async function getVisitasMonth(): Promise<VisitaListagem[]> {
   log.info('📅 Buscando visitas do mês da API...');
   return read('/visitas/listingmonth', undefined, '❌ Erro ao buscar visitas do mês:', (data) => {

@@ -12,16 +12,6 @@ export async function saveAuthToken(token: string): Promise<void> {
   }
 }
 
-/** The stored bearer token, or null when there is none or the store fails. */
-export async function getAuthToken(): Promise<string | null> {
-  try {
-    return await secureStorage.getItemAsync(AUTH_TOKEN_KEY);
-  } catch (error) {
-    log.error('Erro ao recuperar token:', error);
-    return null;
-  }
-}
-
 /** Forgets the login state: the token, then the user record. */
 export async function removeAuthToken(): Promise<void> {
   try {
@@ -31,10 +21,4 @@ export async function removeAuthToken(): Promise<void> {
     log.error('Erro ao remover token:', error);
     throw error;
   }
-}
-
-/** True when a non-empty token is stored. */
-export async function isAuthenticated(): Promise<boolean> {
-  const token = await getAuthToken();
-  return typeof token === 'string' && token.length > 0;
 }

@@ -62,6 +62,7 @@ describe('the signed-in technician, read from the stored sign-in', () => {
   it.each([
     ['its own id', (u: LoginUsuario) => u, idOfA, idOfA],
     ['no id of its own, beside the server\'s usuario record', (u: LoginUsuario) => ({ ...u, sess_usuario: withoutId(u.sess_usuario) }), idOfA, idOfA],
+    ['an id of 0 of its own, beside the server\'s usuario record', (u: LoginUsuario) => ({ ...u, sess_usuario: { ...u.sess_usuario, id: 0 } }), idOfA, idOfA],
     ['neither id', (u: LoginUsuario) => ({ ...u, usuario: withoutId(u.usuario), sess_usuario: withoutId(u.sess_usuario) }), null, String(B.id)],
   ])('a user record with %s', async (_case, reshape, owner, ownerAfterB) => {
     reshapeNextSignIn(reshape);

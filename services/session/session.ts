@@ -1,3 +1,4 @@
+import { presentId } from '@/services/remote/decode';
 import { isObject } from '@/utils/guards';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage';
 
@@ -9,24 +10,17 @@ export async function readStoredUser(): Promise<Record<string, unknown> | null> 
   return isObject(user) ? user : null;
 }
 
-function idText(id: unknown): string | null {
-  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')) {
-    return String(id).trim();
-  }
-  return null;
-}
-
 /** The user record kept at sign-in: `sess_usuario` without the token, with the `usuario` record's id under `usuario`. */
 export function storedUserOf(sessUsuario: Record<string, unknown>, usuario: unknown): Record<string, unknown> {
   const { token: _token, ...user } = sessUsuario;
   // Only the id is kept: it is all the owner fallback reads, and the rest repeats `sess_usuario`.
-  return isObject(usuario) && idText(usuario.id) !== null ? { ...user, usuario: { id: usuario.id } } : user;
+  return isObject(usuario) && presentId(usuario.id) !== null ? { ...user, usuario: { id: usuario.id } } : user;
 }
 
 /** The technician's server id in a stored user record, as text: its own id, else its `usuario` record's; null when it carries neither. */
 export function usuarioIdOf(user: unknown): string | null {
   if (!isObject(user)) return null;
-  return idText(user.id) ?? (isObject(user.usuario) ? idText(user.usuario.id) : null);
+  return presentId(user.id) ?? (isObject(user.usuario) ? presentId(user.usuario.id) : null);
 }
 
 /** The server id of the technician whose sign-in is stored, or null. */

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clientesCollection, fotosCollection, newRecordId, resetDatabase, setLocalOwner, visitasCollection } from '@/database';
+import { clientesVisibleTo } from '@/database/queries';
 import { withStandIn } from '@/services/testSupport/standIn';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '@/server/data/users';
 import { api } from '@/services/remote/api';
@@ -14,6 +15,7 @@ import { fakeFiles, pickedImage, sendFilesAsBlobs } from '@/services/testSupport
 import { storeQueueAsBefore } from '@/services/testSupport/queue';
 import { RASCUNHO_NOVA, visitaRascunho } from '@/services/visitaRascunho';
 import { visitaService } from '@/services/visitaService';
+import { getWorkOwnerId } from './workOwner';
 
 const server = withStandIn();
 
@@ -47,6 +49,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The clients the technician whose work it is sees. */
+const clientesVistos = async () => clientesCollection.query(...clientesVisibleTo(await getWorkOwnerId())).fetch();
 const localNames = async () => (await visitasCollection.query().fetch()).map((v) => v.cliente_nome);
 const serverNamed = (name: string) => server.state.visitas.filter((v) => v.cliente_nome === name);
 
@@ -74,7 +78,7 @@ describe('one phone, two technicians', () => {
     // What the server cannot give back stays: the visits A's items belong to and the client A made on the phone.
     expect((await localNames()).sort()).toEqual(aOwedNames);
     expect(await clientesCollection.query().fetchCount()).toBe(1);
-    expect(await clienteService.searchClientes('')).toEqual([]);
+    expect(await clientesVistos()).toEqual([]);
     expect(await getPendingCount()).toBe(0);
     const bPass = await syncAll();
     expect(bPass).toMatchObject({ pushed: 0, errors: 0, pulled: server.state.visitasDo(B.id).length });
@@ -154,7 +158,7 @@ describe('work saved after the server refused the sign-in', () => {
     expect(sent.map((v) => v.id_tecnico)).toEqual([A.id]);
     expect(server.state.anexos.map((a) => [a.id_visita, a.id_tecnico])).toEqual([[sent[0].id, A.id]]);
     expect(await getPendingCount()).toBe(0);
-    expect((await clienteService.searchClientes('')).map((c) => c.id)).toContain(cliente.id);
+    expect((await clientesVistos()).map((c) => c.id)).toContain(cliente.id);
   });
 
   it.each([
@@ -173,7 +177,7 @@ describe('work saved after the server refused the sign-in', () => {
 
     await signIn(B);
     expect([await queueOwners(), await fotoOwners(), await clienteOwner()]).toEqual([[String(owner.id)], [String(owner.id)], String(owner.id)]);
-    expect((await clienteService.searchClientes('')).map((c) => c.id)).toEqual(shownToB ? [cliente.id] : []);
+    expect((await clientesVistos()).map((c) => c.id)).toEqual(shownToB ? [cliente.id] : []);
     await syncAll();
     expect(serverNamed(PAYLOAD.cliente_nome).map((v) => v.id_tecnico)).toEqual(sentUnderB);
   });

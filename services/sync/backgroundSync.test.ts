@@ -6,12 +6,10 @@ import BackgroundFetch from 'react-native-background-fetch';
 import { resetDatabase } from '@/database';
 import { TECNICO_PRINCIPAL } from '@/server/data/users';
 import {
-  BACKGROUND_TASK_ID,
   executarSyncAoReconectar,
   executarSyncBackground,
   executarSyncForeground,
   FOREGROUND_MIN_GAP_MS,
-  getUltimoSync,
   iniciarBackgroundSync,
   LAST_PASS_KEY,
   LAST_SYNC_KEY,
@@ -29,6 +27,10 @@ import { signInAgainst, withStandIn } from '@/services/testSupport/standIn';
 import { visitaService } from '@/services/visitaService';
 
 const server = withStandIn();
+// The task id of the scheduler's periodic fetch, the app's one periodic job: its events carry it.
+const BACKGROUND_TASK_ID = 'react-native-background-fetch';
+/** Time of the last background pass in which every write went, as stored. */
+const ultimoSync = () => AsyncStorage.getItem(LAST_SYNC_KEY);
 const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
 const fetchMock = BackgroundFetch as unknown as Record<'configure' | 'scheduleTask' | 'finish' | 'stop' | 'registerHeadlessTask', jest.Mock>;
 const jobs = (BackgroundFetch as unknown as { __jobs: Set<string> }).__jobs;
@@ -91,7 +93,7 @@ describe('background pass', () => {
     await executarSyncBackground();
     expect(syncRequests().length).toBeGreaterThan(0);
     expect(shown().map((n) => n.title)).not.toContainEqual(expect.stringContaining('Sincronização'));
-    expect(await getUltimoSync()).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(await ultimoSync()).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   });
 
   it.each([
@@ -102,21 +104,21 @@ describe('background pass', () => {
     await executarSyncBackground();
     expect(syncRequests()).toHaveLength(0);
     expect(schedule).not.toHaveBeenCalled();
-    expect(await getUltimoSync()).toBeNull();
+    expect(await ultimoSync()).toBeNull();
   });
 
   it('with an undecodable preferences text runs with the defaults', async () => {
     await prefs('{não é json');
     await executarSyncBackground();
     expect(syncRequests().length).toBeGreaterThan(0);
-    expect(await getUltimoSync()).not.toBeNull();
+    expect(await ultimoSync()).not.toBeNull();
   });
 
   it('with nothing sent or received notifies nothing and stores the time', async () => {
     emptyServerVisits();
     await executarSyncBackground();
     expect(shown()).toEqual([]);
-    expect(await getUltimoSync()).not.toBeNull();
+    expect(await ultimoSync()).not.toBeNull();
   });
 
   it("gives the day's notification for three pending visits after the completion one", async () => {
@@ -176,7 +178,7 @@ describe('background pass', () => {
     await AsyncStorage.setItem(LAST_SYNC_KEY, EARLIER);
     await executarSyncBackground();
     expect(shown()).toEqual(notifications);
-    expect((await getUltimoSync()) !== EARLIER).toBe(moved);
+    expect((await ultimoSync()) !== EARLIER).toBe(moved);
   });
 
   it('a notification of the outcome that fails to show is not told as a failed pass', async () => {
@@ -198,14 +200,14 @@ describe('background pass', () => {
     expect(shown()[0].title).toBe('⚠️ Falha na sincronização');
     expect(shown()[0].body).not.toBe('');
     expect(warnings.some((w) => w.startsWith('[BackgroundSync] ❌ Erro:') && w.includes(shown()[0].body))).toBe(true);
-    expect(await getUltimoSync()).toBe('2026-01-01T00:00:00.000Z');
+    expect(await ultimoSync()).toBe('2026-01-01T00:00:00.000Z');
   });
 
   it('with no one signed in runs nothing and notifies nothing', async () => {
     await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
     await executarSyncBackground();
     expect(schedule).not.toHaveBeenCalled();
-    expect(await getUltimoSync()).toBeNull();
+    expect(await ultimoSync()).toBeNull();
   });
 });
 
@@ -214,7 +216,7 @@ describe('foreground pass', () => {
     await executarSyncForeground();
     expect(syncRequests().length).toBeGreaterThan(0);
     expect(schedule).not.toHaveBeenCalled();
-    expect(await getUltimoSync()).toBeNull();
+    expect(await ultimoSync()).toBeNull();
   });
 
   const minutesAgo = (minutes: number) => String(Date.now() - minutes * 60_000);
@@ -342,7 +344,7 @@ describe('scheduler', () => {
     onEvent(BACKGROUND_TASK_ID);
     await new Promise<void>((resolve) => fetchMock.finish.mockImplementationOnce(() => resolve()));
     expect(fetchMock.finish).toHaveBeenCalledWith(BACKGROUND_TASK_ID);
-    expect(await getUltimoSync()).not.toBeNull();
+    expect(await ultimoSync()).not.toBeNull();
   });
 
   it('ends a timed-out event at once', async () => {
@@ -357,7 +359,7 @@ describe('scheduler', () => {
     const headless = fetchMock.registerHeadlessTask.mock.calls[0][0];
     await headless({ taskId: BACKGROUND_TASK_ID, timeout: false });
     expect(fetchMock.finish).toHaveBeenCalledWith(BACKGROUND_TASK_ID);
-    expect(await getUltimoSync()).not.toBeNull();
+    expect(await ultimoSync()).not.toBeNull();
   });
 
   it('stops every job it started, after a start begun before it', async () => {

@@ -15,9 +15,6 @@ import { getPendingCount, passWentThrough, SyncBlockedError, syncAll, type SyncR
 import { visitaService } from '@/services/visitaService';
 import { log } from '@/utils/log';
 
-/** Task id of the scheduler's periodic fetch, the app's one periodic job: its events carry it. */
-export const BACKGROUND_TASK_ID = 'react-native-background-fetch';
-
 /** Plain-store key of the time of the last background pass in which every write went. */
 export const LAST_SYNC_KEY = '@tarvo:last_sync';
 
@@ -205,11 +202,6 @@ export function pararBackgroundSync(): Promise<void> {
     await stopScheduler();
     log.info(`${TAG} Parado`);
   });
-}
-
-/** Time of the last background pass in which every write went (ISO, UTC), or null when there was none. */
-export function getUltimoSync(): Promise<string | null> {
-  return AsyncStorage.getItem(LAST_SYNC_KEY);
 }
 
 /** Hands the background pass to the scheduler for events that arrive with no user interface. */

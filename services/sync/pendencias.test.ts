@@ -5,7 +5,7 @@ import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '@/server/data/users';
 import { api } from '@/services/remote/api';
 import { login, logout } from '@/services/session/auth';
 import { fotoService } from '@/services/fotoService';
-import { contarPendencias, contarVisitasPendentes, estadoTexto, listarPendencias, type PendenciaEstado } from './pendencias';
+import { contarPendencias, estadoTexto, listarPendencias, pendenciasDaLista, type PendenciaEstado } from './pendencias';
 import { queueVisitaInsert, queueVisitaUpdate } from './syncService';
 import { syncQueue } from './syncQueue';
 import { fakeFiles, pickedImage } from '@/services/testSupport/fotos';
@@ -136,7 +136,7 @@ describe('what is owed', () => {
     await novaVisita('Da Maria');
     await logout();
     await signIn(TECNICA_SECUNDARIA);
-    expect([await listarPendencias(), await contarVisitasPendentes(), await contarPendencias()]).toEqual([[], 0, { visitas: 0, fotos: 0 }]);
+    expect([await listarPendencias(), (await pendenciasDaLista()).visitas, await contarPendencias()]).toEqual([[], 0, { visitas: 0, fotos: 0 }]);
     expect(await syncQueue.count()).toBe(1);
   });
 });
@@ -160,7 +160,7 @@ describe('count of visits', () => {
 
     const listed = await listarPendencias();
     expect(listed).toHaveLength(6);
-    expect(await contarVisitasPendentes()).toBe(3);
+    expect((await pendenciasDaLista()).visitas).toBe(3);
     expect(new Set(listed.map((p) => p.visitaId)).size).toBe(3);
   });
 
@@ -178,6 +178,6 @@ describe('count of visits', () => {
 
   it('is 0 with nothing owed', async () => {
     await visitaDoServidor('Jo', '5005');
-    expect([await contarVisitasPendentes(), await contarPendencias()]).toEqual([0, { visitas: 0, fotos: 0 }]);
+    expect([(await pendenciasDaLista()).visitas, await contarPendencias()]).toEqual([0, { visitas: 0, fotos: 0 }]);
   });
 });

@@ -141,11 +141,6 @@ export async function pendenciasDaLista(): Promise<PendenciasDaLista> {
   return { visitas: visitaIds.size, falhas };
 }
 
-/** How many visits the signed-in technician's phone still owes the server (a visit with several writes counts once). */
-export async function contarVisitasPendentes(): Promise<number> {
-  return (await pendenciasDaLista()).visitas;
-}
-
 /** What the signed-in technician's phone still owes, counted apart. */
 export interface PendenciasContagem {
   /** Visits with a queued write, each once however many it has. */

@@ -4,6 +4,7 @@ import { isObject } from '@/utils/guards';
 import { getSignedInUsuarioId, readStoredToken } from '@/services/session/session';
 import type { VisitaPayload } from '@/services/visitaPayload';
 import { insertVisita, updateVisitaRemote } from '@/services/remote/visitasApi';
+import { isPresent } from '@/services/remote/decode';
 import { log } from '@/utils/log';
 
 const TAG = '[FilaResgatada]';
@@ -28,7 +29,7 @@ async function sendOne(item: StrandedItem, token: string): Promise<boolean> {
   if (item.entity !== 'visita' || payload === null) return false;
   if (item.operation === 'insert') return (await insertVisita(payload, item.id, { token })).status === 'success';
   if (item.operation !== 'update') return false;
-  const id = payload.id !== undefined && payload.id !== null && payload.id !== '' ? payload.id : item.idServer;
+  const id = isPresent(payload.id) ? payload.id : item.idServer;
   if (id === null) return false;
   return (await updateVisitaRemote({ ...payload, id }, item.id, { token })).status === 'success';
 }

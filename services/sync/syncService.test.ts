@@ -280,6 +280,15 @@ describe('updates', () => {
     expect(serverVisitas().find((v) => String(v.id) === idServer)?.status).toBe('Cancelada');
   });
 
+  it.each([[0], ['0'], [' ']])('with an id of %j name the server visit the insert got', async (id) => {
+    const visita = await newVisita();
+    await syncAll();
+    const idServer = (await visitasCollection.find(visita.id)).id_server;
+    await queueVisitaUpdate(visita.id, { id, status: 'Cancelada' });
+    expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0 });
+    expect(requestsTo('/visitas/update').map((r) => r.body)).toEqual([{ id: idServer, status: 'Cancelada' }]);
+  });
+
   it('a cancellation of a pulled visit reaches the server and survives the next pull', async () => {
     await syncAll();
     const target = serverVisitas().find((v) => v.status !== 'Cancelada');

@@ -1,6 +1,7 @@
 import { database, type Visita } from '@/database';
 import { errorText } from '@/utils/errors';
 import { isApiError } from '@/services/remote/apiError';
+import { isPresent } from '@/services/remote/decode';
 import { retomarRecuperacaoDeClientes } from '@/services/clientesRecuperacao';
 import { fotoService, type FotoUploadMark } from '@/services/fotoService';
 import { uploadFotosVisita } from '@/services/remote/fotosApi';
@@ -86,7 +87,7 @@ type ServerIds = ReadonlyMap<string, string>;
 
 async function sendUpdate(item: SyncQueueItem, serverIds: ServerIds, pass: Pass): Promise<Outcome> {
   let payload = item.payload;
-  if (payload.id === undefined || payload.id === null || payload.id === '') {
+  if (!isPresent(payload.id)) {
     const idServer = item.idServer ?? serverIds.get(item.localId) ?? (await visitaService.getServerId(item.localId));
     if (idServer === null) return { kind: 'kept', message: 'Visita sem identificador do servidor: atualização não enviada' };
     payload = { ...payload, id: idServer };

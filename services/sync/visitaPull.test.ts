@@ -90,8 +90,22 @@ describe('mapping of a listing record', () => {
   });
 
   it.each([
+    ['"0"', { cidade: '0', propriedade_nome: '0' }],
+    ['blank text', { cidade: '  ', propriedade_nome: ' ' }],
+    ['0', { cidade: 0, propriedade_nome: 0 }],
+  ])('reads a text member sent as %s as absent', (_case, change) => {
+    expect(mapListingRecord({ ...RECORD, ...change })).toMatchObject({ cidade: '', propriedade_nome: '' });
+  });
+
+  it.each([[0], ['0'], [' ']])('reads an id_propriedade of %j as no property', (id_propriedade) => {
+    expect(mapListingRecord({ ...RECORD, id_propriedade }).propriedadeId).toBe('');
+  });
+
+  it.each([
     ['no id_cliente', { id_cliente: undefined }, /id_cliente/],
     ['a null id_cliente', { id_cliente: null }, /id_cliente/],
+    ['an id_cliente of 0', { id_cliente: 0 }, /id_cliente/],
+    ['an id of "0"', { id: '0' }, /sem id/],
     ['no id', { id: undefined }, /sem id/],
     ['a status that is an object', { status: { texto: 'Agendada' } }, /status/],
   ])('refuses a record with %s', (_case, change, message) => {

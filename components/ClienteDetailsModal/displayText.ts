@@ -1,22 +1,15 @@
-import { counted } from './plural';
+import { presentText } from '@/services/remote/decode';
+import { counted } from '@/utils/plural';
 
 /** Text the server sends for "no date". */
 const SEM_DATA = '0000-00-00';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 
-/**
- * The text a field row shows, or null when the row is left out: absent, empty, "0" and
- * "0000-00-00" all mean there is nothing to show.
- */
+/** The text a field row shows, or null when the row is left out: an absent value or "0000-00-00". */
 export function valorCampo(value: unknown): string | null {
-  let text: string;
-  if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
-  else return null;
-  const trimmed = text.trim();
-  if (trimmed === '' || trimmed === '0' || trimmed === SEM_DATA) return null;
-  return text;
+  const text = presentText(value);
+  return text === null || text.trim() === SEM_DATA ? null : text;
 }
 
 /** `prefix` + value + `suffix`, or null when the value itself is left out. */
@@ -85,24 +78,4 @@ export function formatarNascimento(value: unknown, hoje: Date = new Date()): str
 
   const contagem = dias === 0 ? '🎂 Aniversário hoje!' : `${counted(dias, 'dia', 'dias')} para o aniversário`;
   return `${doisDigitos(dia)}/${doisDigitos(mes)}/${ano} · ${counted(idade, 'ano', 'anos')} · ${contagem}`;
-}
-
-function agrupar(inteiro: string): string {
-  return inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
-/**
- * A number in the Brazilian form: "." between thousands, "," before at most three decimals,
- * none for a whole number. Text that is not a number is given back as it came.
- */
-export function formatarNumeroBr(value: unknown): string | null {
-  const text = valorCampo(value);
-  if (text === null) return null;
-  const numero = typeof value === 'number' ? value : Number(text.trim());
-  // toFixed writes exponents from 1e21 up.
-  if (!Number.isFinite(numero) || Math.abs(numero) >= 1e21) return text;
-  const [inteiro, decimais] = Math.abs(numero).toFixed(3).split('.');
-  const fracao = decimais.replace(/0+$/, '');
-  const sinal = numero < 0 && (Number(inteiro) > 0 || fracao !== '') ? '-' : '';
-  return `${sinal}${agrupar(inteiro)}${fracao ? `,${fracao}` : ''}`;
 }

@@ -1,4 +1,4 @@
-import { composto, formatarData, formatarNascimento, formatarNumeroBr, juntar, local, valorCampo } from './displayText';
+import { composto, formatarData, formatarNascimento, juntar, local, valorCampo } from './displayText';
 
 /** Local calendar days, as the phone's clock gives them. */
 const dia = (ano: number, mes: number, d: number) => new Date(ano, mes - 1, d);
@@ -14,7 +14,9 @@ describe('row rule', () => {
     ['0000-00-00', null],
     [false, null],
     [{ nome: 'x' }, null],
-    ['00', '00'],
+    // Zero written any other way is zero too.
+    ['00', null],
+    [' 0.00 ', null],
     ['0,5', '0,5'],
     [12.5, '12.5'],
     ['Casado(a)', 'Casado(a)'],
@@ -103,22 +105,5 @@ describe('formatarNascimento', () => {
       expect(formatarNascimento('1980-05-11')).toBe('11/05/1980 · 44 anos · 1 dia para o aniversário');
       expect(formatarNascimento('1980-05-10')).toBe('10/05/1980 · 45 anos · 🎂 Aniversário hoje!');
     });
-  });
-});
-
-describe('Brazilian number format', () => {
-  it.each([
-    [1500000, '1.500.000'],
-    [1234.5, '1.234,5'],
-    [1234.5678, '1.234,568'],
-    [999, '999'],
-    [0.25, '0,25'],
-    [-98765.4, '-98.765,4'],
-    ['2500000.10', '2.500.000,1'],
-    ['a combinar', 'a combinar'],
-    [0, null],
-    [undefined, null],
-  ])('%j is written %j', (value, shown) => {
-    expect(formatarNumeroBr(value)).toBe(shown);
   });
 });
