@@ -2,9 +2,8 @@ import axios, { isAxiosError, type AxiosInstance, type InternalAxiosRequestConfi
 
 import { API_CONFIG } from '@/config/constants';
 import { ApiError, isJsonBody, isNetworkFailure, isTimeoutFailure, toApiError } from './apiError';
-import { removeAuthToken } from '@/services/session/authToken';
+import { removeAuthToken , readStoredUser, reportSignInRefused } from '@/services/session/session';
 import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
-import { readStoredUser, reportSignInRefused } from '@/services/session/session';
 import { log } from '@/utils/log';
 
 declare module 'axios' {

@@ -1,6 +1,6 @@
 import { api } from '@/services/remote/api';
 import { isApiError, serverMessage } from '@/services/remote/apiError';
-import { removeAuthToken, saveAuthToken } from './authToken';
+import { removeAuthToken, saveAuthToken , getSignedInUsuarioId, readStoredUser, storedUserOf, usuarioIdOf } from './session';
 import { clearFieldRecords, getLocalOwner, setLocalOwner } from '@/database';
 import { errorText } from '@/utils/errors';
 import { iniciarBackgroundSync, pararBackgroundSync } from '@/services/sync/backgroundSync';
@@ -9,7 +9,6 @@ import { prepararTrocaDeTecnico } from '@/services/clientesRecuperacao';
 import { fotoService } from '@/services/fotoService';
 import { forgetPassword, rememberPassword, signInWithoutServer } from './offlineSignIn';
 import { USER_DATA_KEY, secureStorage } from './secureStorage';
-import { getSignedInUsuarioId, readStoredUser, storedUserOf, usuarioIdOf } from './session';
 import { getPendingCount, withoutSyncPass } from '@/services/sync/syncService';
 import { syncQueue } from '@/services/sync/syncQueue';
 import { isObject } from '@/utils/guards';

@@ -1,5 +1,6 @@
 import { presentId } from '@/services/remote/decode';
 import { isObject } from '@/utils/guards';
+import { log } from '@/utils/log';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY, secureStorage } from './secureStorage';
 
 /** The stored user record; null when none is stored or it is not an object. Store and decoding failures raise. */
@@ -34,17 +35,22 @@ export async function readStoredToken(): Promise<string | null> {
   return token ? token : null;
 }
 
-/** True when both the token and the user record are stored. */
-export async function checkAuth(): Promise<boolean> {
-  const token = await secureStorage.getItemAsync(AUTH_TOKEN_KEY);
-  const user = await secureStorage.getItemAsync(USER_DATA_KEY);
-  return Boolean(token) && Boolean(user);
+/** The stored sign-in: the token and the user record, or null unless both are stored. Store failures raise. */
+export async function readSignIn(): Promise<{ token: string; user: Record<string, unknown> } | null> {
+  const [token, user] = await Promise.all([readStoredToken(), readStoredUser()]);
+  return token === null || user === null ? null : { token, user };
 }
 
-/** Whom a stored sign-in continues as: the user's `nome`, else its e-mail; null unless both the token and the user record are stored. */
+/** True when a sign-in is stored; false also when the store cannot be read. */
+export async function checkAuth(): Promise<boolean> {
+  return (await readSignIn().catch(() => null)) !== null;
+}
+
+/** Whom a stored sign-in continues as: the user's `nome`, else its e-mail; null unless a sign-in is stored. */
 export async function storedSignInName(): Promise<string | null> {
-  const [token, user] = await Promise.all([readStoredToken(), readStoredUser()]);
-  if (token === null || user === null) return null;
+  const signIn = await readSignIn();
+  if (signIn === null) return null;
+  const { user } = signIn;
   const name = [user.nome, user.email].find((text): text is string => typeof text === 'string' && text.trim() !== '');
   return name?.trim() ?? null;
 }
@@ -63,4 +69,26 @@ export function onSignInRefused(listener: RefusalListener): () => void {
 /** Tells the listeners that the server refused the stored sign-in, which is forgotten. */
 export function reportSignInRefused(email: string | null): void {
   for (const listener of [...refusalListeners]) listener(email);
+}
+
+/** Stores the bearer token issued at sign-in. */
+export async function saveAuthToken(token: string): Promise<void> {
+  try {
+    await secureStorage.setItemAsync(AUTH_TOKEN_KEY, token);
+    log.info('💾 Token salvo com sucesso');
+  } catch (error) {
+    log.error('Erro ao salvar token:', error);
+    throw error;
+  }
+}
+
+/** Forgets the login state: the token, then the user record. */
+export async function removeAuthToken(): Promise<void> {
+  try {
+    await secureStorage.deleteItemAsync(AUTH_TOKEN_KEY);
+    await secureStorage.deleteItemAsync(USER_DATA_KEY);
+  } catch (error) {
+    log.error('Erro ao remover token:', error);
+    throw error;
+  }
 }

@@ -6,7 +6,7 @@ import { withStandIn } from '@/services/testSupport/standIn';
 import { TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from '@/server/data/users';
 import { api } from '@/services/remote/api';
 import { checkAuth, login, logout } from './auth';
-import { removeAuthToken } from './authToken';
+import { removeAuthToken } from './session';
 import { clienteService } from '@/services/clienteService';
 import { fotoService } from '@/services/fotoService';
 import { getPendingCount, queueVisitaInsert, queueVisitaUpdate, salvarVisitaNova, syncAll } from '@/services/sync/syncService';
