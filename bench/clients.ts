@@ -8,8 +8,9 @@
 // at most 0.5 only when every round is.
 // Left out: the phone's own CPU and SQLite binding (here Node and better-sqlite3 in memory), the
 // web's LokiJS store, a mobile network's latency (the stand-in answers on 127.0.0.1 from its own
-// process, so storing has little waiting to hide in), the sheet drawing the progress, and the
-// background fetch of properties that follows an import, timed on its own below.
+// process, so storing has little waiting to hide in), a screen observing the clients table (on
+// the phone an open list is delivered again after every write block), the sheet drawing the
+// progress, and the background fetch of properties that follows an import, timed on its own below.
 import { logger } from '@nozbe/watermelondb/utils/common';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
