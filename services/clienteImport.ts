@@ -201,11 +201,12 @@ class PageQueue {
   }
 }
 
-/** Requests the pages one at a time into `queue`, up to the total, at most a block ahead of the store. */
+/** Requests the pages one at a time into `queue`, up to the total, at most a block ahead of the store; a stop ends the queue with `ImportStoppedError`. */
 async function fetchPages(total: number, queue: PageQueue, shouldStop: () => boolean): Promise<void> {
   try {
     for (let offset = 0; offset < total; offset += PAGE_SIZE) {
-      if (!(await queue.hasRoom(BLOCK_MAX)) || shouldStop()) break;
+      if (!(await queue.hasRoom(BLOCK_MAX))) return;
+      if (shouldStop()) throw new ImportStoppedError();
       const page = await getClientesPaginated(PAGE_SIZE, offset);
       if (queue.closed || page.length === 0) break;
       // Records past the page size or past the announced total belong to offsets this run does not import.
@@ -251,7 +252,6 @@ export async function importAllClientes(onProgress?: (saved: number, total: numb
       // Ends the fetch when the store gave up; a request still travelling is left to end unread.
       queue.close();
     }
-    if (shouldStop()) throw new ImportStoppedError();
     log.info(`🎉 Importação concluída: ${saved} clientes`);
     return saved;
   } catch (error) {
