@@ -1,6 +1,16 @@
 // Client import and search figures against the stand-in server, on the real SQLite driver.
 // Run with `npm run bench:clients` (bench/nodeStubs.cjs stands in for the phone-only modules);
 // the last line printed is one JSON object.
+// The import runs five rounds. A round runs the same requests without storing and the import in
+// turn (fetch, import, fetch, import, fetch), and its storage overhead is the imports' extra time
+// over the fetches' mean: the fetches on either side weigh a change of the machine's load during
+// the round on both. The JSON's `storageOverhead` is the worst of the five rounds, so that it is
+// at most 0.5 only when every round is.
+// Left out: the phone's own CPU and SQLite binding (here Node and better-sqlite3 in memory), the
+// web's LokiJS store, a mobile network's latency (the stand-in answers on 127.0.0.1 from its own
+// process, so storing has little waiting to hide in), a screen observing the clients table (on
+// the phone an open list is delivered again after every write block), the sheet drawing the
+// progress, and the background fetch of properties that follows an import, timed on its own below.
 import { logger } from '@nozbe/watermelondb/utils/common';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -18,7 +28,9 @@ import { propriedadeService } from '@/services/propriedadeService';
 import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
 
 const CLIENTS = 10000;
-const RUNS = 3;
+const ROUNDS = 5;
+/** Imports in one round, each followed by a fetch, after a first fetch. */
+const IMPORTS_PER_ROUND = 2;
 const TYPED = ['Maria', 'Silva', 'Fazenda', 'João Pereira', '123.', '04'];
 const SEARCH_ROUNDS = 20;
 /** Imported clients whose properties and patrimony the background fetch brings. */
@@ -114,25 +126,40 @@ async function main(): Promise<void> {
     const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
     await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
 
-    // One untimed pass of each, so both timed ones start warm.
-    await fetchPagesOnly();
-    await importAllClientes();
+    // Untimed passes of each, so that the timed ones start warm on both sides.
+    for (let pass = 0; pass < 2; pass += 1) {
+      await fetchPagesOnly();
+      await resetDatabase();
+      await importAllClientes();
+    }
 
     const importRuns: number[] = [];
     const fetchRuns: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
+    const overheads: number[] = [];
+    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+    const timedFetch = async () => {
       const fetched = await timed(fetchPagesOnly);
       check(fetched.result === CLIENTS, `${fetched.result} clientes buscados`);
-      fetchRuns.push(fetched.ms);
-      await resetDatabase();
-      const imported = await timed(() => importAllClientes());
-      check(imported.result === CLIENTS, `${imported.result} clientes importados`);
-      importRuns.push(imported.ms);
+      return fetched.ms;
+    };
+    for (let roundIndex = 0; roundIndex < ROUNDS; roundIndex += 1) {
+      const fetches = [await timedFetch()];
+      const imports: number[] = [];
+      for (let turn = 0; turn < IMPORTS_PER_ROUND; turn += 1) {
+        await resetDatabase();
+        const imported = await timed(() => importAllClientes());
+        check(imported.result === CLIENTS, `${imported.result} clientes importados`);
+        imports.push(imported.ms);
+        fetches.push(await timedFetch());
+      }
+      importRuns.push(mean(imports));
+      fetchRuns.push(mean(fetches));
+      overheads.push(mean(imports) / mean(fetches) - 1);
     }
     check((await getClientesCount()) === CLIENTS, 'contagem local diferente do importado');
     const importMs = median(importRuns);
     const fetchOnlyMs = median(fetchRuns);
-    const storageOverhead = importMs / fetchOnlyMs - 1;
+    const storageOverhead = Math.max(...overheads);
 
     const { wireBytes, storedBytes } = await storageRatio();
     const clientes = await clientesCollection.query().fetch();
@@ -157,9 +184,13 @@ async function main(): Promise<void> {
 
     const print = (line: string) => realLog(line);
     const list = (runs: number[]) => runs.map((ms) => round(ms)).join(', ');
-    print(`Importação de ${CLIENTS} clientes em páginas de ${PAGE_SIZE}: ${round(importMs)} ms (mediana de ${RUNS}: ${list(importRuns)})`);
-    print(`Só buscar as mesmas páginas: ${round(fetchOnlyMs)} ms (mediana de ${RUNS}: ${list(fetchRuns)})`);
-    print(`Acréscimo do armazenamento: ${round(storageOverhead * 100)}% sobre a busca`);
+    const percent = (value: number) => `${round(value * 100)}%`;
+    print(`Importação de ${CLIENTS} clientes em páginas de ${PAGE_SIZE}: ${round(importMs)} ms (mediana de ${ROUNDS} rodadas, média de ${IMPORTS_PER_ROUND} em cada: ${list(importRuns)})`);
+    print(`Só buscar as mesmas páginas: ${round(fetchOnlyMs)} ms (mediana de ${ROUNDS} rodadas, média de ${IMPORTS_PER_ROUND + 1} em cada: ${list(fetchRuns)})`);
+    print(
+      `Acréscimo do armazenamento sobre a busca: pior ${percent(storageOverhead)}, mediana ${percent(median(overheads))}, ` +
+        `melhor ${percent(Math.min(...overheads))} (rodadas: ${overheads.map(percent).join(', ')})`,
+    );
     print(`Bytes na rede ${wireBytes}, nas linhas locais ${storedBytes} (${round(storedBytes / wireBytes, 2)}x)`);
     print(`Busca de clientes por tecla sobre ${clientes.length}: mediana ${round(search, 3)} ms`);
     print(`  normalizando todos os nomes a cada tecla: ${round(oneShot, 3)} ms (${round(oneShot / search, 1)}x)`);
@@ -178,6 +209,9 @@ async function main(): Promise<void> {
         importMs: round(importMs),
         fetchOnlyMs: round(fetchOnlyMs),
         storageOverhead: round(storageOverhead, 3),
+        storageOverheadMin: round(Math.min(...overheads), 3),
+        storageOverheadMedian: round(median(overheads), 3),
+        storageOverheadMax: round(storageOverhead, 3),
         searchMedianMs: round(search, 3),
         searchOneShotMedianMs: round(oneShot, 3),
         searchOverOneShot: round(search / oneShot, 3),

@@ -5,10 +5,12 @@ import { clientesCollection, database, resetDatabase } from '@/database';
 import { SAMPLE_SIZES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL, type ClienteRegistro } from '@/server/data';
 import { ApiError } from './remote/apiError';
 import {
-  getClientesCount, importAllClientes, importClientesLote, mapClienteRecord,
-  syncClienteById, upsertCliente,
+  getClientesCount, importAllClientes, importClientesLote, ImportStoppedError, mapClienteRecord,
+  PAGE_SIZE, syncClienteById, upsertCliente,
 } from './clienteImport';
 import { clienteService } from './clienteService';
+import { getQuantidadeClientes } from './remote/clientesApi';
+import { followListing, holdBlocks } from './testSupport/clientesImport';
 import { signInAgainst, withStandIn } from './testSupport/standIn';
 
 const RECORD = {
@@ -213,10 +215,8 @@ describe('importAllClientes against the server', () => {
   });
 
   it('a failed page raises and keeps the clients of earlier pages', async () => {
-    const onProgress = (saved: number) => {
-      if (saved === 60) server.faults.inject({ kind: 'status500', path: 'listing_pagination' });
-    };
-    const error = await importAllClientes(onProgress).catch((e: unknown) => e);
+    followListing(server).failPage(3, { kind: 'status500', path: 'listing_pagination' });
+    const error = await importAllClientes().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).status).toBe(500);
     expect(console.error).toHaveBeenCalledWith('❌ Erro na importação:', expect.anything());
@@ -235,6 +235,94 @@ describe('importAllClientes against the server', () => {
     await signIn(TECNICA_SECUNDARIA);
     expect(await importAllClientes()).toBe(SAMPLE_SIZES.secundaria.clientes);
     expect(await localApiIds()).toEqual(server.state.clientesDo(TECNICA_SECUNDARIA.id).map((r) => r.cliente.id));
+  });
+});
+
+describe('importAllClientes while storing lags behind the requests', () => {
+  const total = SAMPLE_SIZES.principal.clientes;
+  const pages = Math.ceil(total / PAGE_SIZE);
+  const allIds = () => principais().map((r) => r.cliente.id);
+  /** Clients per write block, from the store's log line. */
+  const blockSizes = () =>
+    (console.log as jest.Mock).mock.calls.flatMap(([line]) => {
+      const found = /^💾 Salvando lote de (\d+) clientes/.exec(String(line));
+      return found ? [Number(found[1])] : [];
+    });
+
+  it('asks for the next pages while a block is stored, counts a page only once stored, and stores the pages that waited in one block', async () => {
+    const listing = followListing(server);
+    const blocks = holdBlocks();
+    const progress: number[] = [];
+    const importing = importAllClientes((saved) => progress.push(saved));
+    await blocks.held();
+    // The last page is asked for only once the ones before it arrived: they wait while the first is stored.
+    await listing.answered(pages);
+    expect(progress).toEqual([]);
+    expect(await getClientesCount()).toBe(0);
+
+    blocks.releaseAll();
+    expect(await importing).toBe(total);
+    expect(progress).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+    const [first, second] = blockSizes();
+    expect(first).toBe(PAGE_SIZE);
+    expect(second).toBeGreaterThanOrEqual(2 * PAGE_SIZE);
+    expect(await localApiIds()).toEqual(allIds());
+  });
+
+  it.each([1, 2, pages])(
+    'a failure of page %i raises once the pages before it are stored, counting exactly those; importing again completes without duplicates',
+    async (page) => {
+      const listing = followListing(server);
+      const blocks = holdBlocks();
+      listing.failPage(page, { kind: 'status500', path: 'listing_pagination' });
+      const progress: number[] = [];
+      const importing = importAllClientes((saved) => progress.push(saved)).catch((e: unknown) => e);
+      // The pages before the failed one are fetched while the first of them waits to be stored.
+      await listing.answered(page - 1);
+      blocks.releaseAll();
+      expect(await importing).toMatchObject({ status: 500 });
+      const stored = (page - 1) * PAGE_SIZE;
+      expect(progress).toEqual(Array.from({ length: stored }, (_, i) => i + 1));
+      expect(await localApiIds()).toEqual(allIds().slice(0, stored));
+
+      expect(await importAllClientes()).toBe(total);
+      expect(await localApiIds()).toEqual(allIds());
+    },
+  );
+
+  type StopArrangement = (stop: () => void) => { onProgress?: (saved: number, of: number) => void };
+  it.each<[string, number, StopArrangement]>([
+    ['between blocks', 30, (stop) => ({
+      onProgress: (saved: number) => {
+        if (saved === 30) stop();
+      },
+    })],
+    ['while a block is being stored', 0, (stop) => {
+      const blocks = holdBlocks();
+      void blocks.held().then(() => {
+        stop();
+        blocks.releaseAll();
+      });
+      return {};
+    }],
+  ])('a stop %s ends the import and stores nothing more', async (_case, stored, arrange) => {
+    let stopped = false;
+    const { onProgress } = arrange(() => {
+      stopped = true;
+    });
+    const progress: number[] = [];
+    const error = await importAllClientes(
+      (saved, of) => {
+        progress.push(saved);
+        onProgress?.(saved, of);
+      },
+      { shouldStop: () => stopped },
+    ).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ImportStoppedError);
+    // A request that travelled when the stop came has its answer read by now.
+    await getQuantidadeClientes();
+    expect(progress).toEqual(Array.from({ length: stored }, (_, i) => i + 1));
+    expect(await localApiIds()).toEqual(allIds().slice(0, stored));
   });
 });
 

@@ -67,51 +67,6 @@ export async function upsertCliente(record: unknown, buscado: ClienteBuscado = {
 
 const idDe = (record: unknown): string => (isObject(record) ? String(record.id ?? '?') : '?');
 
-const IMPORT: BlockUpsert<ClienteFields> = {
-  description: 'importClientesLote',
-  fallbackLine: '⚠️ Falha ao salvar bloco de clientes; salvando um a um:',
-  // A page is one block; it is split only where a server id repeats.
-  blockSize: Number.POSITIVE_INFINITY,
-  keyOf: (record) => (isObject(record) ? String(record.id ?? '').trim() : ''),
-  map: mapClienteRecord,
-  async prepare(mapped) {
-    const byApiId = await clienteService.findByApiIds(mapped.map((m) => m.api_id));
-    return mapped.map((fields) => clienteService.prepareImported(fields, byApiId.get(fields.api_id)));
-  },
-};
-
-/**
- * Saves the records in array order; a record that cannot be saved is logged and skipped.
- * `onSaved` gets 1 for every record saved. Gives the number saved.
- */
-export async function importClientesLote(records: readonly unknown[], onSaved?: (increment: number) => void): Promise<number> {
-  try {
-    if (!Array.isArray(records)) throw new TypeError('Lote de clientes inválido: esperado uma lista');
-    log.info(`💾 Salvando lote de ${records.length} clientes no banco local...`);
-    const saved = await upsertInBlocks(records, IMPORT, {
-      onSaved: () => onSaved?.(1),
-      onFailed: (record, error) => log.warn(`⚠️ Erro ao salvar cliente ID ${idDe(record)}:`, errorText(error)),
-    });
-    log.info(`✅ Lote salvo: ${saved} clientes`);
-    return saved;
-  } catch (error) {
-    log.error('❌ Erro ao salvar lote:', errorText(error));
-    throw error;
-  }
-}
-
-// Storing a page is a chain of promise callbacks that would otherwise hold the next request until it ends.
-const letRequestLeave = (): Promise<void> =>
-  new Promise((resolve) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0)));
-
-/** How a caller follows an import beyond its progress, and ends it early. */
-export interface ImportOptions {
-  /** Gets the total once it is read, before the first client is saved. */
-  onTotal?: (total: number) => void;
-  /** Asked before each page is stored; true ends the run with `ImportStoppedError`, nothing more stored. */
-  shouldStop?: () => boolean;
-}
-
 /** An import ended early by its caller. */
 export class ImportStoppedError extends Error {
   constructor() {
@@ -119,9 +74,158 @@ export class ImportStoppedError extends Error {
   }
 }
 
+// Storing is a chain of promise callbacks: without a turn of the event loop, arrived pages and the next request wait until it ends.
+const letRequestLeave = (): Promise<void> =>
+  new Promise((resolve) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0)));
+
+const neverStop = () => false;
+
+/** How the import stores a list of records: one write block, ended with nothing of it written once `shouldStop` is true. */
+function importPlan(shouldStop: () => boolean): BlockUpsert<ClienteFields> {
+  return {
+    description: 'importClientesLote',
+    fallbackLine: '⚠️ Falha ao salvar bloco de clientes; salvando um a um:',
+    // The records given are one block; it is split only where a server id repeats.
+    blockSize: Number.POSITIVE_INFINITY,
+    keyOf: (record) => (isObject(record) ? String(record.id ?? '').trim() : ''),
+    map: mapClienteRecord,
+    async prepare(mapped) {
+      const byApiId = await clienteService.findByApiIds(mapped.map((m) => m.api_id));
+      const created: (Cliente | undefined)[] = [];
+      // New clients a page's worth per turn, so that pages arriving meanwhile are read and the next request leaves.
+      for (let start = 0; start < mapped.length; start += PAGE_SIZE) {
+        await letRequestLeave();
+        if (shouldStop()) throw new ImportStoppedError();
+        for (let i = start; i < Math.min(start + PAGE_SIZE, mapped.length); i += 1) {
+          if (!byApiId.has(mapped[i].api_id)) created[i] = clienteService.prepareImported(mapped[i], undefined);
+        }
+      }
+      // A prepared update changes the cached record at once: prepared in the batch's own turn, after the last check.
+      return mapped.map((fields, i) => created[i] ?? clienteService.prepareImported(fields, byApiId.get(fields.api_id)));
+    },
+    isFatal: (error) => error instanceof ImportStoppedError,
+  };
+}
+
 /**
- * Imports the technician's clients page by page. The total is read once and bounds the run;
- * `onProgress` gets (saved so far, total) after every saved client.
+ * Saves the records in array order; a record that cannot be saved is logged and skipped.
+ * `onSaved` gets 1 for every record saved. Gives the number saved. Raises `ImportStoppedError`,
+ * with nothing of the block written, when `shouldStop` turns true before its batch.
+ */
+export async function importClientesLote(
+  records: readonly unknown[],
+  onSaved?: (increment: number) => void,
+  { shouldStop = neverStop }: { shouldStop?: () => boolean } = {},
+): Promise<number> {
+  try {
+    if (!Array.isArray(records)) throw new TypeError('Lote de clientes inválido: esperado uma lista');
+    log.info(`💾 Salvando lote de ${records.length} clientes no banco local...`);
+    const saved = await upsertInBlocks(records, importPlan(shouldStop), {
+      onSaved: () => onSaved?.(1),
+      onFailed: (record, error) => log.warn(`⚠️ Erro ao salvar cliente ID ${idDe(record)}:`, errorText(error)),
+    });
+    log.info(`✅ Lote salvo: ${saved} clientes`);
+    return saved;
+  } catch (error) {
+    if (!(error instanceof ImportStoppedError)) log.error('❌ Erro ao salvar lote:', errorText(error));
+    throw error;
+  }
+}
+
+/** Clients one write block holds at most: the pages that arrive while a block is stored are joined into the next one. */
+export const BLOCK_MAX = 300;
+
+/** How a caller follows an import beyond its progress, and ends it early. */
+export interface ImportOptions {
+  /** Gets the total once it is read, before the first client is saved. */
+  onTotal?: (total: number) => void;
+  /** Asked before each request and at every turn of a block's storing; true ends the run with `ImportStoppedError`, nothing more stored. */
+  shouldStop?: () => boolean;
+}
+
+/** Pages fetched and not yet stored, in order: the fetch puts them in, the store takes them out; each side waits on the other here. */
+class PageQueue {
+  private readonly pages: ClienteListagem[][] = [];
+  private held = 0;
+  private end: { error?: unknown } | null = null;
+  private waiting: (() => void)[] = [];
+
+  private changed(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const wake of waiting) wake();
+  }
+
+  private nextChange(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Whether no more pages come: the fetch is over, or the store gave up. */
+  get closed(): boolean {
+    return this.end !== null;
+  }
+
+  put(page: ClienteListagem[]): void {
+    this.pages.push(page);
+    this.held += page.length;
+    this.changed();
+  }
+
+  /** No more pages, with the fetch's error if it failed; the first call counts. */
+  close(end: { error?: unknown } = {}): void {
+    this.end ??= end;
+    this.changed();
+  }
+
+  /** Waits until fewer than `limit` clients wait to be stored; false once the queue is closed. */
+  async hasRoom(limit: number): Promise<boolean> {
+    while (this.held >= limit && this.end === null) await this.nextChange();
+    return this.end === null;
+  }
+
+  /**
+   * The clients of the pages waiting, whole pages of at most `max` together (one page at least);
+   * waits while none waits. Empty once the fetch is over and every page was taken; raises the
+   * fetch's error once the pages fetched before it were taken.
+   */
+  async take(max: number): Promise<ClienteListagem[]> {
+    while (this.pages.length === 0 && this.end === null) await this.nextChange();
+    const block: ClienteListagem[] = [];
+    while (this.pages.length > 0 && (block.length === 0 || block.length + this.pages[0].length <= max)) {
+      const page = this.pages.shift() as ClienteListagem[];
+      block.push(...page);
+      this.held -= page.length;
+    }
+    if (block.length === 0 && this.end !== null && 'error' in this.end) throw this.end.error;
+    this.changed();
+    return block;
+  }
+}
+
+/** Requests the pages one at a time into `queue`, up to the total, at most a block ahead of the store; a stop ends the queue with `ImportStoppedError`. */
+async function fetchPages(total: number, queue: PageQueue, shouldStop: () => boolean): Promise<void> {
+  try {
+    for (let offset = 0; offset < total; offset += PAGE_SIZE) {
+      if (!(await queue.hasRoom(BLOCK_MAX))) return;
+      if (shouldStop()) throw new ImportStoppedError();
+      const page = await getClientesPaginated(PAGE_SIZE, offset);
+      if (queue.closed || page.length === 0) break;
+      // Records past the page size or past the announced total belong to offsets this run does not import.
+      queue.put(page.slice(0, Math.min(PAGE_SIZE, total - offset)));
+      if (page.length < PAGE_SIZE) break;
+    }
+    queue.close();
+  } catch (error) {
+    queue.close({ error });
+  }
+}
+
+/**
+ * Imports the technician's clients page by page. The total is read once and bounds the run. One
+ * request travels at a time, the next one while the pages already fetched are stored; the pages
+ * waiting when a block starts are stored together, up to `BLOCK_MAX` clients. `onProgress` gets
+ * (saved so far, total) after every stored client: a page fetched counts once it is stored. A
+ * failed page raises once the pages before it are stored.
  */
 export async function importAllClientes(onProgress?: (saved: number, total: number) => void, options: ImportOptions = {}): Promise<number> {
   log.info('🚀 Iniciando importação de clientes...');
@@ -129,23 +233,25 @@ export async function importAllClientes(onProgress?: (saved: number, total: numb
     const total = await getQuantidadeClientes();
     if (total <= 0) return 0;
     options.onTotal?.(total);
+    const shouldStop = options.shouldStop ?? neverStop;
     let saved = 0;
-    let nextPage: Promise<ClienteListagem[]> | null = getClientesPaginated(PAGE_SIZE, 0);
-    for (let offset = 0; nextPage !== null; offset += PAGE_SIZE) {
-      const page: ClienteListagem[] = await nextPage;
-      if (options.shouldStop?.()) throw new ImportStoppedError();
-      if (page.length === 0) break;
-      const more = page.length >= PAGE_SIZE && offset + PAGE_SIZE < total;
-      // The next page travels while this one is stored: still one request at a time.
-      nextPage = more ? getClientesPaginated(PAGE_SIZE, offset + PAGE_SIZE) : null;
-      nextPage?.catch(() => undefined);
-      if (nextPage) await letRequestLeave();
-      // Records past the page size or past the announced total belong to offsets this run does not import.
-      const wanted = page.slice(0, Math.min(PAGE_SIZE, total - offset));
-      await importClientesLote(wanted, () => {
-        saved += 1;
-        onProgress?.(saved, total);
-      });
+    const queue = new PageQueue();
+    void fetchPages(total, queue, shouldStop);
+    try {
+      for (;;) {
+        const block = await queue.take(BLOCK_MAX);
+        if (block.length === 0) break;
+        await letRequestLeave();
+        if (shouldStop()) throw new ImportStoppedError();
+        const report = () => {
+          saved += 1;
+          onProgress?.(saved, total);
+        };
+        await importClientesLote(block, report, { shouldStop });
+      }
+    } finally {
+      // Ends the fetch when the store gave up; a request still travelling is left to end unread.
+      queue.close();
     }
     log.info(`🎉 Importação concluída: ${saved} clientes`);
     return saved;

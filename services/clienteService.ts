@@ -1,6 +1,6 @@
 import { Q } from '@nozbe/watermelondb';
 
-import { clientesCollection, database, type Cliente } from '@/database';
+import { clientesCollection, database, newRecordId, type Cliente } from '@/database';
 import { clientesVisibleTo, getClientesMatching } from '@/database/queries';
 import { temFormaDeCNPJ } from '@/utils/documentos';
 import { errorText } from '@/utils/errors';
@@ -111,9 +111,9 @@ export const clienteService = {
   /** The prepared update of a client, or the prepared create of a new one, with imported fields. */
   prepareImported(fields: ImportedClienteFields & Partial<Pick<Cliente, 'registro' | 'registro_em'>>, existing: Cliente | undefined): Cliente {
     if (existing) return existing.prepareUpdate((c) => Object.assign(c, fields));
-    // From a raw row: one sanitising pass instead of a setter per field.
+    // From a raw row with its id: one sanitising pass into the fixed row shape, instead of a setter per field.
     const now = Date.now();
-    return clientesCollection.prepareCreateFromDirtyRaw({ ...fields, created_at: now, updated_at: now });
+    return clientesCollection.prepareCreateFromDirtyRaw({ id: newRecordId(), ...fields, created_at: now, updated_at: now });
   },
 
   /** The prepared update of what was fetched of a client beyond its listing, and when. */

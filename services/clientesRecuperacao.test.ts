@@ -12,6 +12,7 @@ import {
   RECUPERAR_CLIENTES_PREFIX, fimDaRecuperacao, fimDoDownload, getProgressoRecuperacao, importarClientes, observarRecuperacao, type ImportProgresso,
 } from './clientesRecuperacao';
 import { passWentThrough, syncAll } from './sync/syncService';
+import { followListing, holdBlocks } from './testSupport/clientesImport';
 import { withStandIn } from './testSupport/standIn';
 
 const server = withStandIn();
@@ -139,6 +140,16 @@ describe('clients a switch of technician removed', () => {
     ['failed mid-way', async () => {
       armAtPage(1, { kind: 'status500', path: '/clientes/listing_pagination' });
       await passAndWait();
+    }],
+    ['failed while the page before the failed one waited to be stored', async () => {
+      const listing = followListing(server);
+      const blocks = holdBlocks();
+      listing.failPage(2, { kind: 'status500', path: '/clientes/listing_pagination' });
+      const pass = passAndWait();
+      await blocks.held();
+      await listing.answered(1);
+      blocks.releaseAll();
+      await pass;
     }],
     // What a run the system ended leaves: the first page stored, nothing running.
     ['was killed mid-way', async () => void (await importClientesLote(await getClientesPaginated(30, 0)))],

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { clientesCollection, resetDatabase } from '@/database';
 import { addClientes, armAfterFirstPage, keepPrincipais, owedClientsAfterSwitch, signIn } from '@/components/testSupport/clientes';
 import { startServer, type StandIn } from '@/server/app';
+import { TECNICO_PRINCIPAL } from '@/server/data';
 import { api } from '@/services/remote/api';
 import { logout } from '@/services/session/auth';
 import { clienteService } from '@/services/clienteService';
@@ -11,6 +12,7 @@ import {
   fimDaRecuperacao, fimDoDownload, getProgressoRecuperacao, retomarRecuperacaoDeClientes,
 } from '@/services/clientesRecuperacao';
 import { propriedadeService } from '@/services/propriedadeService';
+import { followListing, holdBlocks } from '@/services/testSupport/clientesImport';
 import { countingProxy } from '@/services/testSupport/countingProxy';
 import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
 import { ApiError } from '@/services/remote/apiError';
@@ -142,6 +144,24 @@ describe('import', () => {
     expect(skipButton()).toBeDisabled();
     await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 5000 });
     expect(lastAlert()).toEqual(['Sucesso', '31 clientes importados com sucesso!']);
+  });
+
+  it('counts only the clients stored, while the next pages are already fetched, up to the total', async () => {
+    const total = server.state.clientesDo(TECNICO_PRINCIPAL.id).length;
+    const listing = followListing(server);
+    const blocks = holdBlocks();
+    renderSheet();
+    await startImport();
+    await act(() => blocks.held());
+    await act(() => listing.answered(Math.ceil(total / 30)));
+    expect(screen.getByTestId('importar-progresso')).toHaveTextContent('Importando clientes... 0');
+    blocks.release();
+    await act(() => blocks.held());
+    expect(screen.getByTestId('importar-progresso')).toHaveTextContent('Importando clientes... 30');
+    blocks.releaseAll();
+    await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 5000 });
+    expect(lastAlert()).toEqual(['Sucesso', `${total} clientes importados com sucesso!`]);
+    expect(await clientesCollection.query().fetchCount()).toBe(total);
   });
 
   it.each([
