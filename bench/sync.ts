@@ -1,7 +1,18 @@
-// Pull of a large visit listing from the stand-in server into the real SQLite driver:
-// the batched pull, the same pull one record per write block, and raw better-sqlite3
-// inserts of the same mapped rows, all in one run. `npm run bench:sync`; the last line
-// printed is one JSON object.
+// The sync pass and the pull at the size of a busy week, on the real SQLite driver against the
+// stand-in server, with logging at its release level (`setLogLevel('warn')`). `npm run bench:sync`;
+// the last line printed is one JSON object.
+//
+// The pull: a large visit listing pulled in batched blocks, pulled again over the visits it stored
+// (every pass after the first), the same pull one record per write block, and raw better-sqlite3
+// inserts of the same mapped rows into the app's own table, all in one run.
+// The busy day (bench/busyDay.ts): a pass with 200 inserts, 50 updates and 100 photos against the
+// stand-in with a fixed latency per request, beside the same requests sent raw one after another and
+// six at a time.
+//
+// Left out: a real network (loopback with a fixed delay: no bandwidth limit, no loss, no TLS), the
+// photos' files (40 KB held in memory, not read from storage) and their scaling, the phone's
+// native SQLite bridge (better-sqlite3 in Node instead), screens observing the tables while the
+// pass writes, and the stand-in's own work, which runs on the same event loop as the app's.
 import { encodeSchema } from '@nozbe/watermelondb/adapters/sqlite/encodeSchema';
 import BetterSqlite from 'better-sqlite3';
 import assert from 'node:assert/strict';
@@ -17,6 +28,8 @@ import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage'
 import { importAllVisitas, upsertVisitaFromApi } from '@/services/sync/visitaPull';
 import { getVisitasListing } from '@/services/remote/visitasApi';
 import { listingRecordId, mapListingRecord, pulledFieldsToColumns, type ListingRecord } from '@/services/visitaMapping';
+import { setLogLevel } from '@/utils/log';
+import { FOTOS, INSERTS, LATENCY_MS, runBusyDay, UPDATES } from './busyDay';
 
 const RECORDS = Number(process.env.BENCH_SYNC_RECORDS ?? 5000);
 
@@ -69,17 +82,17 @@ async function setUp(): Promise<StandIn> {
   await secureStorage.setItemAsync(AUTH_TOKEN_KEY, data.usuario.token);
   const template = server.state.visitasDo(TECNICO_PRINCIPAL.id)[0];
   server.state.visitas = listing(template);
-  // The per-record log lines would dominate the figures.
-  for (const level of ['log', 'info', 'warn'] as const) console[level] = () => {};
   return server;
 }
 
 const ROUNDS = 7;
+const BUSY_DAY_ROUNDS = 3;
 // Each timed part starts from a collected heap, so that one part's garbage is not charged to the next.
 const collect = (): void => (globalThis as { gc?: () => void }).gc?.();
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
+  setLogLevel('warn');
   const server = await setUp();
   // Warm-up of the driver, the server and the JIT.
   await importAllVisitas();
@@ -129,6 +142,13 @@ async function main(): Promise<void> {
   out(`pull again over them:         ${repullPerSec} records/s (${repullMs.toFixed(0)} ms)`);
   out(`pull, one block per record:   ${perRecordPerSec} records/s (${perRecordMs.toFixed(0)} ms)`);
   out(`fetch + raw SQLite inserts:   ${rawPerSec} records/s (${rawMs.toFixed(0)} ms)`);
+  await server.close();
+
+  const day = await runBusyDay(BUSY_DAY_ROUNDS);
+  out(`busy day: ${INSERTS} inserts, ${UPDATES} updates, ${FOTOS} photos and the listing (${day.requests} requests, ${LATENCY_MS} ms latency each), median of ${BUSY_DAY_ROUNDS} rounds`);
+  out(`pass:                         ${day.passMs.toFixed(0)} ms`);
+  out(`raw, one after another:       ${day.rawSerialMs.toFixed(0)} ms`);
+  out(`raw, six at a time:           ${day.raw6Ms.toFixed(0)} ms`);
   out(
     JSON.stringify({
       pullPerSec,
@@ -137,9 +157,14 @@ async function main(): Promise<void> {
       overPerRecord: Number((pullPerSec / perRecordPerSec).toFixed(2)),
       overRaw: Number((pullPerSec / rawPerSec).toFixed(3)),
       repullPerSec,
+      repullOverPull: Number((repullPerSec / pullPerSec).toFixed(3)),
+      busyDayMs: Math.round(day.passMs),
+      rawSerialMs: Math.round(day.rawSerialMs),
+      raw6Ms: Math.round(day.raw6Ms),
+      busyDayOverRawSerial: Number((day.passMs / day.rawSerialMs).toFixed(3)),
+      busyDayOverRaw6: Number((day.passMs / day.raw6Ms).toFixed(3)),
     }),
   );
-  await server.close();
 }
 
 main().catch((error: unknown) => {
