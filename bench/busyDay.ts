@@ -30,14 +30,13 @@ export const LATENCY_MS = Number(process.env.BENCH_SYNC_LATENCY_MS ?? 8);
 const FOTO_BYTES = 40 * 1024;
 const RAW_IN_FLIGHT = 6;
 
+/** Milliseconds of each round's pass and of its raw sends, in round order. */
 export interface BusyDayFigures {
-  passMs: number;
-  rawSerialMs: number;
-  raw6Ms: number;
+  pass: number[];
+  rawSerial: number[];
+  raw6: number[];
   requests: number;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The token and the user record a sign-in stores: the queue items and photos saved afterwards are the technician's. */
 async function signIn(): Promise<void> {
@@ -170,7 +169,7 @@ async function timePass(url: string): Promise<number> {
   return ms;
 }
 
-/** Medians over `rounds` rounds, each the pass and both raw sends against fresh stand-in data. */
+/** `rounds` rounds, each the pass and both raw sends against fresh stand-in data. */
 export async function runBusyDay(rounds: number): Promise<BusyDayFigures> {
   const server = await startStandInProcess({ latencyMs: LATENCY_MS, testMode: true });
   const bytes = new Uint8Array(FOTO_BYTES).fill(7);
@@ -188,7 +187,7 @@ export async function runBusyDay(rounds: number): Promise<BusyDayFigures> {
       serial.push(await timeRaw(server.url, 1));
       six.push(await timeRaw(server.url, RAW_IN_FLIGHT));
     }
-    return { passMs: median(pass), rawSerialMs: median(serial), raw6Ms: median(six), requests: INSERTS + UPDATES + FOTOS + 1 };
+    return { pass, rawSerial: serial, raw6: six, requests: INSERTS + UPDATES + FOTOS + 1 };
   } finally {
     server.stop();
     await resetDatabase();

@@ -7,7 +7,7 @@
 // inserts of the same mapped rows into the app's own table, all in one run.
 // The busy day (bench/busyDay.ts): a pass with 200 inserts, 50 updates and 100 photos against the
 // stand-in with a fixed latency per request, beside the same requests sent raw one after another and
-// six at a time.
+// six at a time. Each ratio is the median of the ratios within one round.
 //
 // Left out: a real network (loopback with a fixed delay: no bandwidth limit, no loss, no TLS), the
 // photos' files (40 KB held in memory, not read from storage) and their scaling, the phone's
@@ -87,6 +87,8 @@ async function setUp(): Promise<StandIn> {
 
 const ROUNDS = 7;
 const BUSY_DAY_ROUNDS = 3;
+// BENCH_SYNC_BUSY_DAY=0 runs the pull part alone.
+const BUSY_DAY = process.env.BENCH_SYNC_BUSY_DAY !== '0';
 // Each timed part starts from a collected heap, so that one part's garbage is not charged to the next.
 const collect = (): void => (globalThis as { gc?: () => void }).gc?.();
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -133,36 +135,41 @@ async function main(): Promise<void> {
   }
 
   const [pullMs, repullMs, perRecordMs, rawMs] = [median(pull), median(repull), median(perRecord), median(raw)];
-  const repullPerSec = Math.round(RECORDS / (repullMs / 1000));
-  const pullPerSec = Math.round(RECORDS / (pullMs / 1000));
-  const perRecordPerSec = Math.round(RECORDS / (perRecordMs / 1000));
-  const rawPerSec = Math.round(RECORDS / (rawMs / 1000));
+  const perSec = (ms: number) => Math.round(RECORDS / (ms / 1000));
+  // Ratios of the parts of one round, then their median: a load on the machine that comes and goes shifts both sides.
+  const ratio = (over: number[], under: number[], digits: number) => Number(median(over.map((ms, i) => ms / under[i])).toFixed(digits));
   out(`${RECORDS} records, median of ${ROUNDS} rounds, each including the listing fetch`);
-  out(`pull, batched blocks:         ${pullPerSec} records/s (${pullMs.toFixed(0)} ms)`);
-  out(`pull again over them:         ${repullPerSec} records/s (${repullMs.toFixed(0)} ms)`);
-  out(`pull, one block per record:   ${perRecordPerSec} records/s (${perRecordMs.toFixed(0)} ms)`);
-  out(`fetch + raw SQLite inserts:   ${rawPerSec} records/s (${rawMs.toFixed(0)} ms)`);
+  out(`pull, batched blocks:         ${perSec(pullMs)} records/s (${pullMs.toFixed(0)} ms)`);
+  out(`pull again over them:         ${perSec(repullMs)} records/s (${repullMs.toFixed(0)} ms)`);
+  out(`pull, one block per record:   ${perSec(perRecordMs)} records/s (${perRecordMs.toFixed(0)} ms)`);
+  out(`fetch + raw SQLite inserts:   ${perSec(rawMs)} records/s (${rawMs.toFixed(0)} ms)`);
   await server.close();
 
-  const day = await runBusyDay(BUSY_DAY_ROUNDS);
-  out(`busy day: ${INSERTS} inserts, ${UPDATES} updates, ${FOTOS} photos and the listing (${day.requests} requests, ${LATENCY_MS} ms latency each), median of ${BUSY_DAY_ROUNDS} rounds`);
-  out(`pass:                         ${day.passMs.toFixed(0)} ms`);
-  out(`raw, one after another:       ${day.rawSerialMs.toFixed(0)} ms`);
-  out(`raw, six at a time:           ${day.raw6Ms.toFixed(0)} ms`);
+  const day = BUSY_DAY ? await runBusyDay(BUSY_DAY_ROUNDS) : null;
+  if (day) {
+    out(`busy day: ${INSERTS} inserts, ${UPDATES} updates, ${FOTOS} photos and the listing (${day.requests} requests, ${LATENCY_MS} ms latency each), median of ${BUSY_DAY_ROUNDS} rounds`);
+    out(`pass:                         ${median(day.pass).toFixed(0)} ms`);
+    out(`raw, one after another:       ${median(day.rawSerial).toFixed(0)} ms`);
+    out(`raw, six at a time:           ${median(day.raw6).toFixed(0)} ms`);
+  }
   out(
     JSON.stringify({
-      pullPerSec,
-      perRecordPerSec,
-      rawPerSec,
-      overPerRecord: Number((pullPerSec / perRecordPerSec).toFixed(2)),
-      overRaw: Number((pullPerSec / rawPerSec).toFixed(3)),
-      repullPerSec,
-      repullOverPull: Number((repullPerSec / pullPerSec).toFixed(3)),
-      busyDayMs: Math.round(day.passMs),
-      rawSerialMs: Math.round(day.rawSerialMs),
-      raw6Ms: Math.round(day.raw6Ms),
-      busyDayOverRawSerial: Number((day.passMs / day.rawSerialMs).toFixed(3)),
-      busyDayOverRaw6: Number((day.passMs / day.raw6Ms).toFixed(3)),
+      pullPerSec: perSec(pullMs),
+      perRecordPerSec: perSec(perRecordMs),
+      rawPerSec: perSec(rawMs),
+      overPerRecord: ratio(perRecord, pull, 2),
+      overRaw: ratio(raw, pull, 3),
+      repullPerSec: perSec(repullMs),
+      repullOverPull: ratio(pull, repull, 3),
+      ...(day
+        ? {
+            busyDayMs: Math.round(median(day.pass)),
+            rawSerialMs: Math.round(median(day.rawSerial)),
+            raw6Ms: Math.round(median(day.raw6)),
+            busyDayOverRawSerial: ratio(day.pass, day.rawSerial, 3),
+            busyDayOverRaw6: ratio(day.pass, day.raw6, 3),
+          }
+        : {}),
     }),
   );
 }

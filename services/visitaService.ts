@@ -1,11 +1,12 @@
 import { Q } from '@nozbe/watermelondb';
 
 import {
-  blankRow,
   database,
   MAPPED_MEMBERS,
+  rowWith,
   setRecordId,
   visitasCollection,
+  type ColumnValues,
   type PulledVisitaFields,
   type Visita,
 } from '@/database';
@@ -13,7 +14,7 @@ import { toStoredDate } from '@/utils/dateUtils';
 import { VISITA_STATUS } from '@/domain/visitaStatus';
 import { isPresent } from './presence';
 import type { VisitaPayload } from './visitaPayload';
-import { knownValue, pulledFieldsMatch, pulledFieldsToColumns } from './visitaMapping';
+import { knownValue, PULLED_COLUMNS, pulledFieldsMatch } from './visitaMapping';
 
 /** Visit data with the server-side member names of the visit payload. */
 export type VisitaData = VisitaPayload;
@@ -211,9 +212,18 @@ export const visitaService = {
     const deleted = new Set(await database.adapter.getDeletedRecords(visitasCollection.table));
     const purge = serverIds.filter((id) => deleted.has(id));
     if (purge.length > 0) await database.adapter.destroyDeletedRecords(visitasCollection.table, purge);
-    const candidates = await visitasCollection
+    // Only the ids are looked up: a visit already loaded is taken as it is, and the rest are read in one query.
+    const ids = await visitasCollection
       .query(Q.or(Q.where('id', Q.oneOf([...serverIds])), Q.where('id_server', Q.oneOf([...serverIds]))))
-      .fetch();
+      .fetchIds();
+    const candidates: Visita[] = [];
+    const unloaded: string[] = [];
+    for (const id of ids) {
+      const loaded = visitasCollection._cache.get(id);
+      if (loaded) candidates.push(loaded);
+      else unloaded.push(id);
+    }
+    if (unloaded.length > 0) candidates.push(...(await visitasCollection.query(Q.where('id', Q.oneOf(unloaded))).fetch()));
     return (serverId) => pickPulledTarget(serverId, candidates);
   },
 
@@ -223,14 +233,12 @@ export const visitaService = {
    */
   preparePulled(serverId: string, fields: PulledVisitaFields, existing: Visita | undefined): Visita | null {
     if (existing) return pulledFieldsMatch(fields, existing._raw as unknown as Record<string, unknown>) ? null : existing.prepareUpdate((v) => Object.assign(v, fields));
-    // From a raw row: one sanitising pass instead of a setter per field.
+    // From a raw row that holds only the pulled columns: no setter per field, and no pass over every column.
     const now = Date.now();
-    // One row of the table's own shape, filled in place: reading it back to sanitise stays cheap.
-    const row = blankRow(visitasCollection.schema);
-    row.id = serverId;
+    const row = rowWith(visitasCollection.schema, serverId, fields as unknown as ColumnValues, PULLED_COLUMNS);
     row.created_at = now;
     row.updated_at = now;
-    return visitasCollection.prepareCreateFromDirtyRaw(pulledFieldsToColumns(fields, row));
+    return visitasCollection.prepareCreateFromDirtyRaw(row);
   },
 
   /** Number of visits in the local table. */

@@ -116,8 +116,9 @@ export function describeBatchBehaviour(name: string): void {
       const database = await openStore();
       const operations = Array.from({ length: 2001 }, (_, i): BatchOperation => ['create', TABLES.VISITAS, prepareVisita(database, i)._raw]);
       const encoded = encodeOperations(operations, schema);
-      expect(encoded.filter(([, , sql]) => /\bindex\b/.test(sql))).toEqual([]);
-      expect(encoded.flatMap(([, , , rows]) => rows.map((args) => args[0]))).toEqual(operations.map(([, , raw]) => (raw as { id: string }).id));
+      expect(encoded.filter((operation) => Array.isArray(operation) && /\bindex\b/.test(operation[2]))).toEqual([]);
+      const ids = encoded.flatMap((operation) => (Array.isArray(operation) ? operation[3].map((args) => args[0]) : operation.rows.map((row) => row.id)));
+      expect(ids).toEqual(operations.map(([, , raw]) => (raw as { id: string }).id));
     });
   });
 }
