@@ -76,6 +76,10 @@ export async function uploadFotoApi(
 /** How a pass uploads: with its own sign-in, and until it is told to stop. */
 export interface UploadPass extends SignedRequest {
   stopped?: () => boolean;
+  /** Runs each upload, from the check that its photo still waits to the answer: a pass bounds how many go at once. */
+  send?: <T>(upload: () => Promise<T>) => Promise<T>;
+  /** Takes each answer instead of writing it at once, for a pass that writes many together. */
+  settle?: (fotoId: string, outcome: FotoUploadOutcome) => void;
 }
 
 /** What one visit's uploads came to: sent, refused and set aside, failed and kept for the next call. */
@@ -85,40 +89,57 @@ export interface FotoUploadCounts {
   falhas: number;
 }
 
+/** The photo is not uploaded: the pass ended, or it was removed, sent or set aside since it was listed. */
+const SKIPPED = null;
+
+/** Writes one answer: an accepted photo marked synced, a refused one set aside; gives whether the write went. */
+async function writeOutcome(fotoId: string, outcome: FotoUploadOutcome): Promise<boolean> {
+  if (outcome.kind === 'refused') {
+    // A photo not set aside goes once more next call and is refused again.
+    await fotoService.setAside(fotoId, outcome.motivo).catch((error: unknown) => {
+      log.warn(`[fotoService] Foto ${fotoId} recusada, mas não separada:`, failureMessage(error));
+    });
+    return true;
+  }
+  try {
+    await fotoService.markSynced(fotoId);
+    return true;
+  } catch (error) {
+    // The server holds it; the next call sends the same key again and the server stores nothing new.
+    log.warn(`[fotoService] Foto ${fotoId} enviada, mas não marcada como sincronizada:`, failureMessage(error));
+    return false;
+  }
+}
+
 /**
  * Uploads the visit's photos waiting for it one at a time (with a technician: only theirs and unowned
  * ones) and marks each accepted one synced. A refused one is set aside with the server's reason; a
- * failed one stays for the next call; one removed meanwhile is skipped.
+ * failed one stays for the next call; one removed meanwhile is skipped. With `pass.settle` the
+ * answers are handed over instead of written, and an accepted photo counts as sent.
  */
 export async function syncFotosVisita(
   visitaId: string, idVisitaServer: string, usuarioId?: string | null, pass?: UploadPass,
 ): Promise<FotoUploadCounts> {
   const fotos = await fotoService.getUnsynced(visitaId, usuarioId);
   const counts: FotoUploadCounts = { enviadas: 0, recusadas: 0, falhas: 0 };
+  const send = pass?.send ?? (<T>(upload: () => Promise<T>) => upload());
   for (const foto of fotos) {
     if (pass?.stopped?.()) break;
-    if (!(await fotoService.isPendingUpload(foto.id))) continue;
-    const outcome = await uploadFotoApi(idVisitaServer, foto.uri, foto.descricao ?? '', foto.id, pass);
+    const outcome = await send(async () => {
+      if (pass?.stopped?.() || !(await fotoService.isPendingUpload(foto.id))) return SKIPPED;
+      return uploadFotoApi(idVisitaServer, foto.uri, foto.descricao ?? '', foto.id, pass);
+    });
+    if (outcome === SKIPPED) continue;
     if (outcome.kind === 'failed') {
       counts.falhas += 1;
       continue;
     }
-    if (outcome.kind === 'refused') {
-      counts.recusadas += 1;
-      // A photo not set aside goes once more next call and is refused again.
-      await fotoService.setAside(foto.id, outcome.motivo).catch((error: unknown) => {
-        log.warn(`[fotoService] Foto ${foto.id} recusada, mas não separada:`, failureMessage(error));
-      });
-      continue;
-    }
-    try {
-      await fotoService.markSynced(foto.id);
-      counts.enviadas += 1;
-    } catch (error) {
-      counts.falhas += 1;
-      // The server holds it; the next call sends the same key again and the server stores nothing new.
-      log.warn(`[fotoService] Foto ${foto.id} enviada, mas não marcada como sincronizada:`, failureMessage(error));
-    }
+    let written = true;
+    if (pass?.settle) pass.settle(foto.id, outcome);
+    else written = await writeOutcome(foto.id, outcome);
+    if (outcome.kind === 'refused') counts.recusadas += 1;
+    else if (written) counts.enviadas += 1;
+    else counts.falhas += 1;
   }
   return counts;
 }

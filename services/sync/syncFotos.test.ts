@@ -121,7 +121,14 @@ describe('the sync pass and photos', () => {
   it('never uploads a photo twice, also when the answer was taken but not recorded', async () => {
     await signIn(A);
     const { visitaId, fotoId } = await visitaComFoto('Repetida');
-    jest.spyOn(fotoService, 'markSynced').mockRejectedValueOnce(new Error('disco cheio'));
+    // The write that would mark the photo sent fails, once.
+    const prepare = fotoService.prepareUploadsSettled.bind(fotoService);
+    let failed = false;
+    jest.spyOn(fotoService, 'prepareUploadsSettled').mockImplementation(async (changes) => {
+      if (failed || !changes.sent?.includes(fotoId)) return prepare(changes);
+      failed = true;
+      throw new Error('disco cheio');
+    });
 
     await syncAll();
     expect(await unsent(visitaId)).toBe(1);
@@ -150,10 +157,11 @@ describe('the sync pass and photos', () => {
     await signIn(A);
     expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0 });
 
-    expect(server.state.anexos.map((a) => [a.id_visita, a.id_tecnico])).toEqual([
+    // Photos of different visits go side by side: their order on the server is not the pass's.
+    expect(server.state.anexos.map((a) => [a.id_visita, a.id_tecnico]).sort()).toEqual([
       [Number(pulledId), A.id],
       [serverIdOf('Sem rede'), A.id],
-    ]);
+    ].sort());
     expect([await unsent(pulledId), await unsent(offline.visitaId)]).toEqual([0, 0]);
 
     await logout();
