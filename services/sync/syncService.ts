@@ -301,20 +301,8 @@ async function savePulled(lista: readonly unknown[]): Promise<number> {
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 const settled = <T,>(promise: Promise<T>): Promise<Settled<T>> => promise.then((value) => ({ ok: true as const, value }), (error: unknown) => ({ ok: false as const, error }));
 
-/**
- * The pass's requests: the queue's items (several visits at a time, each visit's in order), the
- * photos, and the listing, fetched while the last photos upload, once every item is answered and
- * its answer written, so that the pull never undoes an edit still owed. Gives what it came to;
- * raises the refused sign-in or the pull's failure once everything under way has ended.
- */
-async function sendAndPull(usuarioId: string | null, pass: Pass) {
-  const items = await takeQueue(usuarioId);
-  const s: Sending = {
-    pass, usuarioId, writes: createPassWrites(), serverIds: new Map(), refusedLogin: null,
-    request: requestBound(() => s.refusedLogin !== null),
-    fotos: await listFotos(usuarioId, items),
-  };
-  const visitas = byVisita(items);
+/** Sends the visits' items, several visits at a time and each visit's in order, after a first answer that proves the sign-in. */
+async function sendVisitas(visitas: readonly SyncQueueItem[][], s: Sending): Promise<void> {
   let next = 0;
   const lane = async () => {
     while (next < visitas.length) {
@@ -324,30 +312,49 @@ async function sendAndPull(usuarioId: string | null, pass: Pass) {
     }
   };
   const lanes = visitas.length > 0 ? [lane()] : [];
-  // The first answer tells whether the sign-in holds before the other visits and the photos go.
-  await (lanes.length > 0 ? s.request(async () => undefined) : undefined);
+  // Queued behind the first request: it starts once the first answer came.
+  if (lanes.length > 0) await s.request(async () => undefined);
   for (let l = 1; l < Math.min(REQUESTS_IN_FLIGHT, visitas.length); l += 1) lanes.push(lane());
   uploadKnownFotos(s);
   await Promise.all(lanes);
+}
 
-  let listing: Promise<Settled<unknown[]>> | null = null;
-  let pulled: Settled<number> = { ok: true, value: 0 };
-  if (!ended(s)) {
-    listing = settled(s.request(() => getVisitasListing(undefined, pass)));
-    await s.writes.flush();
-    const fetched = await listing;
-    if (!fetched.ok) pulled = fetched;
-    else if (!pass.stopped) pulled = await settled(savePulled(fetched.value));
-  }
+/**
+ * Fetches the listing once every item is answered, while the last photos upload, and saves it once
+ * every item's answer is written: the visits still owed are then those the queue holds, and the
+ * pull leaves them as they are. Gives how many visits it changed, or why it failed.
+ */
+async function pullAfterItems(s: Sending): Promise<Settled<number>> {
+  const listing = settled(s.request(() => getVisitasListing(undefined, s.pass)));
+  await s.writes.flush();
+  const fetched = await listing;
+  if (!fetched.ok || s.pass.stopped) return fetched.ok ? { ok: true, value: 0 } : fetched;
+  return settled(savePulled(fetched.value));
+}
+
+/**
+ * The pass's requests: the queue's items, the photos and the pull. Gives what they came to; raises
+ * the refused sign-in or the pull's failure once everything under way has ended and been written.
+ */
+async function sendAndPull(usuarioId: string | null, pass: Pass) {
+  const items = await takeQueue(usuarioId);
+  const s: Sending = {
+    pass, usuarioId, writes: createPassWrites(), serverIds: new Map(), refusedLogin: null,
+    request: requestBound(() => s.refusedLogin !== null),
+    fotos: await listFotos(usuarioId, items),
+  };
+  await sendVisitas(byVisita(items), s);
+  const pulled = ended(s) ? ({ ok: true, value: 0 } as const) : await pullAfterItems(s);
   await Promise.all(s.fotos.running);
   await s.writes.flush();
   if (s.refusedLogin !== null) throw s.refusedLogin;
   if (!pulled.ok) throw pulled.error;
-  const { tally, fotos } = { tally: s.writes.tally, fotos: s.fotos };
-  if (fotos.listed > 0) log.info(`${TAG} Fotos enviadas: ${fotos.enviadas - tally.fotosNotMarked} de ${fotos.listed}`);
+  const { tally } = s.writes;
+  const enviadas = s.fotos.enviadas - tally.fotosNotMarked;
+  if (s.fotos.listed > 0) log.info(`${TAG} Fotos enviadas: ${enviadas} de ${s.fotos.listed}`);
   return {
     pushed: tally.pushed, errors: tally.errors, refusals: tally.refusals, failures: tally.failures, pulled: pulled.value,
-    fotos: { enviadas: fotos.enviadas - tally.fotosNotMarked, falhas: fotos.falhas + tally.fotosNotMarked, recusadas: fotos.recusadas },
+    fotos: { enviadas, falhas: s.fotos.falhas + tally.fotosNotMarked, recusadas: s.fotos.recusadas },
   };
 }
 
