@@ -76,6 +76,8 @@ function outcomesOf(pending: Pending): PassOutcomes {
 export function createPassWrites() {
   let pending = nothing();
   let writing: Promise<void> = Promise.resolve();
+  // Whether a write is already waiting to run: it takes whatever is gathered when it starts.
+  let scheduled = false;
   const tally: PassTally = { pushed: 0, errors: 0, refusals: [], failures: [], fotosNotMarked: 0 };
 
   async function writeAcceptedAsFailed(taken: Pending, error: unknown): Promise<void> {
@@ -95,6 +97,7 @@ export function createPassWrites() {
   }
 
   async function writePending(): Promise<void> {
+    scheduled = false;
     const taken = pending;
     pending = nothing();
     if (sizeOf(taken) === 0) return;
@@ -114,12 +117,15 @@ export function createPassWrites() {
 
   /** Writes everything gathered so far, after the writes already under way; resolves once written. */
   function flush(): Promise<void> {
-    writing = writing.then(writePending);
+    // A write that failed in an unforeseen way does not keep the later ones from running.
+    writing = writing.catch(() => undefined).then(writePending);
     return writing;
   }
 
   const gathered = (now = false) => {
-    if (now || sizeOf(pending) >= WRITE_AFTER) void flush();
+    if (scheduled || (!now && sizeOf(pending) < WRITE_AFTER)) return;
+    scheduled = true;
+    flush().catch(() => undefined);
   };
 
   return {
