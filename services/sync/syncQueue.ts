@@ -326,13 +326,6 @@ async function runMove(): Promise<void> {
   log.info(`${TAG} Fila antiga movida para o banco local`);
 }
 
-/** What a pass took from the queue: the items to send, as they stood before it marked them sent. */
-export interface TakenItems {
-  sendable: SyncQueueItem[];
-  /** How many were set aside as unsendable. */
-  setAside: number;
-}
-
 /** What a pass's answers did to its items, written many at once (`syncQueue.settle`). */
 export interface PassOutcomes {
   /** Accepted by the server: out of the queue; an insert's server id goes to its visit's later items. */
@@ -428,35 +421,30 @@ export const syncQueue = {
       // Everything of ours is read first and the caller's changes come last: a record prepared for a batch that never runs stays locked.
       const extra = (await alongside()) as Model[];
       const ours = [...done, ...failed, ...refusals, ...back].map(({ row }) => row);
-      // A row changed twice in one batch would be written once with the first change only.
+      // A record takes one prepared change per batch: a later item of ours gets the server id with its own change.
       const oursSet = new Set(ours);
       const laterOnly = later.filter((r) => !oursSet.has(r));
       if (extra.length + ours.length + laterOnly.length === 0) return;
+      const handServerId = (r: SyncItem) => {
+        if (r.idServer === null && serverIdOf.has(r.localId)) r.idServer = serverIdOf.get(r.localId) ?? null;
+      };
+      const attempted = (r: SyncItem, message: string, state?: SyncQueueState) => {
+        r.attempts = (Number(r.attempts) || 0) + 1;
+        r.lastError = message;
+        if (state !== undefined) r.state = state;
+        handServerId(r);
+      };
       await batchOnRows([...ours, ...laterOnly], () => [
         ...extra,
         ...done.map(({ row }) => row.prepareDestroyPermanently()),
-        ...laterOnly.map((r) => r.prepareUpdate((u) => { u.idServer = serverIdOf.get(r.localId) ?? null; })),
-        ...failed.map(({ entry, row }) =>
-          row.prepareUpdate((r) => {
-            r.attempts = (Number(r.attempts) || 0) + 1;
-            r.lastError = entry.message;
-            if (r.state === 'sending') r.state = 'waiting';
-            if (r.idServer === null && serverIdOf.has(r.localId)) r.idServer = serverIdOf.get(r.localId) ?? null;
-          }),
-        ),
-        ...refusals.map(({ entry, row }) =>
-          row.prepareUpdate((r) => {
-            r.attempts = (Number(r.attempts) || 0) + 1;
-            r.lastError = entry.message;
-            r.state = 'refused';
-            if (r.idServer === null && serverIdOf.has(r.localId)) r.idServer = serverIdOf.get(r.localId) ?? null;
-          }),
-        ),
+        ...laterOnly.map((r) => r.prepareUpdate(handServerId)),
+        ...failed.map(({ entry, row }) => row.prepareUpdate((r) => attempted(r, entry.message, r.state === 'sending' ? 'waiting' : undefined))),
+        ...refusals.map(({ entry, row }) => row.prepareUpdate((r) => attempted(r, entry.message, 'refused'))),
         ...back.map(({ entry, row }) =>
           row.prepareUpdate((r) => {
             r.sentAt = entry.sentAt ?? null;
             if (r.state === 'sending') r.state = 'waiting';
-            if (r.idServer === null && serverIdOf.has(r.localId)) r.idServer = serverIdOf.get(r.localId) ?? null;
+            handServerId(r);
           }),
         ),
       ]);
@@ -468,7 +456,7 @@ export const syncQueue = {
    * `unsendable` gives a reason for (with a warning each), and marks the rest of `owned` as being
    * sent. Gives those, as they stood before the mark. Raises when the queue cannot be read.
    */
-  async takeForPass(owned: (item: SyncQueueItem) => boolean, unsendable: (item: SyncQueueItem) => string | null): Promise<TakenItems> {
+  async takeForPass(owned: (item: SyncQueueItem) => boolean, unsendable: (item: SyncQueueItem) => string | null): Promise<SyncQueueItem[]> {
     await moveFromAsyncStorage();
     const aside: { id: string; reason: string }[] = [];
     const taken = await database.write(async () => {
@@ -503,7 +491,7 @@ export const syncQueue = {
       return sendable;
     }, 'syncQueue.takeForPass');
     for (const { id, reason } of aside) log.warn(`${TAG} Item ${id} separado da fila: ${reason}`);
-    return { sendable: taken, setAside: aside.length };
+    return taken;
   },
 
   /** Counts one failed attempt and keeps its message; the item waits for the next pass. */

@@ -126,8 +126,7 @@ function ownedBy(item: SyncQueueItem, usuarioId: string | null): boolean {
 async function takeQueue(usuarioId: string | null): Promise<SyncQueueItem[]> {
   try {
     // A refused item waits for the technician to correct and save the visit again.
-    const { sendable } = await syncQueue.takeForPass((item) => ownedBy(item, usuarioId) && item.state !== 'refused', unsendableReason);
-    return sendable;
+    return await syncQueue.takeForPass((item) => ownedBy(item, usuarioId) && item.state !== 'refused', unsendableReason);
   } catch (error) {
     log.error(`${TAG} Fila de sincronização ilegível; nada foi enviado:`, errorText(error));
     throw error;
