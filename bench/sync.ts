@@ -7,7 +7,9 @@
 // inserts of the same mapped rows into the app's own table, all in one run.
 // The busy day (bench/busyDay.ts): a pass with 200 inserts, 50 updates and 100 photos against the
 // stand-in with a fixed latency per request, beside the same requests sent raw one after another and
-// six at a time. Each ratio is the median of the ratios within one round.
+// six at a time. Each ratio is the median of the ratios within one round. BENCH_SYNC_RECORDS sets
+// the listing's size, BENCH_SYNC_LATENCY_MS the stand-in's latency, BENCH_SYNC_BUSY_DAY=0 leaves the
+// busy day out.
 //
 // Left out: a real network (loopback with a fixed delay: no bandwidth limit, no loss, no TLS), the
 // photos' files (40 KB held in memory, not read from storage) and their scaling, the phone's

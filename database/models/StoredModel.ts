@@ -34,12 +34,17 @@ interface ColumnRule {
   optional: boolean;
 }
 
+/** A column and its rule, by the name the values give it. */
+type Targets = ReadonlyMap<string, { column: string; rule: ColumnRule }>;
+
 /** A table's columns as the sanitising loops read them: names and rules in plain arrays, rules by name, the empty row. */
 interface SanitizePlan {
   names: string[];
   rules: ColumnRule[];
   byName: Map<string, ColumnRule>;
   empty: Row;
+  /** By the map of names to columns a caller gives (the plan itself for the columns' own names). */
+  targets: WeakMap<object, Targets>;
 }
 
 const plans = new WeakMap<TableSchema, SanitizePlan>();
@@ -64,7 +69,7 @@ function planOf(schema: TableSchema): SanitizePlan {
     columns.forEach((c, i) => {
       empty[c.name] = sanitized(rules[i], null);
     });
-    plan = { names: columns.map((c) => c.name), rules, byName: new Map(columns.map((c, i) => [c.name, rules[i]])), empty };
+    plan = { names: columns.map((c) => c.name), rules, byName: new Map(columns.map((c, i) => [c.name, rules[i]])), empty, targets: new WeakMap() };
     plans.set(schema, plan);
   }
   return plan;
@@ -73,33 +78,18 @@ function planOf(schema: TableSchema): SanitizePlan {
 /** Rows `rowWith` made: sanitised already, so a create keeps them as they are. */
 const sanitizedRows = new WeakSet<object>();
 
-/** A column and its rule, by the name the values give it. */
-type Target = { column: string; rule: ColumnRule };
-type Targets = ReadonlyMap<string, Target>;
-
-function targetsFor(plan: SanitizePlan, names: Iterable<readonly [string, string]>): Targets {
-  const targets = new Map<string, Target>();
-  for (const [name, column] of names) {
-    const rule = plan.byName.get(column);
-    if (rule !== undefined) targets.set(name, { column, rule });
+function targetsOf(plan: SanitizePlan, columnOf: ReadonlyMap<string, string> | undefined): Targets {
+  const key = columnOf ?? plan;
+  let targets = plan.targets.get(key);
+  if (!targets) {
+    const found = new Map<string, { column: string; rule: ColumnRule }>();
+    for (const [name, column] of columnOf ?? plan.names.map((n) => [n, n] as const)) {
+      const rule = plan.byName.get(column);
+      if (rule !== undefined) found.set(name, { column, rule });
+    }
+    plan.targets.set(key, (targets = found));
   }
   return targets;
-}
-
-const ownTargets = new WeakMap<SanitizePlan, Targets>();
-const mappedTargets = new WeakMap<SanitizePlan, WeakMap<ReadonlyMap<string, string>, Targets>>();
-
-function targetsOf(plan: SanitizePlan, columnOf: ReadonlyMap<string, string> | undefined): Targets {
-  if (columnOf === undefined) {
-    let own = ownTargets.get(plan);
-    if (!own) ownTargets.set(plan, (own = targetsFor(plan, plan.names.map((name) => [name, name] as const))));
-    return own;
-  }
-  let byMap = mappedTargets.get(plan);
-  if (!byMap) mappedTargets.set(plan, (byMap = new WeakMap()));
-  let mapped = byMap.get(columnOf);
-  if (!mapped) byMap.set(columnOf, (mapped = targetsFor(plan, columnOf)));
-  return mapped;
 }
 
 /**
