@@ -11,10 +11,12 @@
 // the listing's size, BENCH_SYNC_LATENCY_MS the stand-in's latency, BENCH_SYNC_BUSY_DAY=0 leaves the
 // busy day out.
 //
-// Left out: a real network (loopback with a fixed delay: no bandwidth limit, no loss, no TLS), the
-// photos' files (40 KB held in memory, not read from storage) and their scaling, the phone's
-// native SQLite bridge (better-sqlite3 in Node instead), screens observing the tables while the
-// pass writes, and the stand-in's own work, which runs on the same event loop as the app's.
+// Left out: a real network (loopback, with a fixed delay on the busy day: no bandwidth limit, no
+// loss, no TLS), the photos' files (40 KB held in memory, not read from storage) and their scaling,
+// the phone's native SQLite bridge (better-sqlite3 in Node instead), screens observing the tables
+// while the pass writes, and failures (every request of the busy day is answered). The pull's
+// stand-in runs in this process, so its work (listing 5,000 visits as JSON) is in each of its
+// figures; the busy day's runs in a process of its own, as the company server is elsewhere.
 import { encodeSchema } from '@nozbe/watermelondb/adapters/sqlite/encodeSchema';
 import BetterSqlite from 'better-sqlite3';
 import assert from 'node:assert/strict';
