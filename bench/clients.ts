@@ -12,8 +12,6 @@
 // the phone an open list is delivered again after every write block), the sheet drawing the
 // progress, and the background fetch of properties that follows an import, timed on its own below.
 import { logger } from '@nozbe/watermelondb/utils/common';
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'perf_hooks';
 
 import { clientesCollection, resetDatabase, type Cliente } from '@/database';
@@ -26,6 +24,7 @@ import { getClientesPaginated, getQuantidadeClientes } from '@/services/remote/c
 import { baixarDadosDosClientes, buscarDadosDoCliente, REQUISICOES_SIMULTANEAS, type BaixarOptions } from '@/services/dadosDoCliente';
 import { propriedadeService } from '@/services/propriedadeService';
 import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
+import { startStandInProcess } from './spawnStandIn';
 
 const CLIENTS = 10000;
 const ROUNDS = 5;
@@ -120,7 +119,7 @@ async function main(): Promise<void> {
   console.warn = quiet;
   console.info = quiet;
 
-  const server = await startStandInProcess(CLIENTS);
+  const server = await startStandInProcess({ clientes: CLIENTS });
   try {
     api.defaults.baseURL = `${server.url}/api`;
     const { data } = await api.post('/login/logar', { email: TECNICO_PRINCIPAL.email, senha: TECNICO_PRINCIPAL.senha });
@@ -228,24 +227,6 @@ async function main(): Promise<void> {
   } finally {
     server.stop();
   }
-}
-
-/** Starts bench/standInProcess.ts and waits for the address it prints. */
-function startStandInProcess(clientes: number): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'standInProcess.ts')], {
-    env: { ...process.env, BENCH_CLIENTES: String(clientes) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.once('exit', (code) => reject(new Error(`servidor local saiu com código ${code}`)));
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      output += chunk;
-      const newline = output.indexOf('\n');
-      if (newline >= 0) resolve({ url: output.slice(0, newline).trim(), stop: () => child.kill('SIGTERM') });
-    });
-  });
 }
 
 main().catch((error: unknown) => {

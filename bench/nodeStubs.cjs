@@ -27,7 +27,16 @@ const STUBS = {
       secureItems.delete(key);
     },
   },
-  // Photo files: the benchmarks queue no photos, so nothing is ever copied.
+  // Photo scaling: the benchmarks write photo records directly, so no image is ever drawn.
+  'expo-image-manipulator': {
+    ImageManipulator: {
+      manipulate: () => {
+        throw new Error('expo-image-manipulator is not available under Node');
+      },
+    },
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  },
+  // Photo files: the benchmarks write photo records directly, so nothing is ever copied.
   'expo-file-system/legacy': {
     documentDirectory: 'file:///bench/',
     copyAsync: async () => {},

@@ -1,6 +1,10 @@
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
+import SQLiteDatabase from '@nozbe/watermelondb/adapters/sqlite/sqlite-node/Database';
 import SQLiteDriver from '@nozbe/watermelondb/adapters/sqlite/sqlite-node/DatabaseDriver';
+import encodeQuery from '@nozbe/watermelondb/adapters/sqlite/encodeQuery';
 import type { BatchOperation } from '@nozbe/watermelondb/adapters/type';
+import type { RecordId } from '@nozbe/watermelondb/Model';
+import type { SerializedQuery } from '@nozbe/watermelondb/Query';
 import type { ResultCallback } from '@nozbe/watermelondb/utils/fp/Result';
 
 import { migrations } from './migrations';
@@ -23,11 +27,28 @@ function patchDriver(): void {
   SQLiteDriver.prototype.batch = function (this: SQLiteDriver, operations: EncodedOperation[]) {
     runBatch(this as unknown as BatchDriver, operations);
   };
+  // The driver steps a query to its first row and then runs it again for all of them.
+  SQLiteDatabase.prototype.queryRaw = function (this: SQLiteDatabase, query: string, args: unknown[] = []) {
+    return this.instance.prepare(query).all(args);
+  };
+}
+
+// WatermelonDB's query text for a table's rows, with or without a join: `select [distinct] "t".* from`.
+const ALL_COLUMNS = /^select (distinct )?"(\w+)"\.\* from /;
+
+/** The query's text reading only the id column: each row read costs a value instead of every column. */
+function idsOnly(sql: string): string {
+  return sql.replace(ALL_COLUMNS, 'select $1"$2"."id" from ');
 }
 
 class AppSQLiteAdapter extends SQLiteAdapter {
   batch(operations: BatchOperation[], callback: ResultCallback<void>): void {
     this._dispatcher.call('batch', [encodeOperations(operations, this.schema)], callback);
+  }
+
+  queryIds(query: SerializedQuery, callback: ResultCallback<RecordId[]>): void {
+    const [sql, args] = encodeQuery(query);
+    this._dispatcher.call('queryIds', [idsOnly(sql), args], callback);
   }
 }
 

@@ -1,9 +1,19 @@
 import encodeBatch from '@nozbe/watermelondb/adapters/sqlite/encodeBatch';
 import type { BatchOperation } from '@nozbe/watermelondb/adapters/type';
-import type { AppSchema } from '@nozbe/watermelondb/Schema';
+import type { AppSchema, TableSchema } from '@nozbe/watermelondb/Schema';
 
-/** One encoded operation as WatermelonDB's driver takes it: cache effect, table, statement, one argument list per row. */
-export type EncodedOperation = [cacheBehavior: -1 | 0 | 1, table: string | null, sql: string, argBatches: unknown[][]];
+/** One operation as WatermelonDB's driver takes it: cache effect, table, statement, one argument list per row. */
+export type EncodedStatement = [cacheBehavior: -1 | 0 | 1, table: string | null, sql: string, argBatches: unknown[][]];
+
+/** The creates of one table, their rows as the records keep them: inserted many per statement. */
+export interface EncodedInsert {
+  table: string;
+  /** The statement's columns: `id`, `_status`, `_changed`, then the table's own. */
+  columns: readonly string[];
+  rows: readonly Readonly<Record<string, unknown>>[];
+}
+
+export type EncodedOperation = EncodedStatement | EncodedInsert;
 
 interface Statement {
   run(args: unknown[]): unknown;
@@ -25,50 +35,111 @@ export const MAX_BOUND_VALUES = 999;
 /** WatermelonDB rebuilds every index of every table for a batch this long, at a cost that grows with the whole database. */
 const INDEX_REBUILD_THRESHOLD = 1000;
 
+/** Rows of one multi-row insert at most, whatever the number of values bound per row. */
+const MAX_ROWS_PER_STATEMENT = 100;
+
+const insertColumns = new WeakMap<TableSchema, readonly string[]>();
+
+function columnsOf(table: TableSchema): readonly string[] {
+  let columns = insertColumns.get(table);
+  if (!columns) {
+    columns = ['id', '_status', '_changed', ...table.columnArray.map((c) => c.name)];
+    insertColumns.set(table, columns);
+  }
+  return columns;
+}
+
+/** The other operations as WatermelonDB encodes them, in pieces short enough that it never rebuilds the indices. */
+function encodeStatements(operations: readonly BatchOperation[], schema: AppSchema, into: EncodedOperation[]): void {
+  for (let start = 0; start < operations.length; start += INDEX_REBUILD_THRESHOLD - 1) {
+    into.push(...encodeBatch(operations.slice(start, start + INDEX_REBUILD_THRESHOLD - 1), schema));
+  }
+}
+
 /**
- * Encodes a batch as WatermelonDB does, but in pieces short enough that it never drops and
- * recreates all indices: maintaining them row by row costs the same on an empty table and far
- * less on a full one.
+ * Encodes a batch in order: each run of creates in one table as its rows, the rest as WatermelonDB
+ * does, but never dropping and recreating all indices: maintaining them row by row costs the same
+ * on an empty table and far less on a full one.
  */
 export function encodeOperations(operations: readonly BatchOperation[], schema: AppSchema): EncodedOperation[] {
-  if (operations.length < INDEX_REBUILD_THRESHOLD) return encodeBatch(operations, schema);
   const encoded: EncodedOperation[] = [];
-  for (let start = 0; start < operations.length; start += INDEX_REBUILD_THRESHOLD - 1) {
-    encoded.push(...encodeBatch(operations.slice(start, start + INDEX_REBUILD_THRESHOLD - 1), schema));
+  let others: BatchOperation[] = [];
+  let insert: { table: string; columns: readonly string[]; rows: Record<string, unknown>[] } | null = null;
+  for (const operation of operations) {
+    const [type, table, rawOrId] = operation;
+    if (type !== 'create') {
+      insert = null;
+      others.push(operation);
+      continue;
+    }
+    if (others.length > 0) {
+      encodeStatements(others, schema, encoded);
+      others = [];
+    }
+    const tableSchema = schema.tables[table];
+    if (!tableSchema) throw new Error(`Tabela desconhecida no lote: ${table}`);
+    if (insert === null || insert.table !== table) {
+      insert = { table, columns: columnsOf(tableSchema), rows: [] };
+      encoded.push(insert);
+    }
+    insert.rows.push(rawOrId as unknown as Record<string, unknown>);
   }
+  if (others.length > 0) encodeStatements(others, schema, encoded);
   return encoded;
 }
 
 const toBound = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
 
-/** `insert … values (?, …)` for `rows` rows at once. */
-function multiRowInsert(sql: string, rows: number): string {
-  const values = sql.slice(sql.lastIndexOf(' values (') + ' values '.length);
-  return sql + `, ${values}`.repeat(rows - 1);
+/**
+ * The SQL text of a value that can stand in the statement instead of being bound: null, empty text
+ * and whole numbers (written as reals, as numbers are bound); null when it must be bound.
+ */
+function literalOf(value: unknown): string | null {
+  if (value === null || value === undefined) return 'null';
+  if (value === '') return "''";
+  if (typeof value === 'boolean') return value ? '1.0' : '0.0';
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return `${value === 0 ? 0 : value}.0`;
+  return null;
 }
 
-function runInserts(driver: BatchDriver, sql: string, argBatches: readonly unknown[][]): void {
+/** For each column, its literal when every row holds the same such value, else null (bound). */
+function sharedLiterals({ columns, rows }: EncodedInsert): (string | null)[] {
+  return columns.map((column) => {
+    const value = rows[0][column];
+    const text = literalOf(value);
+    if (text === null) return null;
+    for (let r = 1; r < rows.length; r += 1) if (rows[r][column] !== value) return null;
+    return text;
+  });
+}
+
+function runInserts(driver: BatchDriver, insert: EncodedInsert): void {
   const { instance } = driver.database;
-  const columns = argBatches[0].length;
-  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns));
-  const full = perStatement > 1 && argBatches.length >= perStatement ? instance.prepare(multiRowInsert(sql, perStatement)) : null;
-  let row = 0;
-  if (full !== null) {
-    const args = new Array<unknown>(perStatement * columns);
-    for (; row + perStatement <= argBatches.length; row += perStatement) {
-      for (let r = 0; r < perStatement; r += 1) {
-        const values = argBatches[row + r];
-        for (let c = 0; c < columns; c += 1) args[r * columns + c] = toBound(values[c]);
-      }
-      full.run(args);
+  const { table, columns, rows } = insert;
+  const head = `insert into "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) values `;
+  // Values every row shares (the columns a pulled visit leaves empty) are written into the text: the rows bind only what differs.
+  const shared = rows.length >= Math.floor(MAX_BOUND_VALUES / columns.length) ? sharedLiterals(insert) : columns.map(() => null);
+  const bound = columns.filter((_, c) => shared[c] === null);
+  const width = bound.length;
+  const rowText = `(${shared.map((text) => text ?? '?').join(', ')})`;
+  const perStatement = Math.max(1, Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_BOUND_VALUES / Math.max(1, width))));
+  const statementFor = (count: number) => instance.prepare(head + new Array<string>(count).fill(rowText).join(', '));
+  let next = 0;
+  const runRows = (count: number, statement: Statement, args: unknown[]) => {
+    for (let r = 0; r < count; r += 1) {
+      const row = rows[next + r];
+      for (let b = 0; b < width; b += 1) args[r * width + b] = toBound(row[bound[b]]);
     }
+    statement.run(args);
+    next += count;
+  };
+  if (perStatement > 1 && rows.length >= perStatement) {
+    const full = statementFor(perStatement);
+    const args = new Array<unknown>(perStatement * width);
+    while (next + perStatement <= rows.length) runRows(perStatement, full, args);
   }
-  const rest = argBatches.length - row;
-  if (rest === 0) return;
-  const statement = instance.prepare(rest === 1 ? sql : multiRowInsert(sql, rest));
-  const args: unknown[] = [];
-  for (; row < argBatches.length; row += 1) for (const value of argBatches[row]) args.push(toBound(value));
-  statement.run(args);
+  const rest = rows.length - next;
+  if (rest > 0) runRows(rest, statementFor(rest), new Array<unknown>(rest * width));
 }
 
 /**
@@ -80,14 +151,17 @@ export function runBatch(driver: BatchDriver, operations: readonly EncodedOperat
   const added: [string, string][] = [];
   const removed: [string, string][] = [];
   driver.database.inTransaction(() => {
-    for (const [cacheBehavior, table, sql, argBatches] of operations) {
-      if (argBatches.length === 0) continue;
-      if (cacheBehavior === ADD_TO_CACHE && sql.startsWith('insert into ')) {
-        runInserts(driver, sql, argBatches);
-      } else {
-        const statement = driver.database.instance.prepare(sql);
-        for (const args of argBatches) statement.run(args.map(toBound));
+    for (const operation of operations) {
+      if (!Array.isArray(operation)) {
+        if (operation.rows.length === 0) continue;
+        runInserts(driver, operation);
+        for (const row of operation.rows) added.push([operation.table, row.id as string]);
+        continue;
       }
+      const [cacheBehavior, table, sql, argBatches] = operation;
+      if (argBatches.length === 0) continue;
+      const statement = driver.database.instance.prepare(sql);
+      for (const args of argBatches) statement.run(args.map(toBound));
       if (table === null) continue;
       if (cacheBehavior === ADD_TO_CACHE) for (const args of argBatches) added.push([table, args[0] as string]);
       else if (cacheBehavior === REMOVE_FROM_CACHE) for (const args of argBatches) removed.push([table, args[0] as string]);

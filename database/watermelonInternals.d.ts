@@ -7,6 +7,19 @@ declare module '@nozbe/watermelondb/adapters/sqlite/sqlite-node/DatabaseDriver' 
   }
 }
 
+declare module '@nozbe/watermelondb/adapters/sqlite/sqlite-node/Database' {
+  export default class Database {
+    instance: { prepare(sql: string): { all(args: unknown[]): Record<string, unknown>[] } };
+    queryRaw(query: string, args?: unknown[]): Record<string, unknown>[];
+  }
+}
+
+declare module '@nozbe/watermelondb/adapters/sqlite/encodeQuery' {
+  import type { SerializedQuery } from '@nozbe/watermelondb/Query';
+
+  export default function encodeQuery(query: SerializedQuery, countMode?: boolean): [sql: string, args: unknown[]];
+}
+
 declare module '@nozbe/watermelondb/adapters/sqlite/encodeBatch' {
   import type { BatchOperation } from '@nozbe/watermelondb/adapters/type';
   import type { AppSchema } from '@nozbe/watermelondb/Schema';

@@ -40,6 +40,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** Data to serve instead of the sample set. */
   data?: SampleData;
+  /** Milliseconds every request other than a control one waits before it is answered, as over a network. Default 0. */
+  latencyMs?: number;
 }
 
 export interface StandIn {
@@ -162,6 +164,9 @@ export async function startServer(options: StartOptions = {}): Promise<StandIn> 
       sendPreflight(res);
       return;
     }
+
+    const latency = options.latencyMs ?? 0;
+    if (!control && latency > 0) await new Promise((resolve) => setTimeout(resolve, latency));
 
     const fault = control ? null : faults.take(path);
     if (fault) {

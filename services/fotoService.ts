@@ -45,6 +45,14 @@ const waitsForUpload = (foto: Foto) => !foto.is_synced && !foto.motivoRecusa;
 const unsynced = (visitaId: string) => fotosCollection.query(Q.where('visita_id', visitaId), Q.where('is_synced', false));
 
 /** The photos table's one door: photo records and the image copies they point at. */
+// Freeing the sent images need not hold up the pass.
+function dropImages(uris: readonly string[]): void {
+  if (uris.length === 0) return;
+  fotoStorage.dropUploaded(uris).catch((error: unknown) => {
+    log.warn(`${TAG} Não foi possível liberar as imagens das fotos enviadas:`, errorText(error));
+  });
+}
+
 export const fotoService = {
   /**
    * Copies the image into the app's storage and records it as a local, unsent photo of the visit,
@@ -127,10 +135,14 @@ export const fotoService = {
       );
       return fotos.filter((foto) => byId.get(foto.id)?.kind === 'sent').map((foto) => foto.uri);
     }, 'fotoService.recordUploads');
-    // Freeing the sent images need not hold up the pass.
-    fotoStorage.dropUploaded(sent).catch((error: unknown) => {
-      log.warn(`${TAG} Não foi possível liberar as imagens das fotos enviadas:`, errorText(error));
-    });
+    dropImages(sent);
+  },
+
+  /** After the marks of sent photos are written: drops their full images where a thumbnail stays instead (the web), without waiting. */
+  async releaseUploaded(fotoIds: readonly string[]): Promise<void> {
+    if (fotoIds.length === 0) return;
+    const fotos = await fotosCollection.query(Q.where('id', Q.oneOf([...fotoIds]))).fetch();
+    dropImages(fotos.filter((foto) => foto.is_synced).map((foto) => foto.uri));
   },
 
   /** Whether the photo still waits for its upload: not removed, sent or set aside since it was listed. */
@@ -155,18 +167,44 @@ export const fotoService = {
   /** Unsent photos of this technician (and those without an owner) not set aside, each with the server id of its visit when known. */
   async listPendingUploads(usuarioId: string | null): Promise<{ foto: Foto; idVisitaServer: string | null }[]> {
     const owned = (await fotoService.listUnsent(usuarioId)).filter(waitsForUpload);
-    return Promise.all(
-      owned.map(async (foto) => ({ foto, idVisitaServer: foto.idVisitaServer ?? (await visitaService.getServerId(foto.visitaId)) })),
-    );
+    const unknown = [...new Set(owned.filter((foto) => foto.idVisitaServer === null).map((foto) => foto.visitaId))];
+    const serverIds = await visitaService.getServerIds(unknown);
+    return owned.map((foto) => ({ foto, idVisitaServer: foto.idVisitaServer ?? serverIds.get(foto.visitaId) ?? null }));
   },
 
-  /** Inside a write block: the server id each visit got (local id → server id) on its photos, in one read. */
-  async prepareSetVisitaServerIdMany(serverIds: ReadonlyMap<string, string>): Promise<Foto[]> {
-    if (serverIds.size === 0) return [];
-    const fotos = await fotosCollection.query(Q.where('visita_id', Q.oneOf([...serverIds.keys()]))).fetch();
-    return fotos
-      .filter((f) => f.idVisitaServer !== serverIds.get(f.visitaId))
-      .map((f) => f.prepareUpdate((u) => { u.idVisitaServer = serverIds.get(f.visitaId) ?? null; }));
+  /**
+   * Inside a write block, one change per photo whatever it takes: the server id each visit got on
+   * its photos (local id → server id), the photos the server took made remote and synced (as
+   * `markSynced`) and those it refused set aside with its reason (as `setAside`). Photos removed
+   * meanwhile are left out.
+   */
+  async prepareUploadsSettled({ serverIds = new Map(), sent = [], refused = [] }: {
+    serverIds?: ReadonlyMap<string, string>;
+    sent?: readonly string[];
+    refused?: readonly { fotoId: string; motivo: string }[];
+  }): Promise<Foto[]> {
+    const sentIds = new Set(sent);
+    const motivoOf = new Map(refused.map((r) => [r.fotoId, r.motivo]));
+    const byId = [...sentIds, ...motivoOf.keys()];
+    const ofVisitas = serverIds.size > 0 ? await fotosCollection.query(Q.where('visita_id', Q.oneOf([...serverIds.keys()]))).fetch() : [];
+    const named = byId.length > 0 ? await fotosCollection.query(Q.where('id', Q.oneOf(byId))).fetch() : [];
+    const fotos = new Map([...ofVisitas, ...named].map((f) => [f.id, f]));
+    return [...fotos.values()].flatMap((foto) => {
+      const idServer = serverIds.get(foto.visitaId);
+      const newId = idServer !== undefined && foto.idVisitaServer !== idServer;
+      const motivo = motivoOf.get(foto.id);
+      if (!newId && !sentIds.has(foto.id) && motivo === undefined) return [];
+      return [
+        foto.prepareUpdate((f) => {
+          if (newId) f.idVisitaServer = idServer ?? null;
+          if (sentIds.has(foto.id)) {
+            f.tipo = FOTO_TIPO.REMOTE;
+            f.is_synced = true;
+          }
+          if (motivo !== undefined) f.motivoRecusa = motivo;
+        }),
+      ];
+    });
   },
 
   /** Gives photos recorded without an owner to this technician. */

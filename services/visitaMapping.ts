@@ -54,6 +54,9 @@ const ALWAYS_LISTED = MAPPED_MEMBERS.filter((m): m is AlwaysListed => m.fromList
 const WHEN_LISTED = new Map<string, Mapped>(MAPPED_MEMBERS.filter((m) => m.fromListing === 'whenListed').map((m) => [m.member, m]));
 const COLUMN_OF_FIELD = new Map<string, string>(MAPPED_MEMBERS.map((m) => [m.field, m.column]));
 
+/** The column of each field a pulled record may carry, its synced mark included. */
+export const PULLED_COLUMNS: ReadonlyMap<string, string> = new Map([...COLUMN_OF_FIELD, ['is_synced', 'is_synced']]);
+
 /** A listing member read by its rule. */
 function readMember(record: ListingRecord, member: string, rule: Exclude<ListingRule, 'whenListed'>): string {
   switch (rule) {

@@ -1,11 +1,12 @@
 import { Q } from '@nozbe/watermelondb';
 
 import {
-  blankRow,
   database,
   MAPPED_MEMBERS,
+  rowWith,
   setRecordId,
   visitasCollection,
+  type ColumnValues,
   type PulledVisitaFields,
   type Visita,
 } from '@/database';
@@ -13,7 +14,7 @@ import { toStoredDate } from '@/utils/dateUtils';
 import { VISITA_STATUS } from '@/domain/visitaStatus';
 import { isPresent, presentText } from '@/services/remote/decode';
 import type { VisitaPayload } from './visitaPayload';
-import { knownValue, pulledFieldsMatch, pulledFieldsToColumns } from './visitaMapping';
+import { knownValue, PULLED_COLUMNS, pulledFieldsMatch } from './visitaMapping';
 
 /** Visit data with the server-side member names of the visit payload. */
 export type VisitaData = VisitaPayload;
@@ -145,11 +146,14 @@ export const visitaService = {
   /**
    * Inside a write block: the server's acceptance of visits made on the phone (local id → the
    * server id an insert gave, if any): that id and the synced mark, and a copy a pull stored apart
-   * under the server id removed. Everything is read before anything is prepared; `missing` names
-   * the visits gone.
+   * under the server id removed; then the refusals (local id → the server's message), which keep a
+   * visit unsent with that message. Everything is read before anything is prepared; `missing` names
+   * the accepted visits gone.
    */
-  async prepareMarkPushedMany(pushed: ReadonlyMap<string, string | undefined>): Promise<{ changes: Visita[]; missing: string[] }> {
-    const localIds = [...pushed.keys()];
+  async prepareMarkPushedMany(
+    pushed: ReadonlyMap<string, string | undefined>, refused: ReadonlyMap<string, string> = new Map(),
+  ): Promise<{ changes: Visita[]; missing: string[] }> {
+    const localIds = [...new Set([...pushed.keys(), ...refused.keys()])];
     const copyIds = [...pushed].flatMap(([localId, idServer]) => (idServer === undefined || idServer === localId ? [] : [idServer]));
     const visitas = localIds.length > 0 ? await visitasCollection.query(Q.where('id', Q.oneOf(localIds))).fetch() : [];
     const copies = copyIds.length > 0 ? await visitasCollection.query(Q.where('id', Q.oneOf(copyIds))).fetch() : [];
@@ -157,15 +161,22 @@ export const visitaService = {
     const changes = [
       ...visitas.map((visita) =>
         visita.prepareUpdate((v) => {
-          const idServer = pushed.get(visita.id);
-          if (idServer !== undefined) v.id_server = idServer;
-          v.is_synced = true;
-          v.syncError = null;
+          if (pushed.has(visita.id)) {
+            const idServer = pushed.get(visita.id);
+            if (idServer !== undefined) v.id_server = idServer;
+            v.is_synced = true;
+            v.syncError = null;
+          }
+          const refusal = refused.get(visita.id);
+          if (refusal !== undefined) {
+            v.is_synced = false;
+            v.syncError = refusal;
+          }
         }),
       ),
       ...copies.filter((copy) => !found.has(copy.id)).map((copy) => copy.prepareDestroyPermanently()),
     ];
-    return { changes, missing: localIds.filter((id) => !found.has(id)) };
+    return { changes, missing: [...pushed.keys()].filter((id) => !found.has(id)) };
   },
 
   /**
@@ -173,21 +184,22 @@ export const visitaService = {
    * refused its write with; none when the visit is gone.
    */
   async prepareMarkRefused(localId: string, message: string): Promise<Visita[]> {
-    const [visita] = await visitasCollection.query(Q.where('id', localId), Q.take(1)).fetch();
-    if (!visita) return [];
-    return [
-      visita.prepareUpdate((v) => {
-        v.is_synced = false;
-        v.syncError = message;
-      }),
-    ];
+    return (await visitaService.prepareMarkPushedMany(new Map(), new Map([[localId, message]]))).changes;
   },
 
   /** The server identifier of a local visit: the one its insert gave, or the id of a pulled visit; null when unknown. */
   async getServerId(localId: string): Promise<string | null> {
-    const [found] = await visitasCollection.query(Q.where('id', localId)).fetch();
-    if (found?.id_server) return found.id_server;
-    return SERVER_ID.test(localId) ? localId : null;
+    return (await visitaService.getServerIds([localId])).get(localId) ?? null;
+  },
+
+  /** The server identifiers of local visits, as `getServerId`, in one read; the visits without one are left out. */
+  async getServerIds(localIds: readonly string[]): Promise<Map<string, string>> {
+    const ids = new Map<string, string>();
+    if (localIds.length === 0) return ids;
+    const found = await visitasCollection.query(Q.where('id', Q.oneOf([...localIds]))).fetch();
+    for (const visita of found) if (visita.id_server) ids.set(visita.id, visita.id_server);
+    for (const localId of localIds) if (!ids.has(localId) && SERVER_ID.test(localId)) ids.set(localId, localId);
+    return ids;
   },
 
   /**
@@ -200,9 +212,18 @@ export const visitaService = {
     const deleted = new Set(await database.adapter.getDeletedRecords(visitasCollection.table));
     const purge = serverIds.filter((id) => deleted.has(id));
     if (purge.length > 0) await database.adapter.destroyDeletedRecords(visitasCollection.table, purge);
-    const candidates = await visitasCollection
+    // Only the ids are looked up: a visit already loaded is taken as it is, and the rest are read in one query.
+    const ids = await visitasCollection
       .query(Q.or(Q.where('id', Q.oneOf([...serverIds])), Q.where('id_server', Q.oneOf([...serverIds]))))
-      .fetch();
+      .fetchIds();
+    const candidates: Visita[] = [];
+    const unloaded: string[] = [];
+    for (const id of ids) {
+      const loaded = visitasCollection._cache.get(id);
+      if (loaded) candidates.push(loaded);
+      else unloaded.push(id);
+    }
+    if (unloaded.length > 0) candidates.push(...(await visitasCollection.query(Q.where('id', Q.oneOf(unloaded))).fetch()));
     return (serverId) => pickPulledTarget(serverId, candidates);
   },
 
@@ -212,14 +233,12 @@ export const visitaService = {
    */
   preparePulled(serverId: string, fields: PulledVisitaFields, existing: Visita | undefined): Visita | null {
     if (existing) return pulledFieldsMatch(fields, existing._raw as unknown as Record<string, unknown>) ? null : existing.prepareUpdate((v) => Object.assign(v, fields));
-    // From a raw row: one sanitising pass instead of a setter per field.
+    // From a raw row that holds only the pulled columns: no setter per field, and no pass over every column.
     const now = Date.now();
-    // One row of the table's own shape, filled in place: reading it back to sanitise stays cheap.
-    const row = blankRow(visitasCollection.schema);
-    row.id = serverId;
+    const row = rowWith(visitasCollection.schema, serverId, fields as unknown as ColumnValues, PULLED_COLUMNS);
     row.created_at = now;
     row.updated_at = now;
-    return visitasCollection.prepareCreateFromDirtyRaw(pulledFieldsToColumns(fields, row));
+    return visitasCollection.prepareCreateFromDirtyRaw(row);
   },
 
   /** Number of visits in the local table. */

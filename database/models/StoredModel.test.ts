@@ -1,4 +1,4 @@
-import { clientesCollection, database, resetDatabase } from '..';
+import { clientesCollection, database, resetDatabase, rowWith } from '..';
 import { sanitizedRaw } from '@nozbe/watermelondb/RawRecord';
 
 beforeEach(() => resetDatabase());
@@ -55,5 +55,19 @@ describe('a row created from a dirty raw', () => {
     await database.write(() => database.batch([created]));
     const read = await clientesCollection.query().fetch();
     expect(read.map((c) => [c.id, c.nome, c.cpf_cnpj, c.is_synced, c.api_id])).toEqual([['x1', 'Ana', '9', true, 12]]);
+  });
+
+  // Built from only the columns given, the others empty: the same row as the sanitising of the whole.
+  it.each(dirtyRows.filter(([, dirty]) => dirty._status === undefined))('built from its columns alone is that same row: %s', (_, dirty) => {
+    const { id, ...values } = dirty as { id: string } & Record<string, string | number | boolean | null>;
+    const row = rowWith(table(), id, values);
+    expect(row).toStrictEqual(sanitizedRaw(dirty, table()));
+    expect(Object.keys(row)).toEqual(Object.keys(sanitizedRaw(dirty, table())));
+    expect(clientesCollection.prepareCreateFromDirtyRaw(row)._raw).toStrictEqual(sanitizedRaw(dirty, table()));
+  });
+
+  it('built from values under other names takes each to the column it is mapped to', () => {
+    const row = rowWith(table(), 'm1', { apelido: 'Ana', documento: 5, fora: 'x' }, new Map([['apelido', 'nome'], ['documento', 'cpf_cnpj'], ['fora', 'coluna_inexistente']]));
+    expect(row).toStrictEqual(sanitizedRaw({ id: 'm1', nome: 'Ana', cpf_cnpj: 5 }, table()));
   });
 });

@@ -5,8 +5,8 @@ import type { TableSchema } from '@nozbe/watermelondb/Schema';
 
 type AnyCollection = ConstructorParameters<typeof Model>[0];
 type Row = Record<string, unknown>;
-/** A row being filled before a create: column name to value. */
-export type BlankRow = Record<string, string | number | boolean | null>;
+/** Column name to value, as a row holds them. */
+export type ColumnValues = Record<string, string | number | boolean | null>;
 
 const STATUSES = new Set(['created', 'updated', 'deleted', 'synced']);
 const templates = new WeakMap<TableSchema, Row>();
@@ -23,31 +23,105 @@ function templateOf(schema: TableSchema): Row {
   return template;
 }
 
-/** A row of the table's fixed shape with every column null, to be filled in place before a create. */
-export function blankRow(schema: TableSchema): BlankRow {
-  return { ...templateOf(schema) } as BlankRow;
-}
-
 const isValidNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+const STRING = 0;
+const BOOLEAN = 1;
+const NUMBER = 2;
+
+interface ColumnRule {
+  kind: number;
+  optional: boolean;
+}
+
+/** A column and its rule, by the name the values give it. */
+type Targets = ReadonlyMap<string, { column: string; rule: ColumnRule }>;
+
+/** A table's columns as the sanitising loops read them: names and rules in plain arrays, rules by name, the empty row. */
+interface SanitizePlan {
+  names: string[];
+  rules: ColumnRule[];
+  byName: Map<string, ColumnRule>;
+  empty: Row;
+  /** By the map of names to columns a caller gives (the plan itself for the columns' own names). */
+  targets: WeakMap<object, Targets>;
+}
+
+const plans = new WeakMap<TableSchema, SanitizePlan>();
+
 /**
- * WatermelonDB's sanitising rules (a value of the wrong type becomes null, or '', 0, false when
- * required; 1 and 0 stand for booleans), written into a copy of the table's template so the row
- * never becomes a hash table.
+ * WatermelonDB's sanitising rule: a value of the wrong type becomes null, or '', 0, false when
+ * required; 1 and 0 stand for booleans.
  */
+function sanitized({ kind, optional }: ColumnRule, given: unknown): string | number | boolean | null {
+  const value = given ?? null;
+  if (kind === STRING) return typeof value === 'string' ? value : optional ? null : '';
+  if (kind === BOOLEAN) return typeof value === 'boolean' ? value : value === 1 || value === 0 ? value === 1 : optional ? null : false;
+  return isValidNumber(value) ? value || 0 : optional ? null : 0;
+}
+
+function planOf(schema: TableSchema): SanitizePlan {
+  let plan = plans.get(schema);
+  if (!plan) {
+    const columns = schema.columnArray;
+    const rules = columns.map((c) => ({ kind: c.type === 'string' ? STRING : c.type === 'boolean' ? BOOLEAN : NUMBER, optional: c.isOptional === true }));
+    const empty = { ...templateOf(schema) };
+    columns.forEach((c, i) => {
+      empty[c.name] = sanitized(rules[i], null);
+    });
+    plan = { names: columns.map((c) => c.name), rules, byName: new Map(columns.map((c, i) => [c.name, rules[i]])), empty, targets: new WeakMap() };
+    plans.set(schema, plan);
+  }
+  return plan;
+}
+
+/** Rows `rowWith` made: sanitised already, so a create keeps them as they are. */
+const sanitizedRows = new WeakSet<object>();
+
+function targetsOf(plan: SanitizePlan, columnOf: ReadonlyMap<string, string> | undefined): Targets {
+  const key = columnOf ?? plan;
+  let targets = plan.targets.get(key);
+  if (!targets) {
+    const found = new Map<string, { column: string; rule: ColumnRule }>();
+    for (const [name, column] of columnOf ?? plan.names.map((n) => [n, n] as const)) {
+      const rule = plan.byName.get(column);
+      if (rule !== undefined) found.set(name, { column, rule });
+    }
+    plan.targets.set(key, (targets = found));
+  }
+  return targets;
+}
+
+/**
+ * A new row of the table holding these values, sanitised as WatermelonDB does, and every other
+ * column empty; the values are named by column, or by the names `columnOf` maps to columns. Only
+ * the given values cost work, not every column of a wide table. A create from the row
+ * (`prepareCreateFromDirtyRaw`) takes it as it is: change it before only with values of each
+ * column's own type.
+ */
+export function rowWith(schema: TableSchema, id: string, values: Readonly<ColumnValues>, columnOf?: ReadonlyMap<string, string>): ColumnValues {
+  const plan = planOf(schema);
+  const targets = targetsOf(plan, columnOf);
+  const row = { ...plan.empty } as ColumnValues;
+  row.id = id;
+  row._status = 'created';
+  row._changed = '';
+  for (const name in values) {
+    const target = targets.get(name);
+    if (target !== undefined) row[target.column] = sanitized(target.rule, values[name]);
+  }
+  sanitizedRows.add(row);
+  return row;
+}
+
+/** WatermelonDB's sanitising of a whole row, written into a copy of the table's template so the row never becomes a hash table. */
 function sanitizedRow(dirty: Row & { id: string }, schema: TableSchema): Row {
   const raw = { ...templateOf(schema) };
   raw.id = dirty.id;
   raw._status = STATUSES.has(dirty._status as string) ? dirty._status : 'created';
   raw._changed = typeof dirty._changed === 'string' ? dirty._changed : '';
-  const columns = schema.columnArray;
-  for (let i = 0; i < columns.length; i += 1) {
-    const { name, type, isOptional } = columns[i];
-    const value = dirty[name] ?? null;
-    if (type === 'string') raw[name] = typeof value === 'string' ? value : isOptional ? null : '';
-    else if (type === 'boolean') raw[name] = typeof value === 'boolean' ? value : value === 1 || value === 0 ? value === 1 : isOptional ? null : false;
-    else raw[name] = isValidNumber(value) ? value || 0 : isOptional ? null : 0;
-  }
+  const { names, rules } = planOf(schema);
+  for (let i = 0; i < names.length; i += 1) raw[names[i]] = sanitized(rules[i], dirty[names[i]]);
   return raw;
 }
 
@@ -80,6 +154,7 @@ export default class StoredModel extends Model {
   static _prepareCreateFromDirtyRaw(collection: AnyCollection, dirtyRaw: Row): Model {
     // Without an id of its own the row gets a new one, as WatermelonDB gives.
     if (typeof dirtyRaw.id !== 'string') return super._prepareCreateFromDirtyRaw(collection, dirtyRaw);
+    if (sanitizedRows.delete(dirtyRaw)) return this.onRow(collection, dirtyRaw);
     return this.onRow(collection, sanitizedRow(dirtyRaw as Row & { id: string }, collection.schema));
   }
 

@@ -6,6 +6,6 @@ import SyncItem from './SyncItem';
 import Visita from './Visita';
 
 export { Cliente, Foto, Patrimonio, Propriedade, SyncItem, Visita };
-export { blankRow } from './StoredModel';
+export { rowWith, type ColumnValues } from './StoredModel';
 
 export const modelClasses = [Cliente, Propriedade, Visita, Foto, Patrimonio, SyncItem];

@@ -65,6 +65,34 @@ export function describeBatchBehaviour(name: string): void {
       warn.mockRestore();
     });
 
+    // Values every row of a long batch holds go into the statement's text instead of being bound.
+    it.each<[string, Partial<Pick<Visita, 'distancia' | 'observacao' | 'is_synced'>>]>([
+      ['a whole number', { distancia: 12 }],
+      ['a negative whole number', { distancia: -3 }],
+      ['zero', { distancia: 0 }],
+      ['a fraction', { distancia: 2.5 }],
+      ['empty text', { observacao: '' }],
+      ['text with a quote', { observacao: "d'água" }],
+      ['no value', { observacao: null }],
+      ['true', { is_synced: true }],
+      ['false', { is_synced: false }],
+    ])('stores %s that every row of a long batch holds as a batch of one row stores it', async (_case, shared) => {
+      const database = await openStore();
+      const visitas = database.get<Visita>(TABLES.VISITAS);
+      const prepare = (i: number) => visitas.prepareCreate((v) => {
+        v.clienteId = String(i);
+        Object.assign(v, shared);
+      });
+      await database.write(() => database.batch([prepare(-1)]));
+      await database.write(() => database.batch(Array.from({ length: 2 * perStatement + 1 }, (_, i) => prepare(i))));
+
+      const stored = (await visitas
+        .query(Q.unsafeSqlQuery('select distancia, typeof(distancia) as d, observacao, typeof(observacao) as o, is_synced, typeof(is_synced) as s from visitas order by cast(cliente_id as integer)'))
+        .unsafeFetchRaw()) as Record<string, unknown>[];
+      expect(stored).toHaveLength(2 * perStatement + 2);
+      expect(stored.filter((row) => JSON.stringify(row) !== JSON.stringify(stored[0]))).toEqual([]);
+    });
+
     it('writes nothing of a batch when one of its rows fails, and keeps working after it', async () => {
       const database = await openStore();
       const visitas = database.get<Visita>(TABLES.VISITAS);
@@ -116,8 +144,9 @@ export function describeBatchBehaviour(name: string): void {
       const database = await openStore();
       const operations = Array.from({ length: 2001 }, (_, i): BatchOperation => ['create', TABLES.VISITAS, prepareVisita(database, i)._raw]);
       const encoded = encodeOperations(operations, schema);
-      expect(encoded.filter(([, , sql]) => /\bindex\b/.test(sql))).toEqual([]);
-      expect(encoded.flatMap(([, , , rows]) => rows.map((args) => args[0]))).toEqual(operations.map(([, , raw]) => (raw as { id: string }).id));
+      expect(encoded.filter((operation) => Array.isArray(operation) && /\bindex\b/.test(operation[2]))).toEqual([]);
+      const ids = encoded.flatMap((operation) => (Array.isArray(operation) ? operation[3].map((args) => args[0]) : operation.rows.map((row) => row.id)));
+      expect(ids).toEqual(operations.map(([, , raw]) => (raw as { id: string }).id));
     });
   });
 }

@@ -6,7 +6,7 @@ import { MAX_ANEXO_BYTES } from '@/server/anexos';
 import { TECNICO_PRINCIPAL } from '@/server/data/users';
 import { api } from './api';
 import { fotoService } from '@/services/fotoService';
-import { fotoUpload, uploadFotoApi, uploadFotosVisita } from './fotosApi';
+import { fotoUpload, syncFotosVisita, uploadFotoApi } from './fotosApi';
 import { AUTH_TOKEN_KEY, secureStorage } from '@/services/session/secureStorage';
 import { fakeFiles, pickedImage, sendFilesAsBlobs } from '@/services/testSupport/fotos';
 import { signInAgainst, withStandIn } from '@/services/testSupport/standIn';
@@ -138,15 +138,19 @@ describe('upload time-out', () => {
   });
 });
 
-describe('uploadFotosVisita', () => {
-  it('uploads the photo the server takes and counts the failing one, recording neither', async () => {
+describe('syncFotosVisita', () => {
+  it('uploads one photo that the server takes and leaves the failing one local', async () => {
     const sent = await fotoService.create('visita-local', pickedImage('1.jpg'));
     const failing = await fotoService.create('visita-local', pickedImage('2.jpg'));
     fakeFiles.delete(failing.uri);
 
-    expect(await uploadFotosVisita('visita-local', visitaServer())).toEqual({ marks: [{ fotoId: sent.id, kind: 'sent' }], falhas: 1 });
+    expect(await syncFotosVisita('visita-local', visitaServer())).toEqual({ enviadas: 1, recusadas: 0, falhas: 1 });
 
-    expect((await fotoService.getUnsynced('visita-local')).map((f) => f.id)).toEqual([sent.id, failing.id]);
+    const [first, second] = await fotoService.listByVisita('visita-local');
+    expect([first, second].map((f) => [f.id, f.tipo, f.is_synced])).toEqual([
+      [sent.id, 'remote', true],
+      [failing.id, 'local', false],
+    ]);
     expect(server.state.anexos).toHaveLength(1);
   });
 });

@@ -1,9 +1,8 @@
 import { API_CONFIG } from '@/config/constants';
-import type { Foto } from '@/database';
 import { api } from './api';
 import { failureMessage, isApiError, serverMessage } from './apiError';
 import { uploadFileMeta } from '@/services/fotoFileName';
-import { fotoService, type FotoUploadMark } from '@/services/fotoService';
+import { fotoService } from '@/services/fotoService';
 import { fotoStorage } from '@/services/fotoStorage';
 import { IDEMPOTENCY_KEY_HEADER, type SignedRequest } from './visitasApi';
 import { isObject } from '@/utils/guards';
@@ -47,10 +46,17 @@ function refused(motivo: string): FotoUploadOutcome {
   return { kind: 'refused', motivo };
 }
 
-/** Sends an upload form once it is built; see `uploadFotoApi`. Never raises. */
-async function sendFotoForm(form: Promise<FormData>, fotoId?: string, signed?: SignedRequest): Promise<FotoUploadOutcome> {
+/**
+ * Sends one photo of a server visit: sent when the server answered `status` "success"; refused when it
+ * refused this photo (a 4xx other than 401/408/429, or another status with a message); else failed.
+ * Never raises. `fotoId` goes as the Idempotency-Key, so a repeat after a lost answer stores nothing twice.
+ */
+export async function uploadFotoApi(
+  idVisitaServer: string, uri: string, descricao?: string, fotoId?: string, signed?: SignedRequest,
+): Promise<FotoUploadOutcome> {
   try {
-    const response = await api.post<unknown>(UPLOAD_FOTO_PATH, await form, {
+    const form = await buildFotoForm(idVisitaServer, uri, descricao);
+    const response = await api.post<unknown>(UPLOAD_FOTO_PATH, form, {
       headers: { 'Content-Type': 'multipart/form-data', ...(fotoId ? { [IDEMPOTENCY_KEY_HEADER]: fotoId } : {}) },
       ...(signed?.token ? { bearerToken: signed.token } : {}),
       timeout: fotoUpload.timeout,
@@ -67,58 +73,73 @@ async function sendFotoForm(form: Promise<FormData>, fotoId?: string, signed?: S
   }
 }
 
-/**
- * Sends one photo of a server visit: sent when the server answered `status` "success"; refused when it
- * refused this photo (a 4xx other than 401/408/429, or another status with a message); else failed.
- * Never raises. `fotoId` goes as the Idempotency-Key, so a repeat after a lost answer stores nothing twice.
- */
-export function uploadFotoApi(
-  idVisitaServer: string, uri: string, descricao?: string, fotoId?: string, signed?: SignedRequest,
-): Promise<FotoUploadOutcome> {
-  return sendFotoForm(buildFotoForm(idVisitaServer, uri, descricao), fotoId, signed);
-}
-
 /** How a pass uploads: with its own sign-in, and until it is told to stop. */
 export interface UploadPass extends SignedRequest {
   stopped?: () => boolean;
+  /** Runs each upload, from the check that its photo still waits to the answer: a pass bounds how many go at once. */
+  send?: <T>(upload: () => Promise<T>) => Promise<T>;
+  /** Takes each answer instead of writing it at once, for a pass that writes many together. */
+  settle?: (fotoId: string, outcome: FotoUploadOutcome) => void;
 }
 
-/** What one visit's uploads came to: the marks to record for the photos sent or refused, and how many failed and stay for the next call. */
-export interface FotoUploads {
-  marks: FotoUploadMark[];
+/** What one visit's uploads came to: sent, refused and set aside, failed and kept for the next call. */
+export interface FotoUploadCounts {
+  enviadas: number;
+  recusadas: number;
   falhas: number;
+}
+
+/** The photo is not uploaded: the pass ended, or it was removed, sent or set aside since it was listed. */
+const SKIPPED = null;
+
+/** Writes one answer: an accepted photo marked synced, a refused one set aside; gives whether the write went. */
+async function writeOutcome(fotoId: string, outcome: FotoUploadOutcome): Promise<boolean> {
+  if (outcome.kind === 'refused') {
+    // A photo not set aside goes once more next call and is refused again.
+    await fotoService.recordUploads([{ fotoId, kind: 'refused', motivo: outcome.motivo }]).catch((error: unknown) => {
+      log.warn(`[fotoService] Foto ${fotoId} recusada, mas não separada:`, failureMessage(error));
+    });
+    return true;
+  }
+  try {
+    await fotoService.recordUploads([{ fotoId, kind: 'sent' }]);
+    return true;
+  } catch (error) {
+    // The server holds it; the next call sends the same key again and the server stores nothing new.
+    log.warn(`[fotoService] Foto ${fotoId} enviada, mas não marcada como sincronizada:`, failureMessage(error));
+    return false;
+  }
 }
 
 /**
  * Uploads the visit's photos waiting for it one at a time (with a technician: only theirs and unowned
- * ones); one removed meanwhile is skipped. Writes nothing: the caller records the marks of a whole
- * pass at once (`fotoService.recordUploads`).
+ * ones) and marks each accepted one synced. A refused one is set aside with the server's reason; a
+ * failed one stays for the next call; one removed meanwhile is skipped. With `pass.settle` the
+ * answers are handed over instead of written, and an accepted photo counts as sent.
  */
-export async function uploadFotosVisita(
+export async function syncFotosVisita(
   visitaId: string, idVisitaServer: string, usuarioId?: string | null, pass?: UploadPass,
-): Promise<FotoUploads> {
+): Promise<FotoUploadCounts> {
   const fotos = await fotoService.getUnsynced(visitaId, usuarioId);
-  const formOf = (foto: Foto) => buildFotoForm(idVisitaServer, foto.uri, foto.descricao ?? '');
-  const uploads: FotoUploads = { marks: [], falhas: 0 };
-  // While one photo goes out the next one's image is read, unless it is no longer waiting by then.
-  let ahead: { fotoId: string; form: Promise<FormData | null> } | null = null;
-  for (const [i, foto] of fotos.entries()) {
+  const counts: FotoUploadCounts = { enviadas: 0, recusadas: 0, falhas: 0 };
+  const send = pass?.send ?? (<T>(upload: () => Promise<T>) => upload());
+  for (const foto of fotos) {
     if (pass?.stopped?.()) break;
-    const read: Promise<FormData | null> | null = ahead?.fotoId === foto.id ? ahead.form : null;
-    ahead = null;
-    if (!(await fotoService.isPendingUpload(foto.id))) continue;
-    const form = read ? read.then((built) => built ?? formOf(foto)) : formOf(foto);
-    // One read at a time: the next starts once this image is read, after any removal that raced with it.
-    await form.catch(() => undefined);
-    const next = fotos[i + 1];
-    if (next) {
-      ahead = { fotoId: next.id, form: fotoService.isPendingUpload(next.id).then((waits) => (waits ? formOf(next) : null)) };
-      ahead.form.catch(() => undefined);
+    const outcome = await send(async () => {
+      if (pass?.stopped?.() || !(await fotoService.isPendingUpload(foto.id))) return SKIPPED;
+      return uploadFotoApi(idVisitaServer, foto.uri, foto.descricao ?? '', foto.id, pass);
+    });
+    if (outcome === SKIPPED) continue;
+    if (outcome.kind === 'failed') {
+      counts.falhas += 1;
+      continue;
     }
-    const outcome = await sendFotoForm(form, foto.id, pass);
-    if (outcome.kind === 'failed') uploads.falhas += 1;
-    else if (outcome.kind === 'refused') uploads.marks.push({ fotoId: foto.id, kind: 'refused', motivo: outcome.motivo });
-    else uploads.marks.push({ fotoId: foto.id, kind: 'sent' });
+    let written = true;
+    if (pass?.settle) pass.settle(foto.id, outcome);
+    else written = await writeOutcome(foto.id, outcome);
+    if (outcome.kind === 'refused') counts.recusadas += 1;
+    else if (written) counts.enviadas += 1;
+    else counts.falhas += 1;
   }
-  return uploads;
+  return counts;
 }

@@ -141,13 +141,13 @@ describe('the sync pass and photos', () => {
     expect(fakeFiles.has(removida.uri)).toBe(false);
   });
 
-  it('does not send a photo removed while the one before it is out, though its image was read meanwhile', async () => {
+  it('does not send a photo removed while the one before it is out', async () => {
     await signIn(A);
     const { visitaId, fotoId } = await visitaComFoto('Remocao');
     const removida = await fotoService.create(visitaId, pickedImage('removida.jpg'));
     const postOnward = api.post.bind(api);
     let removed = false;
-    // The removal lands while the first photo's request is out, after the second one's image was read.
+    // The removal lands while the first photo's request is out.
     jest.spyOn(api, 'post').mockImplementation(async (...args) => {
       if (!removed && String(args[0]).endsWith('/upload_anexo')) {
         removed = true;
@@ -158,7 +158,6 @@ describe('the sync pass and photos', () => {
 
     expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0, fotosEnviadas: 1, fotosFalhas: 0, fotosRecusadas: 0 });
 
-    expect(jest.mocked(fotoStorage.filePart).mock.calls.map(([uri]) => uri)).toContain(removida.uri);
     expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([fotoId]);
     expect(fakeFiles.has(removida.uri)).toBe(false);
   });
@@ -166,7 +165,14 @@ describe('the sync pass and photos', () => {
   it('never uploads a photo twice, also when the answer was taken but not recorded', async () => {
     await signIn(A);
     const { visitaId, fotoId } = await visitaComFoto('Repetida');
-    jest.spyOn(fotoService, 'recordUploads').mockRejectedValueOnce(new Error('disco cheio'));
+    // The write that would mark the photo sent fails, once.
+    const prepare = fotoService.prepareUploadsSettled.bind(fotoService);
+    let failed = false;
+    jest.spyOn(fotoService, 'prepareUploadsSettled').mockImplementation(async (changes) => {
+      if (failed || !changes.sent?.includes(fotoId)) return prepare(changes);
+      failed = true;
+      throw new Error('disco cheio');
+    });
 
     await syncAll();
     expect(await unsent(visitaId)).toBe(1);
@@ -195,10 +201,11 @@ describe('the sync pass and photos', () => {
     await signIn(A);
     expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0 });
 
-    expect(server.state.anexos.map((a) => [a.id_visita, a.id_tecnico])).toEqual([
+    // Photos of different visits go side by side: their order on the server is not the pass's.
+    expect(server.state.anexos.map((a) => [a.id_visita, a.id_tecnico]).sort()).toEqual([
       [Number(pulledId), A.id],
       [serverIdOf('Sem rede'), A.id],
-    ]);
+    ].sort());
     expect([await unsent(pulledId), await unsent(offline.visitaId)]).toEqual([0, 0]);
 
     await logout();

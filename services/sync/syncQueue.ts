@@ -326,6 +326,18 @@ async function runMove(): Promise<void> {
   log.info(`${TAG} Fila antiga movida para o banco local`);
 }
 
+/** What a pass's answers did to its items, written many at once (`syncQueue.settle`). */
+export interface PassOutcomes {
+  /** Accepted by the server: out of the queue; an insert's server id goes to its visit's later items. */
+  finished?: readonly { id: string; idServer?: string }[];
+  /** Failed, kept for the next pass with the failure's message. */
+  attempts?: readonly { id: string; message: string }[];
+  /** Refused by the server, kept out of the passes with its reason. */
+  refused?: readonly { id: string; message: string }[];
+  /** Marked sent but never sent: back as they were, waiting, their first send time restored (mergeable again when never sent before). */
+  unsent?: readonly SyncQueueItem[];
+}
+
 /** The queue table's one door: pending server writes, one row each, in the order they were made. */
 export const syncQueue = {
   /** Moves a queue an earlier version kept in AsyncStorage; done once, before anything reads the table. */
@@ -378,30 +390,108 @@ export const syncQueue = {
    * own changes); the server id an insert got is handed to its visit's later items.
    */
   async finish(accepted: readonly { id: string; idServer?: string }[], alongside: () => Promise<unknown[]> = async () => []): Promise<void> {
-    if (accepted.length === 0) return;
+    if (accepted.length > 0) await syncQueue.settle({ finished: accepted }, alongside);
+  },
+
+  /**
+   * Writes what a pass's answers did to its items (see `PassOutcomes`), in one write with
+   * `alongside` (their visits' and photos' own changes): all of it happens, or none.
+   */
+  async settle(outcomes: PassOutcomes, alongside: () => Promise<unknown[]> = async () => []): Promise<void> {
+    const { finished = [], attempts = [], refused = [], unsent = [] } = outcomes;
     await database.write(async () => {
-      const ids = accepted.map((a) => a.id);
-      const done = await syncItemsCollection.query(Q.where('id', Q.oneOf(ids))).fetch();
+      const ids = [...finished.map((a) => a.id), ...attempts.map((a) => a.id), ...refused.map((a) => a.id), ...unsent.map((a) => a.id)];
+      const rows = ids.length === 0 ? [] : await syncItemsCollection.query(Q.where('id', Q.oneOf(ids))).fetch();
+      const found = new Map(rows.map((row) => [row.id, row]));
+      const rowsOf = <T extends { id: string }>(list: readonly T[]) => list.flatMap((entry) => {
+        const row = found.get(entry.id);
+        return row ? [{ entry, row }] : [];
+      });
+      const done = rowsOf(finished);
       const serverIdOf = new Map<string, string>();
-      for (const row of done) {
-        const idServer = accepted.find((a) => a.id === row.id)?.idServer;
-        if (idServer !== undefined) serverIdOf.set(row.localId, idServer);
-      }
-      const gone = new Set(ids);
+      for (const { entry, row } of done) if (entry.idServer !== undefined) serverIdOf.set(row.localId, entry.idServer);
+      const gone = new Set(done.map(({ row }) => row.id));
       const later =
         serverIdOf.size > 0
           ? (await syncItemsCollection.query(Q.where('local_id', Q.oneOf([...serverIdOf.keys()])), Q.where('id_server', null)).fetch()).filter((r) => !gone.has(r.id))
           : [];
+      const failed = rowsOf(attempts);
+      const refusals = rowsOf(refused);
+      const back = rowsOf(unsent);
       // Everything of ours is read first and the caller's changes come last: a record prepared for a batch that never runs stays locked.
       const extra = (await alongside()) as Model[];
-      const ours = [...done, ...later];
-      if (extra.length + ours.length === 0) return;
-      await batchOnRows(ours, () => [
+      const ours = [...done, ...failed, ...refusals, ...back].map(({ row }) => row);
+      // A record takes one prepared change per batch: a later item of ours gets the server id with its own change.
+      const oursSet = new Set(ours);
+      const laterOnly = later.filter((r) => !oursSet.has(r));
+      if (extra.length + ours.length + laterOnly.length === 0) return;
+      const handServerId = (r: SyncItem) => {
+        if (r.idServer === null && serverIdOf.has(r.localId)) r.idServer = serverIdOf.get(r.localId) ?? null;
+      };
+      const attempted = (r: SyncItem, message: string, state?: SyncQueueState) => {
+        r.attempts = (Number(r.attempts) || 0) + 1;
+        r.lastError = message;
+        if (state !== undefined) r.state = state;
+        handServerId(r);
+      };
+      await batchOnRows([...ours, ...laterOnly], () => [
         ...extra,
-        ...done.map((row) => row.prepareDestroyPermanently()),
-        ...later.map((r) => r.prepareUpdate((u) => { u.idServer = serverIdOf.get(r.localId) ?? null; })),
+        ...done.map(({ row }) => row.prepareDestroyPermanently()),
+        ...laterOnly.map((r) => r.prepareUpdate(handServerId)),
+        ...failed.map(({ entry, row }) => row.prepareUpdate((r) => attempted(r, entry.message, r.state === 'sending' ? 'waiting' : undefined))),
+        ...refusals.map(({ entry, row }) => row.prepareUpdate((r) => attempted(r, entry.message, 'refused'))),
+        ...back.map(({ entry, row }) =>
+          row.prepareUpdate((r) => {
+            r.sentAt = entry.sentAt ?? null;
+            if (r.state === 'sending') r.state = 'waiting';
+            handServerId(r);
+          }),
+        ),
       ]);
-    }, 'syncQueue.finish');
+    }, 'syncQueue.settle');
+  },
+
+  /**
+   * Starts a pass, in one write: reads the items not set aside, sets aside those of `owned` that
+   * `unsendable` gives a reason for (with a warning each), and marks the rest of `owned` as being
+   * sent. Gives those, as they stood before the mark. Raises when the queue cannot be read.
+   */
+  async takeForPass(owned: (item: SyncQueueItem) => boolean, unsendable: (item: SyncQueueItem) => string | null): Promise<SyncQueueItem[]> {
+    await moveFromAsyncStorage();
+    const aside: { id: string; reason: string }[] = [];
+    const taken = await database.write(async () => {
+      const items = (await syncQueue.read()).filter(owned);
+      const sendable: SyncQueueItem[] = [];
+      for (const item of items) {
+        const reason = unsendable(item);
+        if (reason === null) sendable.push(item);
+        else aside.push({ id: item.id, reason });
+      }
+      const ids = [...sendable.map((i) => i.id), ...aside.map((a) => a.id)];
+      const found = ids.length === 0 ? [] : await syncItemsCollection.query(Q.where('id', Q.oneOf(ids))).fetch();
+      const reasonOf = new Map(aside.map((a) => [a.id, a.reason]));
+      const now = Date.now();
+      if (found.length > 0) {
+        await batchOnRows(found, () =>
+          found.map((row) =>
+            row.prepareUpdate((r) => {
+              const reason = reasonOf.get(row.id);
+              if (reason !== undefined) {
+                r.state = 'set_aside';
+                r.lastError = reason;
+                r.setAsideAt = now;
+                return;
+              }
+              if (r.sentAt === null || r.sentAt === undefined) r.sentAt = now;
+              r.state = 'sending';
+            }),
+          ),
+        );
+      }
+      return sendable;
+    }, 'syncQueue.takeForPass');
+    for (const { id, reason } of aside) log.warn(`${TAG} Item ${id} separado da fila: ${reason}`);
+    return taken;
   },
 
   /** Counts one failed attempt and keeps its message; the item waits for the next pass. */
@@ -442,46 +532,6 @@ export const syncQueue = {
       r.state = 'sending';
     });
     return row ? toItem(row) : null;
-  },
-
-  /**
-   * Marks these items as being sent, in one write, and gives each as stored now (edits merged since
-   * they were read included); an item gone meanwhile is left out.
-   */
-  async markSendingMany(ids: readonly string[]): Promise<Map<string, SyncQueueItem>> {
-    await moveFromAsyncStorage();
-    return database.write(async () => {
-      const found = ids.length === 0 ? [] : await syncItemsCollection.query(Q.where('id', Q.oneOf([...ids]))).fetch();
-      const now = Date.now();
-      if (found.length > 0) {
-        await batchOnRows(found, () =>
-          found.map((row) =>
-            row.prepareUpdate((r) => {
-              if (r.sentAt === null || r.sentAt === undefined) r.sentAt = now;
-              r.state = 'sending';
-            }),
-          ),
-        );
-      }
-      return new Map(found.map((row) => [row.id, toItem(row)]));
-    }, 'syncQueue.markSendingMany');
-  },
-
-  /** Puts items marked for sending but never sent back as they were: waiting, and mergeable again when never sent before. */
-  async unmarkSending(items: readonly SyncQueueItem[]): Promise<void> {
-    if (items.length === 0) return;
-    await database.write(async () => {
-      const found = await syncItemsCollection.query(Q.where('id', Q.oneOf(items.map((i) => i.id)))).fetch();
-      const wasSent = new Map(items.map((i) => [i.id, i.sentAt]));
-      await batchOnRows(found, () =>
-        found.map((row) =>
-          row.prepareUpdate((r) => {
-            r.sentAt = wasSent.get(row.id) ?? null;
-            if (r.state === 'sending') r.state = 'waiting';
-          }),
-        ),
-      );
-    }, 'syncQueue.unmarkSending');
   },
 
   /** Moves the item with this id out of the queue, kept with the reason. */

@@ -3,10 +3,12 @@ import { errorText } from '@/utils/errors';
 import { isApiError } from '@/services/remote/apiError';
 import { isPresent } from '@/services/remote/decode';
 import { retomarRecuperacaoDeClientes } from '@/services/clientesRecuperacao';
-import { fotoService, type FotoUploadMark } from '@/services/fotoService';
-import { uploadFotosVisita } from '@/services/remote/fotosApi';
+import { fotoService } from '@/services/fotoService';
+import { syncFotosVisita } from '@/services/remote/fotosApi';
 import { readStoredToken } from '@/services/session/session';
 import { getWorkOwnerId } from '@/services/session/workOwner';
+import { createLimiter, type Limiter } from './limiter';
+import { createPassWrites, type PassWrites, type SyncRefusal } from './passWrites';
 import { syncQueue, type SyncQueueItem, type UpdateForVisita } from './syncQueue';
 import { generateUuid } from '@/services/uuid';
 import { saveListingRecords } from './visitaPull';
@@ -16,11 +18,7 @@ import { getVisitasListing, insertVisita, updateVisitaRemote } from '@/services/
 import { isObject } from '@/utils/guards';
 import { log } from '@/utils/log';
 
-/** A visit write that did not go, with why: the server's refusal or the failure's message. */
-export interface SyncRefusal {
-  localId: string;
-  message: string;
-}
+export type { SyncRefusal } from './passWrites';
 
 /** What a pass did. */
 export interface SyncResult {
@@ -50,6 +48,11 @@ export function passWentThrough(result: SyncResult): boolean {
 }
 
 const TAG = '[SyncService]';
+
+/** Requests of a pass in flight at most; its first goes alone, so that a refused sign-in is told by one answer. */
+export const REQUESTS_IN_FLIGHT = 5;
+/** Visits whose photos upload at the same time, each visit's one after another. */
+export const FOTO_VISITS_IN_FLIGHT = 3;
 
 /** What the push does with an item once its request is over. */
 type Outcome = { kind: 'done'; idServer?: string } | { kind: 'kept'; message: string } | { kind: 'refused'; message: string };
@@ -100,110 +103,6 @@ async function sendUpdate(item: SyncQueueItem, serverIds: ServerIds, pass: Pass)
   return DONE;
 }
 
-interface Accepted {
-  item: SyncQueueItem;
-  idServer?: string;
-}
-
-/**
- * What the phone writes once the server accepted items, in one write: the items leave the queue,
- * their visits take the server id and the synced mark, their photos the server id. When that write
- * fails the server holds the writes anyway: the items stay, and their resends are answered from
- * the idempotency keys. Gives how many were settled.
- */
-async function settleAccepted(accepted: readonly Accepted[], failures: SyncRefusal[]): Promise<number> {
-  if (accepted.length === 0) return 0;
-  const pushedVisitas = new Map<string, string | undefined>();
-  for (const { item, idServer } of accepted) pushedVisitas.set(item.localId, idServer ?? pushedVisitas.get(item.localId));
-  const fotoIds = new Map([...pushedVisitas].flatMap(([localId, idServer]) => (idServer === undefined ? [] : [[localId, idServer] as const])));
-  let missing: string[] = [];
-  try {
-    await syncQueue.finish(
-      accepted.map(({ item, idServer }) => ({ id: item.id, ...(idServer !== undefined ? { idServer } : {}) })),
-      async () => {
-        const fotos = await fotoService.prepareSetVisitaServerIdMany(fotoIds);
-        const visitas = await visitaService.prepareMarkPushedMany(pushedVisitas);
-        missing = visitas.missing;
-        return [...fotos, ...visitas.changes];
-      },
-    );
-  } catch (error) {
-    for (const { item } of accepted) {
-      log.warn(`${TAG} Servidor aceitou o item ${item.id}, mas a gravação local falhou:`, errorText(error));
-      await syncQueue.markAttempt(item.id, errorText(error)).catch(() => undefined);
-      failures.push({ localId: item.localId, message: errorText(error) });
-    }
-    return 0;
-  }
-  for (const localId of missing) {
-    const ids = accepted.filter((a) => a.item.localId === localId).map((a) => a.item.id).join(', ');
-    log.warn(`${TAG} Visita local ${localId} não existe mais; o servidor já recebeu o item ${ids}`);
-  }
-  return accepted.length;
-}
-
-type FotoCounts = { enviadas: number; falhas: number; recusadas: number };
-
-/**
- * Records the pass's upload marks in one write; gives the photos it counts as sent and refused. When
- * the write fails the server holds them anyway: the sent ones count as failed and go again next pass
- * under the same key, and the refused ones are tried again and refused again.
- */
-async function recordFotoMarks(marks: readonly FotoUploadMark[]): Promise<{ enviadas: number; recusadas: number }> {
-  const recusadas = marks.filter((mark) => mark.kind === 'refused').length;
-  try {
-    await fotoService.recordUploads(marks);
-    return { enviadas: marks.length - recusadas, recusadas };
-  } catch (error) {
-    for (const mark of marks) {
-      if (mark.kind === 'sent') log.warn(`[fotoService] Foto ${mark.fotoId} enviada, mas não marcada como sincronizada:`, errorText(error));
-      else log.warn(`[fotoService] Foto ${mark.fotoId} recusada, mas não separada:`, errorText(error));
-    }
-    return { enviadas: 0, recusadas };
-  }
-}
-
-/**
- * Uploads the technician's unsent photos of visits the server knows, one at a time and grouped by
- * visit, then records how each went in one write: a photo whose upload fails stays for the next
- * pass, one the server refuses is set aside. Gives how many were uploaded, how many of those tried
- * did not go and, of those, how many were refused (photos of visits the server does not know yet only wait).
- */
-async function pushFotos(usuarioId: string | null, pass: Pass): Promise<FotoCounts> {
-  let pending: Awaited<ReturnType<typeof fotoService.listPendingUploads>>;
-  try {
-    pending = await fotoService.listPendingUploads(usuarioId);
-  } catch (error) {
-    log.warn(`${TAG} Fotos pendentes ilegíveis; nenhuma foi enviada:`, errorText(error));
-    return { enviadas: 0, falhas: 0, recusadas: 0 };
-  }
-  const visitas = new Map<string, string>();
-  const tentadas = new Map<string, number>();
-  for (const { foto, idVisitaServer } of pending) {
-    if (idVisitaServer === null) continue;
-    if (!visitas.has(foto.visitaId)) visitas.set(foto.visitaId, idVisitaServer);
-    tentadas.set(foto.visitaId, (tentadas.get(foto.visitaId) ?? 0) + 1);
-  }
-  const marks: FotoUploadMark[] = [];
-  let falhas = 0;
-  for (const [visitaId, idVisitaServer] of visitas) {
-    if (pass.stopped) break;
-    try {
-      const uploads = await uploadFotosVisita(visitaId, idVisitaServer, usuarioId, { token: pass.token, stopped: () => pass.stopped });
-      marks.push(...uploads.marks);
-      falhas += uploads.falhas;
-    } catch (error) {
-      falhas += tentadas.get(visitaId) ?? 0;
-      log.warn(`${TAG} Falha ao enviar as fotos da visita ${visitaId}:`, errorText(error));
-    }
-  }
-  // A pass that ends early still records what the server took.
-  const { enviadas, recusadas } = await recordFotoMarks(marks);
-  falhas += marks.length - enviadas;
-  if (pending.length > 0) log.info(`${TAG} Fotos enviadas: ${enviadas} de ${pending.length}`);
-  return { enviadas, falhas, recusadas };
-}
-
 /** Why an item can never be sent, or null when it can. */
 function unsendableReason(item: SyncQueueItem): string | null {
   if (item.entity !== 'visita') return `entidade desconhecida (${String(item.entity)})`;
@@ -224,106 +123,168 @@ function ownedBy(item: SyncQueueItem, usuarioId: string | null): boolean {
   return item.usuarioId === undefined || item.usuarioId === usuarioId;
 }
 
-async function readQueue(): Promise<SyncQueueItem[]> {
+/** The items of the pass, read once and marked as being sent; unsendable ones set aside. */
+async function takeQueue(usuarioId: string | null): Promise<SyncQueueItem[]> {
   try {
-    return await syncQueue.read();
+    // A refused item waits for the technician to correct and save the visit again.
+    return await syncQueue.takeForPass((item) => ownedBy(item, usuarioId) && item.state !== 'refused', unsendableReason);
   } catch (error) {
     log.error(`${TAG} Fila de sincronização ilegível; nada foi enviado:`, errorText(error));
     throw error;
   }
 }
 
-/** Items sent per chunk: the sending marks of a chunk are one write, and so are its settlements. */
-const SEND_CHUNK = 20;
-
-/** Keeps a refused item out of the passes and its visit unsent with the server's message, in one write. */
-function refuse(item: SyncQueueItem, message: string): Promise<void> {
-  return syncQueue.markRefused(item.id, message, () => visitaService.prepareMarkRefused(item.localId, message));
+/** Each visit's items in queue order, the visits in the order of their first item. */
+function byVisita(items: readonly SyncQueueItem[]): SyncQueueItem[][] {
+  const groups = new Map<string, SyncQueueItem[]>();
+  for (const item of items) {
+    const group = groups.get(item.localId);
+    if (group) group.push(item);
+    else groups.set(item.localId, [item]);
+  }
+  return [...groups.values()];
 }
 
-async function push(usuarioId: string | null, pass: Pass): Promise<{ pushed: number; errors: number; refusals: SyncRefusal[]; failures: SyncRefusal[] }> {
-  // A refused item waits for the technician to correct and save the visit again.
-  const items = (await readQueue()).filter((item) => ownedBy(item, usuarioId) && item.state !== 'refused');
-  const sendable: SyncQueueItem[] = [];
-  for (const listed of items) {
-    const reason = unsendableReason(listed);
-    if (reason === null) sendable.push(listed);
-    else await syncQueue.setAside(listed.id, reason);
-  }
-  let pushed = 0;
-  let errors = 0;
-  const refusals: SyncRefusal[] = [];
-  const failures: SyncRefusal[] = [];
-  const serverIds = new Map<string, string>();
-  const chunks: SyncQueueItem[][] = [];
-  for (let start = 0; start < sendable.length; start += SEND_CHUNK) chunks.push(sendable.slice(start, start + SEND_CHUNK));
-  // A chunk's settlement is written while the next chunk's requests are out.
-  let settling: Promise<void> = Promise.resolve();
-  const settle = (accepted: Accepted[]) =>
-    settleAccepted(accepted, failures).then((settled) => {
-      pushed += settled;
-      errors += accepted.length - settled;
-    });
-  // Read again as they are marked sent: an edit merged since the queue was read goes with its item.
-  let marked = chunks.length > 0 ? await syncQueue.markSendingMany(chunks[0].map((item) => item.id)) : new Map<string, SyncQueueItem>();
-  try {
-    for (let c = 0; c < chunks.length; c += 1) {
-      const chunk = chunks[c];
-      const accepted: Accepted[] = [];
-      for (let index = 0; index < chunk.length; index += 1) {
-        if (pass.stopped) {
-          // Not sent: as they were, so that an edit still merges into them.
-          await syncQueue.unmarkSending(chunk.slice(index).filter((rest) => marked.has(rest.id))).catch(() => undefined);
-          break;
-        }
-        const item = marked.get(chunk[index].id);
-        if (!item) continue;
-        let outcome: Outcome;
-        try {
-          outcome = await send(item, serverIds, pass);
-        } catch (error) {
-          if (isUnauthorized(error)) {
-            log.warn(`${TAG} Login recusado pelo servidor; sincronização interrompida`);
-            await settling;
-            await settle(accepted);
-            await syncQueue.markAttempt(item.id, errorText(error));
-            // The rest of the chunk was never sent: as it was, so that an edit still merges into it.
-            await syncQueue.unmarkSending(chunk.slice(index + 1).filter((rest) => marked.has(rest.id))).catch(() => undefined);
-            throw error;
-          }
-          outcome = { kind: 'kept', message: errorText(error) };
-        }
-        if (outcome.kind === 'done') {
-          accepted.push({ item, ...(outcome.idServer !== undefined ? { idServer: outcome.idServer } : {}) });
-          if (outcome.idServer !== undefined) serverIds.set(item.localId, outcome.idServer);
-        } else if (outcome.kind === 'refused') {
-          errors += 1;
-          refusals.push({ localId: item.localId, message: outcome.message });
-          await refuse(item, outcome.message);
-        } else {
-          errors += 1;
-          log.warn(`${TAG} Falha ao processar item ${item.id}:`, outcome.message);
-          failures.push({ localId: item.localId, message: outcome.message });
-          await syncQueue.markAttempt(item.id, outcome.message);
-        }
-      }
-      const next = pass.stopped ? undefined : chunks[c + 1];
-      const nextMarked = next ? await syncQueue.markSendingMany(next.map((item) => item.id)) : new Map<string, SyncQueueItem>();
-      await settling;
-      settling = settle(accepted);
-      marked = nextMarked;
-      if (!next) break;
+/** A pass's sending: its requests, their bound, what its answers gave and how it ends. */
+interface Sending {
+  pass: Pass;
+  usuarioId: string | null;
+  writes: PassWrites;
+  request: <T>(task: () => Promise<T>) => Promise<T>;
+  serverIds: Map<string, string>;
+  /** The refused sign-in that ends the pass, once one came. */
+  refusedLogin: unknown;
+  fotos: FotoSending;
+}
+
+const ended = (s: Sending) => s.pass.stopped || s.refusedLogin !== null;
+
+type Sent = Outcome | { kind: 'unsent' } | { kind: 'login'; message: string };
+const UNSENT: Sent = { kind: 'unsent' };
+
+/** Sends one item when its turn comes, unless the pass has ended by then. */
+function sendItem(item: SyncQueueItem, s: Sending): Promise<Sent> {
+  return s.request(async (): Promise<Sent> => {
+    if (ended(s)) return UNSENT;
+    try {
+      return await send(item, s.serverIds, s.pass);
+    } catch (error) {
+      if (!isUnauthorized(error)) return { kind: 'kept', message: errorText(error) };
+      if (s.refusedLogin === null) log.warn(`${TAG} Login recusado pelo servidor; sincronização interrompida`);
+      s.refusedLogin ??= error;
+      return { kind: 'login', message: errorText(error) };
     }
-  } finally {
-    // A pass that ends early still writes what the server accepted before it ends.
-    await settling;
-  }
-  return { pushed, errors, refusals, failures };
+  });
 }
 
-/** Pulls the listing; gives how many local visits it created or changed. */
-async function pull(pass: Pass): Promise<number> {
-  const lista = await getVisitasListing(undefined, pass);
+/**
+ * Sends one visit's items strictly in order: an update after its insert's answer, the photos once
+ * the insert gave the server id. The first item that does not go keeps the rest of the visit's
+ * waiting, as they were, so that none ever overtakes it.
+ */
+async function sendVisita(items: readonly SyncQueueItem[], s: Sending): Promise<void> {
+  for (let index = 0; index < items.length; index += 1) {
+    const item = items[index];
+    const sent = await sendItem(item, s);
+    if (sent.kind === 'done') {
+      s.writes.accepted(item, sent.idServer);
+      if (sent.idServer !== undefined) {
+        s.serverIds.set(item.localId, sent.idServer);
+        uploadFotosOf(item.localId, sent.idServer, s);
+      }
+      continue;
+    }
+    if (sent.kind === 'refused') s.writes.refused(item, sent.message);
+    else if (sent.kind === 'kept') s.writes.failed(item, sent.message);
+    else if (sent.kind === 'login') s.writes.attempted(item, sent.message);
+    s.writes.unsent(sent.kind === 'unsent' ? items.slice(index) : items.slice(index + 1));
+    return;
+  }
+}
+
+/** The photos of the pass: those waiting by visit, the visits whose insert goes first, and the uploads under way. */
+interface FotoSending {
+  waiting: Map<string, { idVisitaServer: string | null; count: number }>;
+  afterInsert: Set<string>;
+  uploads: Limiter;
+  running: Promise<void>[];
+  enviadas: number;
+  falhas: number;
+  recusadas: number;
+  listed: number;
+}
+
+/** Starts the uploads of a visit's waiting photos, under the server id given; each visit's photos go once. */
+function uploadFotosOf(visitaId: string, idVisitaServer: string, s: Sending): void {
+  const fotos = s.fotos;
+  const waiting = fotos.waiting.get(visitaId);
+  if (!waiting) return;
+  fotos.waiting.delete(visitaId);
+  const pass = { token: s.pass.token, stopped: () => ended(s), send: s.request, settle: s.writes.foto };
+  fotos.running.push(
+    fotos.uploads(async () => {
+      if (ended(s)) return;
+      try {
+        const sent = await syncFotosVisita(visitaId, idVisitaServer, s.usuarioId, pass);
+        fotos.enviadas += sent.enviadas;
+        fotos.falhas += sent.falhas + sent.recusadas;
+        fotos.recusadas += sent.recusadas;
+      } catch (error) {
+        fotos.falhas += waiting.count;
+        log.warn(`${TAG} Falha ao enviar as fotos da visita ${visitaId}:`, errorText(error));
+      }
+    }),
+  );
+}
+
+/** The technician's photos waiting for an upload, by visit; unreadable ones are left for the next pass. */
+async function listFotos(usuarioId: string | null, items: readonly SyncQueueItem[]): Promise<FotoSending> {
+  const fotos: FotoSending = {
+    waiting: new Map(),
+    afterInsert: new Set(items.filter((item) => item.operation === 'insert').map((item) => item.localId)),
+    uploads: createLimiter(FOTO_VISITS_IN_FLIGHT),
+    running: [],
+    enviadas: 0,
+    falhas: 0,
+    recusadas: 0,
+    listed: 0,
+  };
+  try {
+    const pending = await fotoService.listPendingUploads(usuarioId);
+    fotos.listed = pending.length;
+    for (const { foto, idVisitaServer } of pending) {
+      const visita = fotos.waiting.get(foto.visitaId);
+      if (visita) visita.count += 1;
+      else fotos.waiting.set(foto.visitaId, { idVisitaServer, count: 1 });
+    }
+  } catch (error) {
+    log.warn(`${TAG} Fotos pendentes ilegíveis; nenhuma foi enviada:`, errorText(error));
+  }
+  return fotos;
+}
+
+/** The photos of visits the server already knows and whose insert is not in this pass. */
+function uploadKnownFotos(s: Sending): void {
+  for (const [visitaId, { idVisitaServer }] of [...s.fotos.waiting]) {
+    if (idVisitaServer !== null && !s.fotos.afterInsert.has(visitaId)) uploadFotosOf(visitaId, idVisitaServer, s);
+  }
+}
+
+/** A pass's request bound: its first request alone, then up to `REQUESTS_IN_FLIGHT`, unless the sign-in was refused. */
+function requestBound(refused: () => boolean): <T>(task: () => Promise<T>) => Promise<T> {
+  const limiter = createLimiter(1);
+  return (task) =>
+    limiter(async () => {
+      try {
+        return await task();
+      } finally {
+        if (!refused()) limiter.setMax(REQUESTS_IN_FLIGHT);
+      }
+    });
+}
+
+/** Saves the pulled listing; gives how many local visits it created or changed. */
+async function savePulled(lista: readonly unknown[]): Promise<number> {
   let changed = 0;
   await saveListingRecords(lista, {
     onChanged: () => {
@@ -335,6 +296,66 @@ async function pull(pass: Pass): Promise<number> {
     },
   });
   return changed;
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+const settled = <T,>(promise: Promise<T>): Promise<Settled<T>> => promise.then((value) => ({ ok: true as const, value }), (error: unknown) => ({ ok: false as const, error }));
+
+/** Sends the visits' items, several visits at a time and each visit's in order, after a first answer that proves the sign-in. */
+async function sendVisitas(visitas: readonly SyncQueueItem[][], s: Sending): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < visitas.length) {
+      const visita = visitas[next];
+      next += 1;
+      await sendVisita(visita, s);
+    }
+  };
+  const lanes = visitas.length > 0 ? [lane()] : [];
+  // Queued behind the first request: it starts once the first answer came.
+  if (lanes.length > 0) await s.request(async () => undefined);
+  for (let l = 1; l < Math.min(REQUESTS_IN_FLIGHT, visitas.length); l += 1) lanes.push(lane());
+  uploadKnownFotos(s);
+  await Promise.all(lanes);
+}
+
+/**
+ * Fetches the listing once every item is answered, while the last photos upload, and saves it once
+ * every item's answer is written: the visits still owed are then those the queue holds, and the
+ * pull leaves them as they are. Gives how many visits it changed, or why it failed.
+ */
+async function pullAfterItems(s: Sending): Promise<Settled<number>> {
+  const listing = settled(s.request(() => getVisitasListing(undefined, s.pass)));
+  await s.writes.flush();
+  const fetched = await listing;
+  if (!fetched.ok || s.pass.stopped) return fetched.ok ? { ok: true, value: 0 } : fetched;
+  return settled(savePulled(fetched.value));
+}
+
+/**
+ * The pass's requests: the queue's items, the photos and the pull. Gives what they came to; raises
+ * the refused sign-in or the pull's failure once everything under way has ended and been written.
+ */
+async function sendAndPull(usuarioId: string | null, pass: Pass) {
+  const items = await takeQueue(usuarioId);
+  const s: Sending = {
+    pass, usuarioId, writes: createPassWrites(), serverIds: new Map(), refusedLogin: null,
+    request: requestBound(() => s.refusedLogin !== null),
+    fotos: await listFotos(usuarioId, items),
+  };
+  await sendVisitas(byVisita(items), s);
+  const pulled = ended(s) ? ({ ok: true, value: 0 } as const) : await pullAfterItems(s);
+  await Promise.all(s.fotos.running);
+  await s.writes.flush();
+  if (s.refusedLogin !== null) throw s.refusedLogin;
+  if (!pulled.ok) throw pulled.error;
+  const { tally } = s.writes;
+  const enviadas = s.fotos.enviadas - tally.fotosNotMarked;
+  if (s.fotos.listed > 0) log.info(`${TAG} Fotos enviadas: ${enviadas} de ${s.fotos.listed}`);
+  return {
+    pushed: tally.pushed, errors: tally.errors, refusals: tally.refusals, failures: tally.failures, pulled: pulled.value,
+    fotos: { enviadas, falhas: s.fotos.falhas + tally.fotosNotMarked, recusadas: s.fotos.recusadas },
+  };
 }
 
 async function storedSignIn(): Promise<string> {
@@ -378,9 +399,7 @@ async function runPass(control: PassControl): Promise<SyncResult> {
   const pass: Pass = { token: await storedSignIn(), get stopped() { return control.stopped; } };
   const usuarioId = await currentUsuarioId();
   await syncQueue.ensureMoved();
-  const { pushed, errors, refusals, failures } = await push(usuarioId, pass);
-  const fotos = pass.stopped ? { enviadas: 0, falhas: 0, recusadas: 0 } : await pushFotos(usuarioId, pass);
-  const pulled = pass.stopped ? 0 : await pull(pass);
+  const { pushed, errors, refusals, failures, pulled, fotos } = await sendAndPull(usuarioId, pass);
   if (pass.stopped) log.info(`${TAG} Sincronização encerrada antes do fim; o restante fica para a próxima`);
   if (!pass.stopped) retomarRecuperacaoDeClientes();
   log.info(`${TAG} Concluído — push: ${pushed}, pull: ${pulled}, erros: ${errors}, recusadas: ${refusals.length}, fotos: ${fotos.enviadas} (falhas: ${fotos.falhas})`);

@@ -41,15 +41,17 @@ function mapPulled(record: unknown): PulledRecord {
 async function preparePulled(records: readonly PulledRecord[]): Promise<(Visita | null)[]> {
   const owed = await owedVisitaIds();
   const targetOf = await visitaService.findPulledTargets(records.map((r) => r.serverId));
-  return records.map(({ serverId, fields }) => {
+  let kept = 0;
+  const changes = records.map(({ serverId, fields }) => {
     const found = targetOf(serverId);
     if (found && owed.has(found.id)) {
-      log.info(`⏳ Visita ${serverId} com alteração ainda não enviada; mantida como está`);
+      kept += 1;
       return null;
     }
-    log.debug(found ? `♻️ Atualizando visita existente ${serverId}` : `✨ Criando nova visita ${serverId}`);
     return visitaService.preparePulled(serverId, fields, found);
   });
+  if (kept > 0) log.info('⏳ Visitas com alteração ainda não enviada, mantidas como estão:', kept);
+  return changes;
 }
 
 const PULL: BlockUpsert<PulledRecord> = {

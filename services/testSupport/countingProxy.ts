@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 export interface CountingProxy {
   /** Base URL of the proxy, in the form of the stand-in's own. */
   url: string;
-  /** Most requests that were in flight at the same moment. */
-  maxInFlight(): number;
+  /** Most requests that were in flight at the same moment; with `path`, of those whose path contains it. */
+  maxInFlight(path?: string): number;
   /** Requests being held now. */
   held(): number;
   /** Lets the held requests (and every later one) through. */
@@ -17,8 +17,18 @@ export interface CountingProxy {
 /** Starts the proxy; requests whose path contains `holdPath` wait for `release`. */
 export async function countingProxy(target: string, { holdPath }: { holdPath?: string } = {}): Promise<CountingProxy> {
   const base = new URL(target);
-  let inFlight = 0;
-  let max = 0;
+  // Each request's arrival and end, in the order they happened.
+  const events: { url: string; step: 1 | -1 }[] = [];
+  const maxInFlight = (path?: string) => {
+    let now = 0;
+    let most = 0;
+    for (const { url, step } of events) {
+      if (path !== undefined && !url.includes(path)) continue;
+      now += step;
+      most = Math.max(most, now);
+    }
+    return most;
+  };
   let holding = holdPath !== undefined;
   const waiting: (() => void)[] = [];
   const release = () => {
@@ -27,11 +37,11 @@ export async function countingProxy(target: string, { holdPath }: { holdPath?: s
   };
 
   const server = http.createServer((request, response) => {
-    inFlight += 1;
-    max = Math.max(max, inFlight);
+    const url = request.url ?? '';
+    events.push({ url, step: 1 });
     let done = false;
     const finish = () => {
-      if (!done) inFlight -= 1;
+      if (!done) events.push({ url, step: -1 });
       done = true;
     };
     response.on('close', finish);
@@ -58,7 +68,7 @@ export async function countingProxy(target: string, { holdPath }: { holdPath?: s
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    maxInFlight: () => max,
+    maxInFlight,
     held: () => waiting.length,
     release,
     close: () =>

@@ -26,7 +26,7 @@ export async function signInAgainst(
  * Starts the stand-in for the test file and gives it. Before each test its data, faults and
  * request log start afresh and the app's API client points at it.
  */
-export function withStandIn(options: { quiet?: boolean } = {}): StandIn {
+export function withStandIn(options: { quiet?: boolean; latencyMs?: number } = {}): StandIn {
   let current: StandIn | undefined;
   const live = (): StandIn => {
     if (!current) throw new Error('the stand-in starts in beforeAll');
