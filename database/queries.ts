@@ -94,8 +94,9 @@ export const EMPTY_DASHBOARD_STATS: DashboardStats = {
 
 /** The home screen's counters, computed from every local visit whatever word its status was written with. */
 export async function getDashboardStats(): Promise<DashboardStats> {
-  const visitas = await visitasCollection.query().fetch();
-  const counts = statusCounts(visitas.map((visita) => visita.status));
+  // Rows, not records: a count needs no model of each visit, nor the record cache holding them all.
+  const rows: { status?: unknown }[] = await visitasCollection.query().unsafeFetchRaw();
+  const counts = statusCounts(rows.map((row) => (typeof row.status === 'string' ? row.status : null)));
   return {
     totalVisitas: counts.total,
     pendentes: counts.pendentes,
