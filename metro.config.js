@@ -29,6 +29,14 @@ const sqliteAdapterReplacements = {
   fs: path.join(__dirname, 'database', 'fsStub.ts'),
 };
 
+// On the web WatermelonDB's LokiJS adapter runs its driver in a worker: its webpack-only worker module
+// becomes the app's own, and the driver it would otherwise run on the page stays out of the page's files.
+const lokiAdapterDir = path.join(watermelonRoot, 'adapters', 'lokijs') + path.sep;
+const lokiWebReplacements = {
+  './worker/loki.worker': path.join(__dirname, 'database', 'lokiWorkerClient.web.js'),
+  './worker/synchronousWorker': path.join(__dirname, 'database', 'lokiNoPageDriver.web.js'),
+};
+
 // "rxjs" resolved to its CommonJS build and "rxjs/operators" to its ES5 one: the web shipped rxjs twice.
 const rxjsRoot = path.dirname(require.resolve('rxjs/package.json'));
 const rxjsEntries = {
@@ -41,6 +49,10 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (rxjsEntries[moduleName]) return { type: 'sourceFile', filePath: rxjsEntries[moduleName] };
+  if (platform === 'web' && context.originModulePath === path.join(lokiAdapterDir, 'dispatcher.js')) {
+    const filePath = lokiWebReplacements[moduleName];
+    if (filePath) return { type: 'sourceFile', filePath };
+  }
   if (NATIVE_PLATFORMS.has(platform)) {
     const insideSqliteAdapter = context.originModulePath.startsWith(sqliteAdapterDir);
     const filePath =

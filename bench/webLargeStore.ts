@@ -29,7 +29,11 @@ export interface LargeStoreReport {
 
 export interface LargeStoreRun {
   longestTaskMs: number;
+  /** Tasks over 50 ms until the home screen settled: start (from navigation) and length, in ms. */
+  longTasks: { start: number; duration: number }[];
+  /** The page's heap and its workers'. */
   heapMb: number;
+  workerHeapMb: number;
   firstCardMs: number;
   wizardOpenMs: number;
 }
@@ -120,10 +124,37 @@ export async function seedStore(context: BrowserContext, appUrl: string): Promis
   }
 }
 
+/** Used heap after a collection of the page's isolate. */
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 1024 / 1024;
+}
+
+/** Follows the page's dedicated workers, each reached through a session of its own on `cdp`. */
+async function followWorkers(cdp: CDPSession): Promise<(method: string) => Promise<unknown[]>> {
+  const sessions: string[] = [];
+  const answers = new Map<number, (result: unknown) => void>();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type === 'worker') sessions.push(event.sessionId);
+  });
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message) as { id?: number; result?: unknown };
+    if (message.id !== undefined) answers.get(message.id)?.(message.result);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  return (method) =>
+    Promise.all(
+      sessions.map(
+        (sessionId) =>
+          new Promise<unknown>((resolve) => {
+            const id = nextId++;
+            answers.set(id, resolve);
+            void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+          }),
+      ),
+    );
 }
 
 /** One fresh page load on the seeded store: sign-in, the home screen, then the wizard from the visits tab. */
@@ -133,6 +164,7 @@ async function launchOnStore(context: BrowserContext, appUrl: string, cpuSlowdow
   try {
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const inWorkers = await followWorkers(cdp);
     await page.addInitScript(watchPage);
     await page.goto(appUrl);
     await fillSignIn(page);
@@ -143,16 +175,27 @@ async function launchOnStore(context: BrowserContext, appUrl: string, cpuSlowdow
     await page.waitForTimeout(SETTLE_MS * cpuSlowdown);
     const tasks = await page.evaluate(() => (window as unknown as WatchedWindow).__longTasks);
     const longestTaskMs = Math.max(0, ...tasks.map((task) => task.duration));
-    const heap = await heapMb(cdp);
+    const pageHeap = await heapMb(cdp);
+    await inWorkers('HeapProfiler.collectGarbage');
+    const workerHeaps = (await inWorkers('Runtime.getHeapUsage')) as { usedSize: number }[];
+    const workerHeap = workerHeaps.reduce((sum, heap) => sum + heap.usedSize, 0) / 1024 / 1024;
 
     await page.getByRole('tab', { name: /Visitas/ }).click();
-    const count = Number(((await page.getByTestId('visitas-count').textContent()) ?? '').replace(/\D/g, ''));
-    if (count < LARGE_STORE.visitas) throw new Error(`o aparelho mostra ${count} visitas, não ${LARGE_STORE.visitas}`);
+    const shownCount = async () => Number(((await page.getByTestId('visitas-count').textContent()) ?? '').replace(/\D/g, ''));
+    await page
+      .waitForFunction(
+        (wanted) => Number(document.querySelector('[data-testid="visitas-count"]')?.textContent?.replace(/\D/g, '')) >= wanted,
+        LARGE_STORE.visitas,
+        { timeout: 30_000 },
+      )
+      .catch(async () => {
+        throw new Error(`o aparelho mostra ${await shownCount()} visitas, não ${LARGE_STORE.visitas}`);
+      });
     await page.waitForTimeout(SETTLE_MS * cpuSlowdown);
     const wizard = armPressToShown(page, '[data-testid="visitas-fab"]', '[data-testid="visita-cliente"]');
     await page.getByTestId('visitas-fab').click();
     const wizardOpenMs = await wizard;
-    return { longestTaskMs, heapMb: heap, firstCardMs, wizardOpenMs };
+    return { longestTaskMs, longTasks: tasks, heapMb: pageHeap + workerHeap, workerHeapMb: workerHeap, firstCardMs, wizardOpenMs };
   } finally {
     await page.close();
   }
@@ -192,8 +235,9 @@ export async function measureLargeStore(
 
 /** One line per launch, for the bench's log. */
 export function describeLargeStore(label: string, measured: { launches: LargeStoreRun[]; throttled: LargeStoreRun }): void {
+  const tasks = (run: LargeStoreRun) => run.longTasks.map((task) => `${Math.round(task.duration)}@${Math.round(task.start)}`).join(' ');
   const line = (run: LargeStoreRun) =>
-    `longest task ${Math.round(run.longestTaskMs)} ms, heap ${run.heapMb.toFixed(1)} MB, first card ${Math.round(run.firstCardMs)} ms, wizard ${Math.round(run.wizardOpenMs)} ms`;
+    `longest task ${Math.round(run.longestTaskMs)} ms, heap ${run.heapMb.toFixed(1)} MB (workers ${run.workerHeapMb.toFixed(1)}), first card ${Math.round(run.firstCardMs)} ms, wizard ${Math.round(run.wizardOpenMs)} ms (tasks ms@ms: ${tasks(run)})`;
   console.log(`${label}, ${LARGE_STORE.visitas} visits and ${LARGE_STORE.clientes} clients:`);
   for (const run of measured.launches) console.log(`  ${line(run)}`);
   console.log(`  CPU 4× slower: ${line(measured.throttled)}`);
