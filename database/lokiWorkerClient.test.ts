@@ -55,8 +55,8 @@ class InProcessWorker {
   }
 }
 
-/** A worker whose script never loads. */
-class UnloadableWorker {
+/** A worker whose script fails as it runs. */
+class FailingWorker {
   onmessage: Listener = null;
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   constructor() {
@@ -98,8 +98,24 @@ describe('the browser store through its worker', () => {
     expect(failures).toEqual([]);
   });
 
-  it('a worker that does not start fails the opening and every call waiting on it, instead of hanging', async () => {
-    (globalThis as { Worker?: unknown }).Worker = UnloadableWorker;
+  it('a worker whose script could not be fetched is asked for again, and the calls waiting on it go through', async () => {
+    let starts = 0;
+    (globalThis as { Worker?: unknown }).Worker = function StartedWorker(url: URL) {
+      starts += 1;
+      if (starts > 1) return new InProcessWorker(url);
+      // What the browser reports for a script it could not fetch: an error without a message.
+      const unfetched = { onmessage: null as Listener, onerror: null as ((event: { preventDefault(): void }) => void) | null, postMessage() {}, terminate() {} };
+      setTimeout(() => unfetched.onerror?.({ preventDefault: () => {} }), 5);
+      return unfetched;
+    };
+    const failures: Error[] = [];
+    const database = openStore((error) => failures.push(error));
+    expect(await database.get<Visita>(TABLES.VISITAS).query().fetchCount()).toBe(0);
+    expect([starts, failures]).toEqual([2, []]);
+  });
+
+  it('a worker that fails as it starts fails the opening and every call waiting on it, instead of hanging', async () => {
+    (globalThis as { Worker?: unknown }).Worker = FailingWorker;
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const failures: Error[] = [];
     const database = openStore((error) => failures.push(error));
