@@ -3,6 +3,7 @@
 const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withFoldedSharedChunk } = require('./scripts/foldSharedChunk');
 
 const config = getDefaultConfig(__dirname);
 
@@ -29,18 +30,30 @@ const sqliteAdapterReplacements = {
   fs: path.join(__dirname, 'database', 'fsStub.ts'),
 };
 
-// "rxjs" resolved to its CommonJS build and "rxjs/operators" to its ES5 one: the web shipped rxjs twice.
-const rxjsRoot = path.dirname(require.resolve('rxjs/package.json'));
-const rxjsEntries = {
-  rxjs: path.join(rxjsRoot, 'dist', 'cjs', 'index.js'),
-  'rxjs/operators': path.join(rxjsRoot, 'dist', 'cjs', 'operators', 'index.js'),
+// On the web WatermelonDB's LokiJS adapter runs its driver in a worker: its webpack-only worker module
+// becomes the app's own, and the driver it would otherwise run on the page stays out of the page's files.
+const lokiAdapterDir = path.join(watermelonRoot, 'adapters', 'lokijs') + path.sep;
+const lokiWebReplacements = {
+  './worker/loki.worker': path.join(__dirname, 'database', 'lokiWorkerClient.web.js'),
+  './worker/synchronousWorker': path.join(__dirname, 'database', 'lokiNoPageDriver.web.js'),
 };
+
+// WatermelonDB takes its few rxjs parts through one shim, which names the package's index (every
+// operator, about 150 KB); its other shim names the parts alone, in one build of rxjs.
+const rxShim = path.join(watermelonRoot, 'utils', 'rx', '__wmelonRxShim');
+const rxParts = path.join(watermelonRoot, 'utils', 'rx', '__wmelonRxShimESM2015', 'index.js');
 
 // The web serves its fonts as woff2.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (rxjsEntries[moduleName]) return { type: 'sourceFile', filePath: rxjsEntries[moduleName] };
+  if (moduleName.endsWith('__wmelonRxShim') && path.resolve(path.dirname(context.originModulePath), moduleName) === rxShim) {
+    return { type: 'sourceFile', filePath: rxParts };
+  }
+  if (platform === 'web' && context.originModulePath === path.join(lokiAdapterDir, 'dispatcher.js')) {
+    const filePath = lokiWebReplacements[moduleName];
+    if (filePath) return { type: 'sourceFile', filePath };
+  }
   if (NATIVE_PLATFORMS.has(platform)) {
     const insideSqliteAdapter = context.originModulePath.startsWith(sqliteAdapterDir);
     const filePath =
@@ -49,5 +62,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// The later screens load after the signed-in area: what they share with it goes into its file, not into
+// one the page would load before its first screen.
+config.serializer.customSerializer = withFoldedSharedChunk(config.serializer.customSerializer, { into: 'app/signedInArea.ts' });
 
 module.exports = config;

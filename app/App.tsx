@@ -20,7 +20,8 @@ import { useSignedInArea } from './signedInAreaLoader';
 import { useOpenFailure } from './useOpenFailure';
 import { log } from '@/utils/log';
 
-export const STARTUP_WAIT_MS = 800;
+/** The longest the splash waits for the fonts: past it the first screen draws in the system's faces. */
+export const SPLASH_CEILING_MS = 800;
 
 // The browser tab keeps the app's name whatever screen is open.
 const DOCUMENT_TITLE = { formatter: () => 'Tarvo Visitas' };
@@ -29,8 +30,15 @@ SplashScreen.preventAutoHideAsync().catch(() => {
   // already hidden (a reload on the web): nothing to hold
 });
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** True once `ms` have passed while `waiting`; a wait that ends sooner sets no timer. */
+function useCeiling(waiting: boolean, ms: number): boolean {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = setTimeout(() => setPassed(true), ms);
+    return () => clearTimeout(timer);
+  }, [waiting, ms]);
+  return passed;
 }
 
 /** The start-over screen: a failure is only known once the signed-in area opened the store, so that area carries it. */
@@ -40,25 +48,9 @@ function StoreFailure({ failure }: { failure: Error }) {
 }
 
 export default function App() {
-  const [appReady, setAppReady] = useState(false);
   const fontsDone = useAppFonts();
+  const ceilingPassed = useCeiling(!fontsDone, SPLASH_CEILING_MS);
   const openFailure = useOpenFailure();
-
-  useEffect(() => {
-    let mounted = true;
-    (async () => {
-      try {
-        await wait(STARTUP_WAIT_MS);
-      } catch (error) {
-        log.warn('A espera da abertura falhou:', error);
-      } finally {
-        if (mounted) setAppReady(true);
-      }
-    })();
-    return () => {
-      mounted = false;
-    };
-  }, []);
 
   useEffect(() => {
     return onNotificationTap((data) => {
@@ -68,7 +60,7 @@ export default function App() {
     });
   }, []);
 
-  const ready = appReady && fontsDone;
+  const ready = fontsDone || ceilingPassed;
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});

@@ -10,6 +10,7 @@ import { launchBrowser } from '@/e2e/browser';
 import { exportScripts, measureFirstScreen, median, type Launch } from '@/e2e/firstScreen';
 import { serveStatic } from '@/e2e/staticServer';
 import { startServer } from '@/server/app';
+import { describeLargeStore, measureLargeStore } from './webLargeStore';
 import { measurePhotos } from './webPhotos';
 
 const ROOT = resolve(__dirname, '..');
@@ -68,6 +69,11 @@ async function main(): Promise<void> {
     describeLaunches('first screen', measured.launches);
     describeLaunches('first screen, CPU 4× slower', measured.throttled);
     describeRequests(measured.launches[0]);
+    // Photos first: the large-store run leaves the stand-in with 10,000 visits, which every later pass would pull.
+    const photos = await measurePhotos(browser, web.url, server);
+    const large = await measureLargeStore(browser, web.url, server);
+    describeLargeStore('large store', large);
+    const report = { ...measured.report, ...large.report };
     if (baselineWeb && baselineDir) {
       const baseDir = resolve(ROOT, baselineDir);
       describeExport('baseline', baseDir);
@@ -75,14 +81,19 @@ async function main(): Promise<void> {
       describeLaunches('baseline first screen', base.launches);
       describeLaunches('baseline first screen, CPU 4× slower', base.throttled);
       describeRequests(base.launches[0]);
-      console.log(`baseline: ${JSON.stringify(base.report)}`);
-      const ratio = (key: keyof typeof base.report) => (measured.report[key] / base.report[key]).toFixed(2);
+      const baseLarge = await measureLargeStore(browser, baselineWeb.url, server);
+      describeLargeStore('baseline large store', baseLarge);
+      const baseReport = { ...base.report, ...baseLarge.report };
+      console.log(`baseline: ${JSON.stringify(baseReport)}`);
+      const ratio = (key: keyof typeof baseReport) => (report[key] / baseReport[key]).toFixed(2);
       console.log(
         `build / baseline: JS gzip ×${ratio('jsGzipBytes')}, first screen ×${ratio('firstScreenMedianMs')}, throttled ×${ratio('firstScreenThrottledMedianMs')}`,
       );
+      console.log(
+        `build / baseline: signed-in JS gzip ×${ratio('signedInJsGzipBytes')}, longest task ×${ratio('longestTaskMs10k')}, heap ×${ratio('heapMb10k')}, first card ×${ratio('firstCardMs10k')}, wizard ×${ratio('wizardOpenMs10k')}`,
+      );
     }
-    const photos = await measurePhotos(browser, web.url, server);
-    console.log(JSON.stringify({ ...measured.report, ...photos }));
+    console.log(JSON.stringify({ ...report, ...photos }));
   } finally {
     await browser.close();
     await new Promise((done) => web.server.close(done));

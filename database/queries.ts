@@ -1,11 +1,12 @@
 import { Q } from '@nozbe/watermelondb';
 import { defer, switchMap, type Observable } from '@nozbe/watermelondb/utils/rx';
 
-import { statusCounts } from '@/domain/visitaStatus';
+import { COUNTED_STATES, statusCounts, statusPattern, type VisitaStatusCounts } from '@/domain/visitaStatus';
 import { caracteresDoDocumento } from '@/utils/documentos';
 import { searchKey } from '@/utils/searchKey';
+import { STORE_KIND } from './adapter';
 import type { Cliente, Visita } from './models';
-import { VISITAS_OBSERVED_COLUMNS } from './schema';
+import { TABLES, VISITAS_OBSERVED_COLUMNS } from './schema';
 import { getLocalOwner } from './reset';
 import { clientesCollection, visitasCollection } from './store';
 
@@ -82,10 +83,41 @@ export const EMPTY_DASHBOARD_STATS: DashboardStats = {
   totalReceita: 0,
 };
 
-/** The home screen's counters, computed from every local visit whatever word its status was written with. */
+/**
+ * The local visits counted by state, where the store keeps them: no visit is read into the page.
+ * SQLite groups the stored words; LokiJS, which cannot group, matches each state's words.
+ */
+async function countVisitasByState(): Promise<VisitaStatusCounts> {
+  if (STORE_KIND === 'sqlite') {
+    const rows: { status: string | null; quantidade: number }[] = await visitasCollection
+      .query(Q.unsafeSqlQuery(`select status, count(*) as quantidade from ${TABLES.VISITAS} where _status is not 'deleted' group by status`))
+      .unsafeFetchRaw();
+    const counts: VisitaStatusCounts = { total: 0, pendentes: 0, realizadas: 0, canceladas: 0 };
+    for (const { status, quantidade } of rows) {
+      const one = statusCounts([status]);
+      counts.total += quantidade;
+      counts.pendentes += one.pendentes * quantidade;
+      counts.realizadas += one.realizadas * quantidade;
+      counts.canceladas += one.canceladas * quantidade;
+    }
+    return counts;
+  }
+  const matching = (group: keyof typeof COUNTED_STATES) =>
+    visitasCollection
+      .query(Q.or(...COUNTED_STATES[group].map((key) => Q.unsafeLokiExpr({ status: { $regex: statusPattern(key) } })), Q.where('status', null)))
+      .fetchCount();
+  const [total, pendentes, realizadas, canceladas] = await Promise.all([
+    visitasCollection.query().fetchCount(),
+    matching('pendentes'),
+    matching('realizadas'),
+    matching('canceladas'),
+  ]);
+  return { total, pendentes, realizadas, canceladas };
+}
+
+/** The home screen's counters of every local visit, whatever word its status was written with. */
 export async function getDashboardStats(): Promise<DashboardStats> {
-  const visitas = await visitasCollection.query().fetch();
-  const counts = statusCounts(visitas.map((visita) => visita.status));
+  const counts = await countVisitasByState();
   return {
     totalVisitas: counts.total,
     pendentes: counts.pendentes,

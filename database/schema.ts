@@ -1,5 +1,5 @@
-import { appSchema, tableSchema } from '@nozbe/watermelondb';
-import type { ColumnSchema, ColumnType } from '@nozbe/watermelondb/Schema';
+// Its own module, not the package's index: the store's worker takes the schema without the rest of WatermelonDB.
+import { appSchema, tableSchema, type ColumnSchema, type ColumnType } from '@nozbe/watermelondb/Schema';
 
 import { VISITA_MEMBERS, VISITAS_SHOWN_COLUMNS } from './visitaMembers';
 

@@ -3,7 +3,6 @@ import { Database } from '@nozbe/watermelondb';
 import { createAdapter } from './adapter';
 import { Cliente, Foto, modelClasses, Patrimonio, Propriedade, SyncItem, Visita } from './models';
 import { reportOpenFailure } from './openFailure';
-import { persistPromptly } from './persistPromptly';
 import { TABLES } from './schema';
 import { rewriteStoredDates } from './storedDates';
 import { log } from '@/utils/log';
@@ -23,7 +22,6 @@ function openDatabase(): Database {
 }
 
 export const database = openDatabase();
-persistPromptly(database, Object.values(TABLES));
 
 // The visit dates of an older app are put in the stored form once; a failure is logged, not raised.
 void rewriteStoredDates(database).catch((error: unknown) => {

@@ -45,3 +45,12 @@ declare module '@nozbe/watermelondb/adapters/sqlite/encodeSchema' {
 
   export function encodeSchema(schema: AppSchema): string;
 }
+
+declare module '@nozbe/watermelondb/adapters/lokijs/worker/DatabaseBridge' {
+  /** Runs the LokiJS driver for the messages of a worker context, answering each in order. */
+  export default class DatabaseBridge {
+    constructor(workerContext: { onmessage: unknown; postMessage(message: unknown): void });
+    driver?: { loki: { saveDatabase(callback?: (error?: unknown) => void): void } };
+    onActionDone(action: { type: string }, result: unknown): void;
+  }
+}

@@ -110,6 +110,51 @@ export function aFazer(text: string | null | undefined): boolean {
   return key !== null && COUNTED_AS[key] === 'pendentes';
 }
 
+/** The states each counter adds up. */
+export const COUNTED_STATES: Readonly<Record<Exclude<keyof VisitaStatusCounts, 'total'>, readonly VisitaStatusKey[]>> = {
+  pendentes: VISITA_STATUS_KEYS.filter((key) => COUNTED_AS[key] === 'pendentes'),
+  realizadas: VISITA_STATUS_KEYS.filter((key) => COUNTED_AS[key] === 'realizadas'),
+  canceladas: VISITA_STATUS_KEYS.filter((key) => COUNTED_AS[key] === 'canceladas'),
+};
+
+// Every code point that folds to a single letter lies in these blocks: Latin-1 to the spacing
+// modifiers, Latin Extended Additional and the letterlike symbols (the Kelvin sign folds to "k").
+const FOLDING_BLOCKS: readonly (readonly [number, number])[] = [[0x0000, 0x02ff], [0x1e00, 0x1eff], [0x2100, 0x21ff]];
+const MARK = '\\u0300-\\u036f';
+
+let letterForms: ReadonlyMap<string, string> | null = null;
+
+/** For each letter, a character class of every code point `foldStatus` turns into it. */
+function formsOfLetters(): ReadonlyMap<string, string> {
+  const forms = new Map<string, string[]>();
+  for (const [from, to] of FOLDING_BLOCKS) {
+    for (let code = from; code <= to; code += 1) {
+      const char = String.fromCharCode(code);
+      const folded = foldStatus(char);
+      if (/^[a-z]$/.test(folded)) forms.set(folded, [...(forms.get(folded) ?? []), char]);
+    }
+  }
+  const escape = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+  return new Map([...forms].map(([letter, chars]) => [letter, `[${chars.map(escape).join('')}]`]));
+}
+
+function wordPattern(word: string): string {
+  letterForms ??= formsOfLetters();
+  const forms = letterForms;
+  return [...word]
+    .map((char) => (char === ' ' ? `\\s[\\s${MARK}]*` : `${forms.get(char) ?? char.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[${MARK}]*`))
+    .join('');
+}
+
+/**
+ * Matches exactly the stored texts `statusOf` reads as `key` (a blank one included for "pendente";
+ * an absent one is the store's null), so that a store can count a state where its rows are kept.
+ */
+export function statusPattern(key: VisitaStatusKey): RegExp {
+  const words = `^[\\s${MARK}]*(?:${SYNONYMS[key].map(wordPattern).join('|')})[\\s${MARK}]*$`;
+  return new RegExp(key === 'pendente' ? `${words}|^\\s*$` : words);
+}
+
 /** Adds one visit of this status to the counters. */
 export function contarStatus(counts: VisitaStatusCounts, text: string | null | undefined): VisitaStatusCounts {
   counts.total += 1;

@@ -21,6 +21,8 @@ export interface Launch {
 
 export interface FirstScreenReport {
   jsGzipBytes: number;
+  /** The first screen's scripts and the signed-in area's file: what the first signed-in screen needs. */
+  signedInJsGzipBytes: number;
   firstScreenMedianMs: number;
   firstScreenThrottledMedianMs: number;
 }
@@ -106,6 +108,11 @@ export function exportScripts(exportDir: string): { path: string; bytes: number;
   }));
 }
 
+/** The signed-in area's file (`app/signedInArea.ts` and what it alone needs). */
+export function signedInAreaScripts(exportDir: string): { path: string; bytes: number; gzipBytes: number }[] {
+  return exportScripts(exportDir).filter((script) => /\/signedInArea-[^/]*\.js$/.test(script.path));
+}
+
 /** Medians of `runs` fresh launches at full speed and at 4× CPU slowdown, and the first screen's JS. */
 export async function measureFirstScreen(
   browser: Browser,
@@ -118,8 +125,10 @@ export async function measureFirstScreen(
   for (let run = 0; run < runs; run += 1) launches.push(await launchOnce(browser, appUrl));
   for (let run = 0; run < runs; run += 1) throttled.push(await launchOnce(browser, appUrl, 4));
   const firstJs = [...new Set(launches.flatMap((launch) => launch.firstScreenJs))];
+  const jsGzipBytes = firstJs.reduce((sum, path) => sum + gzipBytes(exportDir, path), 0);
   const report: FirstScreenReport = {
-    jsGzipBytes: firstJs.reduce((sum, path) => sum + gzipBytes(exportDir, path), 0),
+    jsGzipBytes,
+    signedInJsGzipBytes: jsGzipBytes + signedInAreaScripts(exportDir).reduce((sum, script) => sum + script.gzipBytes, 0),
     firstScreenMedianMs: Math.round(median(launches.map((launch) => launch.firstScreenMs))),
     firstScreenThrottledMedianMs: Math.round(median(throttled.map((launch) => launch.firstScreenMs))),
   };

@@ -1,5 +1,6 @@
 import { startServer, type StandIn } from './app';
 import { SAMPLE_SIZES, TECNICA_SECUNDARIA, TECNICO_PRINCIPAL } from './data';
+import { addVisitas, hojeLocal } from './visitas';
 
 let server: StandIn;
 
@@ -437,6 +438,25 @@ describe('Idempotency-Key', () => {
     // A replay would answer the first id, whose visit the reset removed.
     expect(second.body).toEqual(first.body);
     expect(findIn(await listing(token), second.body.id)).toHaveLength(1);
+  });
+});
+
+describe('addVisitas', () => {
+  it('adds visits with fresh ids to the listings and the counters of their technician only, until the next reset', async () => {
+    const token = await signIn();
+    const antes = await listing(token);
+    const doMesAntes = await listing(token, '/visitas/listingmonth');
+    const novas = addVisitas(server.state, TECNICO_PRINCIPAL.id, { noMes: 50, noMesAnterior: 150 });
+    const ids = new Set(antes.map((v) => Number(v.id)));
+    expect(novas.filter((v) => ids.has(Number(v.id)))).toEqual([]);
+    expect(await listing(token)).toHaveLength(antes.length + 200);
+    const doMes = await listing(token, '/visitas/listingmonth');
+    expect(doMes).toHaveLength(doMesAntes.length + 50);
+    expect(doMes.every((v) => v.data_visita.startsWith(hojeLocal().slice(0, 8)))).toBe(true);
+    expect((await call('/visitas/dashboard', { token })).body.dashboard.total_visitas).toBe(antes.length + 200);
+    expect(await listing(await signIn(TECNICA_SECUNDARIA))).toHaveLength(server.state.visitasDo(TECNICA_SECUNDARIA.id).length);
+    server.state.reset();
+    expect(await listing(await signIn())).toHaveLength(antes.length);
   });
 });
 

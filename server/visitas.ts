@@ -4,8 +4,10 @@
  * are answered once; a repeated key gets the first answer back.
  */
 import { requireUser } from './auth';
+import { SAMPLE_SEED } from './data';
 import { isoDate, pad } from './data/formato';
 import type { NumeroOuTexto, Usuario, VisitaRegistro } from './data/types';
+import { makeVisitas } from './data/visitas';
 import { HttpError, isRecord, type Reply, type Route, type RouteContext } from './http';
 import { ServerState } from './state';
 
@@ -392,6 +394,37 @@ function atualizar(ctx: RouteContext, user: Usuario): Reply {
   if (!visita) throw new HttpError(404, MENSAGEM_VISITA_NAO_ENCONTRADA);
   aplicar(visita, lerPayload(body));
   return { body: { status: 'success', message: MENSAGEM_VISITA_ATUALIZADA } };
+}
+
+// ---------- more visits for tests and benchmarks ----------
+
+export interface AddVisitasOptions {
+  /** Visits dated in the current month. */
+  noMes: number;
+  /** Visits dated in the month before. */
+  noMesAnterior?: number;
+  now?: Date;
+  seed?: number;
+}
+
+/**
+ * Adds generated visits to technician `tecnicoId`, of the technician's active clients,
+ * ids following the highest visit id in use. `state.reset()` removes them again.
+ */
+export function addVisitas(state: ServerState, tecnicoId: number, options: AddVisitasOptions): VisitaRegistro[] {
+  const clientes = state.clientesDo(tecnicoId).filter((c) => c.cliente.status === 'ativo');
+  const novas = makeVisitas({
+    tecnicoId,
+    clientes,
+    propriedades: state.propriedades,
+    now: options.now ?? new Date(),
+    seed: options.seed ?? SAMPLE_SEED + 1,
+    noMes: options.noMes,
+    noMesAnterior: options.noMesAnterior ?? 0,
+    firstId: ServerState.nextId(state.visitas),
+  });
+  state.visitas.push(...novas);
+  return novas;
 }
 
 export function visitaRoutes(): Route[] {

@@ -1,3 +1,7 @@
+import * as fc from 'fast-check';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 import { parseISO } from 'date-fns/parseISO';
 
 import {
@@ -76,6 +80,23 @@ describe.each(['America/Sao_Paulo', 'Asia/Tokyo', 'UTC'])('in %s', (zone) => {
       undefined,
     ])('on-screen text %p is not a date', (text) => {
       expect(convertDateToAPI(text)).toBe('');
+    });
+
+    it('read every day of either form as date-fns reads it, and refuse what it refuses', () => {
+      const pad = (value: number, width: number) => String(value).padStart(width, '0');
+      const asDateFns = (text: string, from: string, to: string) => {
+        const date = parse(text, from, new Date());
+        return isValid(date) ? format(date, to) : '';
+      };
+      fc.assert(
+        fc.property(fc.integer({ min: 0, max: 9999 }), fc.integer({ min: 0, max: 13 }), fc.integer({ min: 0, max: 32 }), (year, month, day) => {
+          const onScreen = `${pad(day, 2)}/${pad(month, 2)}/${pad(year, 4)}`;
+          const server = `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+          expect(convertDateToAPI(onScreen)).toBe(asDateFns(onScreen, 'dd/MM/yyyy', 'yyyy-MM-dd'));
+          expect(convertDateFromAPI(server)).toBe(asDateFns(server, 'yyyy-MM-dd', 'dd/MM/yyyy'));
+        }),
+        { numRuns: 2000 },
+      );
     });
 
     it.each([

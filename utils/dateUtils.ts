@@ -2,7 +2,6 @@
 import { format } from 'date-fns/format';
 import { isDate } from 'date-fns/isDate';
 import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { parseISO } from 'date-fns/parseISO';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { log } from '@/utils/log';
@@ -31,10 +30,18 @@ function toDate(value: DateInput): Date {
   return invalidDate();
 }
 
-// date-fns' parse accepts one-digit days and short years for these tokens; the shape check keeps the pattern strict.
-function readFixed(text: string | null | undefined, shape: RegExp, pattern: string): Date {
+/** Where the year, the month and the day sit among the numbers of a fixed-shape date text. */
+type FieldOrder = 'dia-mes-ano' | 'ano-mes-dia';
+
+// Local midnight of the day a text of the shape names; the invalid date for a day that does not exist (31/02, month 13, year 0).
+function readFixed(text: string | null | undefined, shape: RegExp, order: FieldOrder): Date {
   if (typeof text !== 'string' || !shape.test(text)) return invalidDate();
-  return parse(text, pattern, new Date());
+  const [first, second, third] = text.split(/[/-]/).map(Number);
+  const [year, month, day] = order === 'dia-mes-ano' ? [third, second, first] : [first, second, third];
+  if (year < 1) return invalidDate();
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : invalidDate();
 }
 
 function formatWith(value: DateInput, pattern: string, errorMessage: string): string {
@@ -48,7 +55,7 @@ function formatWith(value: DateInput, pattern: string, errorMessage: string): st
   }
 }
 
-function convert(text: string | null | undefined, shape: RegExp, from: string, to: string): string {
+function convert(text: string | null | undefined, shape: RegExp, from: FieldOrder, to: string): string {
   try {
     const date = readFixed(text, shape, from);
     return isValid(date) ? format(date, to) : '';
@@ -91,12 +98,12 @@ export function getCurrentDate(): string {
 
 /** "dd/MM/yyyy" → "yyyy-MM-dd"; "" unless the text is a real day in that form. */
 export function convertDateToAPI(text: string | null | undefined): string {
-  return convert(text, SCREEN_TEXT, SCREEN_PATTERN, API_PATTERN);
+  return convert(text, SCREEN_TEXT, 'dia-mes-ano', API_PATTERN);
 }
 
 /** "yyyy-MM-dd" → "dd/MM/yyyy"; "" unless the text is a real day in that form. */
 export function convertDateFromAPI(text: string | null | undefined): string {
-  return convert(text, API_TEXT, API_PATTERN, SCREEN_PATTERN);
+  return convert(text, API_TEXT, 'ano-mes-dia', SCREEN_PATTERN);
 }
 
 /** The one form a visit date is stored in on the phone, "yyyy-MM-dd", from the wizard's "dd/MM/yyyy"; other texts unchanged. */

@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarButtonProps, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import AgendaScreen from '@/screens/AgendaScreen';
-import ClientesScreen from '@/screens/ClientesScreen';
+import { loadLaterScreensAfterPaint, useLaterScreens } from '@/app/signedInAreaLoader';
 import DashboardScreen from '@/screens/DashboardScreen';
 import { COLORS, FONTS } from '@/theme';
 import type { MainTabsParamList } from '@/screens/navigation/types';
-import VisitasStack from './VisitasStack';
+import { log } from '@/utils/log';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -34,9 +33,33 @@ function TabButton(props: BottomTabBarButtonProps) {
   return <PlatformPressable {...props} style={[props.style, styles.tabButton]} />;
 }
 
-const styles = StyleSheet.create({ tabButton: { paddingTop: 0, paddingBottom: 0 } });
+const styles = StyleSheet.create({
+  tabButton: { paddingTop: 0, paddingBottom: 0 },
+  loading: { flex: 1, backgroundColor: COLORS.backgroundLight },
+});
+
+// The tabs past the home tab, drawn once their code is loaded (the home screen asks for it as soon as it is drawn).
+function VisitasTab() {
+  const later = useLaterScreens();
+  return later ? <later.VisitasStack /> : <View style={styles.loading} />;
+}
+
+function AgendaTab(props: BottomTabScreenProps<MainTabsParamList, 'Agenda'>) {
+  const later = useLaterScreens();
+  return later ? <later.AgendaScreen {...props} /> : <View style={styles.loading} />;
+}
+
+function ClientesTab() {
+  const later = useLaterScreens();
+  return later ? <later.ClientesScreen /> : <View style={styles.loading} />;
+}
 
 export default function MainTabs() {
+  useEffect(() => {
+    loadLaterScreensAfterPaint().catch((error: unknown) =>
+      log.warn('Falha ao carregar as outras abas:', error instanceof Error ? error.message : error),
+    );
+  }, []);
   return (
     <Tab.Navigator
       screenOptions={({ route }) => ({
@@ -59,9 +82,9 @@ export default function MainTabs() {
       })}
     >
       <Tab.Screen name="Dashboard" component={DashboardScreen} options={{ tabBarLabel: 'Início' }} />
-      <Tab.Screen name="Visitas" component={VisitasStack} options={{ tabBarLabel: 'Visitas' }} />
-      <Tab.Screen name="Agenda" component={AgendaScreen} options={{ tabBarLabel: 'Agenda' }} />
-      <Tab.Screen name="Clientes" component={ClientesScreen} options={{ tabBarLabel: 'Clientes' }} />
+      <Tab.Screen name="Visitas" component={VisitasTab} options={{ tabBarLabel: 'Visitas' }} />
+      <Tab.Screen name="Agenda" component={AgendaTab} options={{ tabBarLabel: 'Agenda' }} />
+      <Tab.Screen name="Clientes" component={ClientesTab} options={{ tabBarLabel: 'Clientes' }} />
     </Tab.Navigator>
   );
 }

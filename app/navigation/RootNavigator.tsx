@@ -8,7 +8,7 @@ import LoginScreen from '@/screens/LoginScreen';
 import type { Credentials } from '@/services/session/auth';
 import { onSignInRefused } from '@/services/session/session';
 import { COLORS } from '@/theme';
-import { loadSignedInArea, useSignedInArea } from '@/app/signedInAreaLoader';
+import { loadSignedInArea, useLaterScreens, useSignedInArea } from '@/app/signedInAreaLoader';
 import type { RootStackParamList } from '@/screens/navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -52,10 +52,10 @@ function MainRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'M
   return area ? <area.MainTabs /> : <View style={styles.loading} />;
 }
 
-/** The visit wizard, above the tabs. */
+/** The visit wizard, above the tabs, drawn once its code is loaded (the home screen has asked for it). */
 function VisitaFormRoute(props: NativeStackScreenProps<RootStackParamList, 'VisitaForm'>) {
-  const area = useSignedInArea();
-  return area ? <area.VisitaFormScreen {...props} /> : <View style={styles.loading} />;
+  const later = useLaterScreens();
+  return later ? <later.VisitaFormScreen {...props} /> : <View style={styles.loading} />;
 }
 
 /** Always opens on "Login": a stored sign-in does not skip it. */

@@ -355,6 +355,20 @@ export function describeDatabaseBehaviour(adapterName: string): void {
         expect(fetches).toHaveBeenCalledTimes(fetchesWhileMounted);
       });
 
+      it('the dashboard counters read rows: counting makes no visit into a record kept in memory', async () => {
+        for (const status of ['Pendente', 'Concluída', 'Cancelada']) await createVisita({ status });
+        const cache = (visitasCollection as unknown as { _cache: { map: Map<string, unknown> } })._cache;
+        const kept = cache.map;
+        // Emptied as a fresh start leaves it, and given back after: the adapter still knows these records.
+        cache.map = new Map();
+        try {
+          expect(await queries.getDashboardStats()).toMatchObject({ totalVisitas: 3, pendentes: 1, concluidas: 1, canceladas: 1 });
+          expect(cache.map.size).toBe(0);
+        } finally {
+          cache.map = kept;
+        }
+      });
+
       const hooks: [string, () => unknown, object][] = [
         ['useClientes', () => useClientes(), clientesCollection],
         ['useClientesSearch', () => useClientesSearch('a'), clientesCollection],

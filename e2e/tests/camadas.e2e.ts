@@ -92,24 +92,21 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'the loading screen covers the phone screen with its picture, centred',
+    name: 'the sign-in screen is drawn at once: no loading screen stands before it',
     async run({ page, appUrl }) {
       await page.setViewportSize(PHONE);
-      await page.goto(appUrl);
-      const picture = page.getByTestId('loading-picture');
-      await picture.waitFor({ state: 'visible' });
-      const shown = await picture.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const drawn = [element, ...element.querySelectorAll('*')].map((e) => getComputedStyle(e)).find((s) => s.backgroundImage !== 'none');
-        return {
-          box: [box.left, box.top, box.width, box.height].map(Math.round),
-          size: drawn?.backgroundSize,
-          position: drawn?.backgroundPosition,
-        };
+      // Noted from the page's first script on: the loading picture drawn for a single frame counts.
+      await page.addInitScript(() => {
+        const state = window as unknown as { __loadingDrawn: boolean };
+        state.__loadingDrawn = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="loading-picture"]')) state.__loadingDrawn = true;
+        }).observe(document, { childList: true, subtree: true });
       });
-      const viewport = await page.evaluate(() => [0, 0, window.innerWidth, window.innerHeight]);
-      assert.deepEqual(shown, { box: viewport, size: 'cover', position: '50% 50%' });
-      await screenshot(page, 'carregando');
+      await page.goto(appUrl);
+      await page.getByText('Bem-vindo!').waitFor({ state: 'visible' });
+      assert.equal(await page.evaluate(() => (window as unknown as { __loadingDrawn: boolean }).__loadingDrawn), false);
+      await screenshot(page, 'login-sem-espera');
     },
   },
   {

@@ -3,11 +3,17 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { TECNICO_PRINCIPAL } from '@/server/data/users';
-import { exportScripts, gzipBytes, launchOnce, measureFirstScreen, PHONE_VIEWPORT } from '@/e2e/firstScreen';
+import { exportScripts, gzipBytes, launchOnce, measureFirstScreen, PHONE_VIEWPORT, signedInAreaScripts } from '@/e2e/firstScreen';
 import type { E2ETest } from '@/e2e/harness';
 
 const EXPORT_DIR = resolve(__dirname, '..', '..', process.env.E2E_OUT_DIR ?? 'dist-e2e');
 const FIRST_SCREEN_JS_LIMIT = 350 * 1024;
+const SIGNED_IN_JS_LIMIT = 400 * 1024;
+const STORE_WORKER = /\/lokiWorker-[^/]*\.js$/;
+const LATER_SCREENS = /\/laterScreens-[^/]*\.js$/;
+
+// Test ids drawn only by the screens past the home tab: the wizard's step line, the agenda's calendar, the clients' import.
+const LATER_MARKERS = ['visita-passo-texto', 'agenda-calendar', 'clientes-importar'];
 
 // Text found only in the code of each library (error messages and native module names survive minification).
 const MARKERS = {
@@ -18,6 +24,9 @@ const MARKERS = {
 };
 
 const read = (path: string) => readFileSync(join(EXPORT_DIR, path), 'utf8');
+// The scripts the page names itself: the first screen's.
+const launchScriptsOf = (dir: string) =>
+  [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
 const occurrences = (text: string, marker: string) => text.split(marker).length - 1;
 
 export const tests: E2ETest[] = [
@@ -38,9 +47,45 @@ export const tests: E2ETest[] = [
       }
       const gzip = launch.firstScreenJs.reduce((sum, path) => sum + gzipBytes(EXPORT_DIR, path), 0);
       assert.ok(gzip <= FIRST_SCREEN_JS_LIMIT, `first screen JS: ${gzip} B gzip`);
-      // The rest of the app is fetched right after the first screen, while still online.
+      // The signed-in area and the store's worker are fetched right after the first screen, while still online.
       const later = launch.requests.filter((path) => path.endsWith('.js') && !launch.firstScreenJs.includes(path));
-      assert.equal(later.length, 1, `scripts fetched after the first screen: ${later.join(', ')}`);
+      assert.deepEqual(
+        later.map((path) => (STORE_WORKER.test(path) ? 'worker' : signedInAreaScripts(EXPORT_DIR).some((s) => s.path === path) ? 'signed-in' : path)).sort(),
+        ['signed-in', 'worker'],
+        `scripts fetched after the first screen: ${later.join(', ')}`,
+      );
+    },
+  },
+  {
+    name: 'the home screen after the sign-in needs the first file and the signed-in one, under 400 KB gzip; the other tabs and the wizard come after it',
+    async run({ page, appUrl }) {
+      const signedIn = signedInAreaScripts(EXPORT_DIR);
+      assert.equal(signedIn.length, 1);
+      const later = exportScripts(EXPORT_DIR).filter((script) => LATER_SCREENS.test(script.path));
+      assert.equal(later.length, 1, 'the later screens have a file of their own');
+      assert.ok(LATER_MARKERS.every((marker) => read(later[0].path).includes(marker)));
+
+      const requested: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.endsWith('.js')) requested.push(path);
+      });
+      await page.setViewportSize(PHONE_VIEWPORT);
+      await page.goto(appUrl);
+      await page.getByTestId('login-email').fill(TECNICO_PRINCIPAL.email);
+      await page.getByTestId('login-senha').fill(TECNICO_PRINCIPAL.senha);
+      await page.getByTestId('login-entrar').click();
+      await page.locator('[data-testid^="dashboard-visita-"]').first().waitFor({ state: 'visible', timeout: 15000 });
+      const home = [...new Set(requested)].filter((path) => !STORE_WORKER.test(path) && !LATER_SCREENS.test(path));
+      assert.deepEqual(home.sort(), [...launchScriptsOf(EXPORT_DIR), signedIn[0].path].sort(), `scripts of the home screen: ${home.join(', ')}`);
+      const homeJs = home.map(read).join('\n');
+      for (const marker of LATER_MARKERS) assert.ok(!homeJs.includes(marker), `${marker} is in the home screen's scripts`);
+      const gzip = home.reduce((sum, path) => sum + gzipBytes(EXPORT_DIR, path), 0);
+      assert.ok(gzip <= SIGNED_IN_JS_LIMIT, `home screen JS: ${gzip} B gzip`);
+
+      await page.getByRole('tab', { name: /Agenda/ }).click();
+      await page.getByTestId('agenda-calendar').waitFor({ state: 'visible' });
+      assert.ok(requested.some((path) => LATER_SCREENS.test(path)));
     },
   },
   {

@@ -1,4 +1,5 @@
-import { LocaleConfig } from 'react-native-calendars';
+// The calendar's LocaleConfig is XDate's locale table; taken from the package's index it would bring every other view of it.
+import LocaleConfig from 'xdate';
 
 /** Month and weekday names of the calendar in Brazilian Portuguese. */
 LocaleConfig.locales['pt-br'] = {

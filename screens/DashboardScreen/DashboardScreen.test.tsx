@@ -336,3 +336,29 @@ describe('month list', () => {
     expect(screen.getByTestId('visitas-fab')).toBeTruthy();
   });
 });
+
+describe('a busy month', () => {
+  it('draws the first cards at once and the later ones as the list scrolls to them', async () => {
+    const [modelo] = mine();
+    const visitas = Array.from({ length: 300 }, (_, i) => ({ ...modelo, id: i + 1, data_visita: hojeLocal(), hora_visita: '08:00:00' }));
+    server.state.visitas.splice(0, server.state.visitas.length, ...visitas);
+    await renderScreen();
+    await waitFor(() => expect(monthCards().length).toBeGreaterThan(0));
+    expect(monthCards().length).toBeLessThan(visitas.length);
+    const list = screen.getByTestId('dashboard-scroll');
+    const last = `dashboard-visita-${visitas[visitas.length - 1].id}-${visitas.length - 1}`;
+    expect(screen.queryByTestId(last)).toBeNull();
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+      fireEvent(list, 'contentSizeChange', 390, visitas.length * 90);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: visitas.length * 90 - 700 },
+          contentSize: { width: 390, height: visitas.length * 90 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+    });
+    await waitFor(() => expect(screen.getByTestId(last)).toBeTruthy());
+  });
+});

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
@@ -145,27 +146,63 @@ function emptyText(listed: boolean, filtro: MonthFilter): string {
   return filtro === 'recentes' ? 'Nenhuma visita agendada neste mês' : 'Nenhuma visita com este filtro';
 }
 
-function MonthList({ visitas, listed, filtro, onOpenVisita, onNavigate }: Pick<DashboardViewProps, 'visitas' | 'listed' | 'filtro' | 'onOpenVisita' | 'onNavigate'>) {
-  if (visitas.length === 0) {
-    return (
-      <View style={styles.empty} testID="dashboard-vazio">
-        <Ionicons name="calendar-outline" size={40} color={COLORS.gray400} />
-        <Text style={styles.emptyText}>{emptyText(listed, filtro)}</Text>
-      </View>
-    );
-  }
+function MonthEmpty({ listed, filtro }: Pick<DashboardViewProps, 'listed' | 'filtro'>) {
   return (
-    <>
-      {visitas.map((content, index) => (
-        <VisitCard key={content.key} content={content} onOpen={onOpenVisita} onNavigate={() => onNavigate(index)} />
-      ))}
-    </>
+    <View style={styles.empty} testID="dashboard-vazio">
+      <Ionicons name="calendar-outline" size={40} color={COLORS.gray400} />
+      <Text style={styles.emptyText}>{emptyText(listed, filtro)}</Text>
+    </View>
+  );
+}
+
+function NewVisitButton() {
+  return (
+    <Pressable accessibilityRole="button" style={styles.newButton}>
+      <Ionicons name="add" size={20} color={COLORS.primaryDark} />
+      <Text style={styles.newText}>Agendar nova visita</Text>
+    </Pressable>
+  );
+}
+
+const keyOf = (content: VisitCardContent) => content.key;
+
+// A month of ordinary size draws whole at once; a busier one draws on as it scrolls, a few screens ahead.
+const FIRST_CARDS = 50;
+const SCREENS_DRAWN = 5;
+
+/** The screen's list: the greeting, the figures and the chips above the month's visits, drawn as they scroll into view. */
+function MonthList(props: DashboardViewProps) {
+  const { visitas, refreshing, onRefresh, onOpenVisita, onNavigate } = props;
+  const renderItem = useCallback<ListRenderItem<VisitCardContent>>(
+    ({ item, index }) => <VisitCard content={item} onOpen={onOpenVisita} onNavigate={() => onNavigate(index)} />,
+    [onOpenVisita, onNavigate],
+  );
+  return (
+    <FlatList
+      testID="dashboard-scroll"
+      data={visitas}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={FIRST_CARDS}
+      windowSize={SCREENS_DRAWN}
+      contentContainerStyle={styles.content}
+      ListHeaderComponent={
+        <>
+          <Greeting dateText={props.dateText} greeting={props.greeting} firstName={props.firstName} fromServer={props.fromServer} />
+          <Metrics figures={props.figures} />
+          <MonthHeader filtro={props.filtro} onFiltro={props.onFiltro} onVerTodas={props.onVerTodas} />
+        </>
+      }
+      ListEmptyComponent={<MonthEmpty listed={props.listed} filtro={props.filtro} />}
+      ListFooterComponent={NewVisitButton}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
+    />
   );
 }
 
 /** The home tab, drawn from its state. */
 export default function DashboardView(props: DashboardViewProps) {
-  const { loading, refreshing, figures, onRefresh, onProfile, children } = props;
+  const { loading, onProfile, children } = props;
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="DashboardScreen">
       <Header loading={loading} onProfile={onProfile} />
@@ -174,26 +211,7 @@ export default function DashboardView(props: DashboardViewProps) {
           <DashboardSkeleton />
         </View>
       ) : (
-        <ScrollView
-          testID="dashboard-scroll"
-          contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[COLORS.primary]} tintColor={COLORS.primary} />}
-        >
-          <Greeting dateText={props.dateText} greeting={props.greeting} firstName={props.firstName} fromServer={props.fromServer} />
-          <Metrics figures={figures} />
-          <MonthHeader filtro={props.filtro} onFiltro={props.onFiltro} onVerTodas={props.onVerTodas} />
-          <MonthList
-            visitas={props.visitas}
-            listed={props.listed}
-            filtro={props.filtro}
-            onOpenVisita={props.onOpenVisita}
-            onNavigate={props.onNavigate}
-          />
-          <Pressable accessibilityRole="button" style={styles.newButton}>
-            <Ionicons name="add" size={20} color={COLORS.primaryDark} />
-            <Text style={styles.newText}>Agendar nova visita</Text>
-          </Pressable>
-        </ScrollView>
+        <MonthList {...props} />
       )}
       {children}
     </SafeAreaView>
