@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { aFazer } from '@/domain/visitaStatus';
 import { TECNICO_PRINCIPAL } from '@/server/data/users';
 import { hojeLocal } from '@/server/visitas';
 import { pressAlertButton, readAlert, type E2ETest } from '@/e2e/harness';
@@ -58,7 +59,8 @@ export const tests: E2ETest[] = [
     name: 'início: "Ver todas" opens the visits tab; the chips filter the month list, whose cards show the day with the time',
     async run({ page, appUrl, server, consoleErrors }) {
       const month = server.state.visitasDo(TECNICO_PRINCIPAL.id).filter((v) => v.data_visita.startsWith(hojeLocal().slice(0, 8)));
-      const pendentes = month.filter((v) => v.status.toLowerCase() === 'pendente');
+      // "Pendentes" shows what its figure counts: scheduled visits too.
+      const pendentes = month.filter((v) => aFazer(v.status));
       assert.ok(pendentes.length > 0 && pendentes.length < month.length, 'the stand-in month mixes states');
       await signIn(page, appUrl);
       const cards = page.locator('[data-testid^="dashboard-visita-"]');
@@ -76,7 +78,7 @@ export const tests: E2ETest[] = [
       );
       const [first] = pendentes;
       const dia = `${first.data_visita.slice(8, 10)}/${first.data_visita.slice(5, 7)}`;
-      assert.match((await cards.first().textContent()) ?? '', new RegExp(`Pendente.*${dia}`));
+      assert.match((await cards.first().textContent()) ?? '', new RegExp(`(Pendente|Agendada).*${dia}`));
       assert.deepEqual(consoleErrors, []);
     },
   },
