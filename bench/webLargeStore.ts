@@ -158,7 +158,7 @@ async function followWorkers(cdp: CDPSession): Promise<(method: string) => Promi
 }
 
 /** One fresh page load on the seeded store: sign-in, the home screen, then the wizard from the visits tab. */
-async function launchOnStore(context: BrowserContext, appUrl: string, cpuSlowdown: number): Promise<LargeStoreRun> {
+export async function launchOnStore(context: BrowserContext, appUrl: string, cpuSlowdown: number): Promise<LargeStoreRun> {
   const page = await context.newPage();
   page.setDefaultTimeout(SEED_TIMEOUT_MS);
   try {
