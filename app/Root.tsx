@@ -1,4 +1,10 @@
+import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+// Held from the first frame on, which draws nothing: App lets it go once its first screen is ready.
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // already hidden (a reload on the web): nothing to hold
+});
 
 let loadedApp: ComponentType | null = null;
 
