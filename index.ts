@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from './app/App';
+import Root from './app/Root';
 import { keepShellOffline } from './app/offlineShell';
 import { registrarTarefaHeadless } from './services/sync/headlessTask';
 
@@ -8,4 +8,4 @@ import { registrarTarefaHeadless } from './services/sync/headlessTask';
 registrarTarefaHeadless();
 
 keepShellOffline();
-registerRootComponent(App);
+registerRootComponent(Root);

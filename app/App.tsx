@@ -26,10 +26,6 @@ export const SPLASH_CEILING_MS = 800;
 // The browser tab keeps the app's name whatever screen is open.
 const DOCUMENT_TITLE = { formatter: () => 'Tarvo Visitas' };
 
-SplashScreen.preventAutoHideAsync().catch(() => {
-  // already hidden (a reload on the web): nothing to hold
-});
-
 /** True once `ms` have passed while `waiting`; a wait that ends sooner sets no timer. */
 function useCeiling(waiting: boolean, ms: number): boolean {
   const [passed, setPassed] = useState(false);

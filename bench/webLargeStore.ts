@@ -39,7 +39,7 @@ export interface LargeStoreRun {
 }
 
 /** Gives the technician of the sample the store's size on the stand-in; `state.reset()` takes it back. */
-export function seedStandIn(server: StandIn): void {
+function seedStandIn(server: StandIn): void {
   const id = TECNICO_PRINCIPAL.id;
   const clientes = LARGE_STORE.clientes - server.state.clientesDo(id).length;
   if (clientes > 0) addClientes(server.state, clientes, id);
@@ -97,7 +97,7 @@ async function fillSignIn(page: Page): Promise<void> {
 }
 
 /** Signs in on an empty phone, pulls the visits and imports the clients, as the technician would. */
-export async function seedStore(context: BrowserContext, appUrl: string): Promise<void> {
+async function seedStore(context: BrowserContext, appUrl: string): Promise<void> {
   const page = await context.newPage();
   page.setDefaultTimeout(SEED_TIMEOUT_MS);
   try {

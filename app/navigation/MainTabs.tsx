@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: COLORS.backgroundLight },
 });
 
-// The tabs past the home tab, drawn once their code is loaded (the home screen asks for it as soon as it is drawn).
+// The tabs past the home tab, drawn once their code is loaded (the tabs ask for it once they are first drawn).
 function VisitasTab() {
   const later = useLaterScreens();
   return later ? <later.VisitasStack /> : <View style={styles.loading} />;

@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BORDER_RADIUS, COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
 import { DashboardSkeleton } from '@/components/skeletons';
-import { MONTH_FILTERS, type DashboardFigures, type MonthFilter, type VisitCardContent } from './dashboardItems';
+import type { VisitaListagem } from '@/services/remote/visitasApi';
+import { cardKey, MONTH_FILTERS, type DashboardFigures, type MonthFilter, type VisitCardContent } from './dashboardItems';
 import { MetricCard, SmallMetricCard } from './MetricCard';
 import VisitCard from './VisitCard';
 
@@ -21,7 +22,10 @@ export interface DashboardViewProps {
   /** The month listing came in the last read. */
   listed: boolean;
   filtro: MonthFilter;
-  visitas: VisitCardContent[];
+  /** The month's visits the chip shows, in order. */
+  visitas: readonly VisitaListagem[];
+  /** What the card of the visit at this place shows. */
+  cardOf(index: number): VisitCardContent;
   onRefresh(): void;
   onProfile(): void;
   onFiltro(filtro: MonthFilter): void;
@@ -164,7 +168,6 @@ function NewVisitButton() {
   );
 }
 
-const keyOf = (content: VisitCardContent) => content.key;
 
 // A month of ordinary size draws whole at once; a busier one draws on as it scrolls, a few screens ahead.
 const FIRST_CARDS = 50;
@@ -172,16 +175,16 @@ const SCREENS_DRAWN = 5;
 
 /** The screen's list: the greeting, the figures and the chips above the month's visits, drawn as they scroll into view. */
 function MonthList(props: DashboardViewProps) {
-  const { visitas, refreshing, onRefresh, onOpenVisita, onNavigate } = props;
-  const renderItem = useCallback<ListRenderItem<VisitCardContent>>(
-    ({ item, index }) => <VisitCard content={item} onOpen={onOpenVisita} onNavigate={() => onNavigate(index)} />,
-    [onOpenVisita, onNavigate],
+  const { visitas, cardOf, refreshing, onRefresh, onOpenVisita, onNavigate } = props;
+  const renderItem = useCallback<ListRenderItem<VisitaListagem>>(
+    ({ index }) => <VisitCard content={cardOf(index)} onOpen={onOpenVisita} onNavigate={() => onNavigate(index)} />,
+    [cardOf, onOpenVisita, onNavigate],
   );
   return (
     <FlatList
       testID="dashboard-scroll"
       data={visitas}
-      keyExtractor={keyOf}
+      keyExtractor={cardKey}
       renderItem={renderItem}
       initialNumToRender={FIRST_CARDS}
       windowSize={SCREENS_DRAWN}

@@ -126,17 +126,32 @@ export interface VisitCardContent {
   navegavel: boolean;
 }
 
+/** The card's key in the list: the visit's id and its place, as two listings may repeat an id. */
+export function cardKey(visita: VisitaListagem, index: number): string {
+  return `${text(visita.id) || 'sem-id'}-${index}`;
+}
+
 export function toVisitCardContent(visita: VisitaListagem, index: number): VisitCardContent {
   const cidade = text(visita.cidade);
   const estado = text(visita.estado);
   return {
-    key: `${text(visita.id) || 'sem-id'}-${index}`,
+    key: cardKey(visita, index),
     titulo: text(visita.propriedade_nome) || 'Propriedade',
     cliente: text(visita.cliente_nome),
     status: statusLook(typeof visita.status === 'string' ? visita.status : ''),
     horario: timeSlot(visita),
     lugar: cidade ? (estado ? `${cidade}, ${estado}` : cidade) : '',
     navegavel: presentText(visita.latitude) !== null && presentText(visita.longitude) !== null,
+  };
+}
+
+/** The cards of a list of visits, each made the first time it is asked for: a busy month has hundreds no one scrolls to. */
+export function cardsOf(visitas: readonly VisitaListagem[]): (index: number) => VisitCardContent {
+  const made = new Map<number, VisitCardContent>();
+  return (index) => {
+    let card = made.get(index);
+    if (!card) made.set(index, (card = toVisitCardContent(visitas[index], index)));
+    return card;
   };
 }
 

@@ -13,7 +13,7 @@ import type { VisitaListagem } from '@/services/remote/visitasApi';
 import { escolherMapa, lerPainel } from './dashboardActions';
 import {
   DEFAULT_FIRST_NAME, figuresFromLocal, figuresFromServer, firstNameOf, greetingAt, longDateText,
-  toVisitCardContent, visitasDoFiltro, type DashboardFigures, type MonthFilter,
+  cardsOf, visitasDoFiltro, type DashboardFigures, type MonthFilter,
 } from './dashboardItems';
 import DashboardView from './DashboardView';
 
@@ -111,7 +111,7 @@ export default function DashboardScreen({ navigation }: Props) {
 
   const figures = useMemo(() => serverFigures ?? figuresFromLocal(stats), [serverFigures, stats]);
   const shownVisitas = useMemo(() => visitasDoFiltro(visitas, filtro), [visitas, filtro]);
-  const cards = useMemo(() => shownVisitas.map(toVisitCardContent), [shownVisitas]);
+  const cardOf = useMemo(() => cardsOf(shownVisitas), [shownVisitas]);
   const handleNavigate = useCallback((index: number) => escolherMapa(shownVisitas[index]), [shownVisitas]);
   const openVisitas = useCallback(() => navigation.navigate('Visitas'), [navigation]);
   const handleSignedOut = useCallback(() => {
@@ -141,7 +141,8 @@ export default function DashboardScreen({ navigation }: Props) {
       fromServer={serverFigures !== null}
       listed={listed}
       filtro={filtro}
-      visitas={cards}
+      visitas={shownVisitas}
+      cardOf={cardOf}
       onRefresh={handleRefresh}
       onProfile={() => setPerfilOpen(true)}
       onFiltro={setFiltro}

@@ -184,6 +184,16 @@ describe('frame', () => {
 });
 
 describe('client choice', () => {
+  it('reads the clients on the phone when the picker first opens, not as the wizard opens', async () => {
+    const read = jest.spyOn(clientesCollection.database.adapter.underlyingAdapter, 'query');
+    const clientQueries = () => read.mock.calls.filter(([query]) => query.table === clientesCollection.table).length;
+    await renderScreen();
+    expect(clientQueries()).toBe(0);
+    await press('visita-cliente');
+    await waitFor(() => expect(screen.getAllByTestId(/^select-cliente-row-/).length).toBeGreaterThan(0));
+    expect(clientQueries()).toBeGreaterThan(0);
+  });
+
   it('selects the only property of a client that has one', async () => {
     await renderScreen();
     await chooseCliente(CLIENTE_UMA_PROPRIEDADE);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, FONT_SIZES, SPACING } from '@/theme';
@@ -213,6 +213,16 @@ function CurrentStep(props: VisitaFormViewProps) {
   }
 }
 
+/**
+ * A sheet drawn from the first time it is opened on, and kept after: the client picker reads every
+ * client on the phone, which the wizard's first frame need not wait for.
+ */
+function FromFirstOpening({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
+  return opened ? children : null;
+}
+
 /** Drawn from the screen's state: header, indicator, the current step, the footer and the overlays. */
 export default function VisitaFormView(props: VisitaFormViewProps) {
   const { overlay, onOverlay, onCloseOverlay, form } = props;
@@ -229,12 +239,14 @@ export default function VisitaFormView(props: VisitaFormViewProps) {
       </KeyboardAvoidingView>
       <Footer step={props.step} saving={props.saving} onPrevious={props.onPrevious} onNext={props.onNext} onSave={props.onSave} />
 
-      <SelectClienteModal
-        visible={overlay === 'cliente'}
-        onClose={() => onCloseOverlay('cliente')}
-        onSelect={props.onClienteSelect}
-        onCreateNew={() => onOverlay('novoCliente')}
-      />
+      <FromFirstOpening visible={overlay === 'cliente'}>
+        <SelectClienteModal
+          visible={overlay === 'cliente'}
+          onClose={() => onCloseOverlay('cliente')}
+          onSelect={props.onClienteSelect}
+          onCreateNew={() => onOverlay('novoCliente')}
+        />
+      </FromFirstOpening>
       <CreateClienteModal visible={overlay === 'novoCliente'} onClose={() => onCloseOverlay('novoCliente')} onCreated={props.onClienteCreated} />
       <SelectPropriedadeModal
         visible={overlay === 'propriedade'}
