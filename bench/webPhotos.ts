@@ -5,7 +5,8 @@
 // down, are added to the same visit for the longest main-thread task of that path; they are not sent.
 // Left out: PNG pictures, the camera, a slow or lossy network (everything runs on 127.0.0.1), a slowed
 // CPU, a reload between adding and sending, the full view of a photo, and what the pass does besides
-// the photos (it has no visit to push; its listing pull comes after the window measured).
+// the photos (it has no visit to push; the window ends at the last upload's answer, whatever the listing
+// pull that overlaps it is doing).
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -175,21 +176,28 @@ async function rawUploads(page: Page, appUrl: string, server: StandIn, visitaId:
   return times;
 }
 
-/** Runs a sync from the visit list; gives the time from the button to the pass's listing request, which it sends once its photos are done, and the photos the server received. */
+/**
+ * Runs a sync from the visit list; gives the time from the button to the answer of its last photo
+ * upload (the pass asks for the listing while its last photos still travel, so that request does
+ * not end the window), and the photos the server received.
+ */
 async function timedPass(page: Page, server: StandIn): Promise<{ photoPassMs: number; sent: StandIn['state']['anexos'] }> {
   const uploadsBefore = server.state.anexos.length;
-  let listingAt = 0;
-  const onRequest = (request: { url(): string }) => {
-    if (listingAt === 0 && new URL(request.url()).pathname.endsWith('/visitas/listing')) listingAt = Date.now();
+  let lastUploadAt = 0;
+  let listing = false;
+  const onFinished = (request: { url(): string }) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/visitas/upload_anexo')) lastUploadAt = Date.now();
+    if (path.endsWith('/visitas/listing')) listing = true;
   };
-  page.on('request', onRequest);
+  page.on('requestfinished', onFinished);
   const passStarted = Date.now();
   await sync(page);
-  page.off('request', onRequest);
-  if (listingAt === 0) throw new Error('a sincronização não chegou à listagem de visitas');
+  page.off('requestfinished', onFinished);
+  if (!listing) throw new Error('a sincronização não chegou à listagem de visitas');
   const sent = server.state.anexos.slice(uploadsBefore);
   if (sent.length !== PHOTOS) throw new Error(`a sincronização enviou ${sent.length} de ${PHOTOS} fotos`);
-  return { photoPassMs: listingAt - passStarted, sent };
+  return { photoPassMs: lastUploadAt - passStarted, sent };
 }
 
 /** Adds the photos, sends them with a sync pass and sends the same bytes raw; prints and gives the figures. */

@@ -36,6 +36,34 @@ export function observeVisitas(): Observable<Visita[]> {
   return visitasCollection.query().observeWithColumns([...VISITAS_OBSERVED_COLUMNS]);
 }
 
+/** Server ids one lookup binds at most; more are looked up in several. */
+const API_IDS_PER_LOOKUP = 512;
+
+/** The smallest power of two holding `count`: lookups of nearby sizes share one statement text. */
+function paddedCount(count: number): number {
+  let size = 1;
+  while (size < count) size *= 2;
+  return size;
+}
+
+/**
+ * The clients with any of these server ids. On SQLite the ids are bound, not written into the
+ * query's text: the import asks this once per page, and a text of its own each time would be
+ * compiled anew and push the store's kept statements out.
+ */
+export async function fetchClientesByApiIds(apiIds: readonly number[]): Promise<Cliente[]> {
+  if (STORE_KIND !== 'sqlite') return apiIds.length > 0 ? clientesCollection.query(Q.where('api_id', Q.oneOf([...apiIds]))).fetch() : [];
+  const found: Cliente[] = [];
+  for (let start = 0; start < apiIds.length; start += API_IDS_PER_LOOKUP) {
+    const part = apiIds.slice(start, start + API_IDS_PER_LOOKUP);
+    // Repeating the last id up to the padded size changes nothing in an IN list.
+    const values = Array.from({ length: paddedCount(part.length) }, (_, i) => part[Math.min(i, part.length - 1)]);
+    const sql = `select * from ${TABLES.CLIENTES} where api_id in (${values.map(() => '?').join(', ')}) and _status is not 'deleted'`;
+    found.push(...(await clientesCollection.query(Q.unsafeSqlQuery(sql, values)).fetch()));
+  }
+  return found;
+}
+
 type Searchable = { nome?: string | null; cpf_cnpj?: string | null };
 
 /**

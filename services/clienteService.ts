@@ -1,7 +1,7 @@
 import { Q } from '@nozbe/watermelondb';
 
-import { clientesCollection, database, newRecordId, type Cliente } from '@/database';
-import { clientesVisibleTo, getClientesMatching } from '@/database/queries';
+import { clientesCollection, database, newRecordId, rowWith, type Cliente, type ColumnValues } from '@/database';
+import { clientesVisibleTo, fetchClientesByApiIds, getClientesMatching } from '@/database/queries';
 import { temFormaDeCNPJ } from '@/utils/documentos';
 import { errorText } from '@/utils/errors';
 import { getWorkOwnerId } from './session/workOwner';
@@ -102,7 +102,7 @@ export const clienteService = {
 
   /** Inside a write block: the first local client of each server id. */
   async findByApiIds(apiIds: readonly number[]): Promise<Map<number, Cliente>> {
-    const rows = apiIds.length > 0 ? await clientesCollection.query(Q.where('api_id', Q.oneOf([...apiIds]))).fetch() : [];
+    const rows = await fetchClientesByApiIds(apiIds);
     const byApiId = new Map<number, Cliente>();
     for (const row of rows) if (row.api_id !== null && !byApiId.has(row.api_id)) byApiId.set(row.api_id, row);
     return byApiId;
@@ -111,9 +111,11 @@ export const clienteService = {
   /** The prepared update of a client, or the prepared create of a new one, with imported fields. */
   prepareImported(fields: ImportedClienteFields & Partial<Pick<Cliente, 'registro' | 'registro_em'>>, existing: Cliente | undefined): Cliente {
     if (existing) return existing.prepareUpdate((c) => Object.assign(c, fields));
-    // From a raw row with its id: one sanitising pass into the fixed row shape, instead of a setter per field.
-    const now = Date.now();
-    return clientesCollection.prepareCreateFromDirtyRaw({ id: newRecordId(), ...fields, created_at: now, updated_at: now });
+    // From a raw row holding only the imported columns: no setter per field, and no pass over every column.
+    const row = rowWith(clientesCollection.schema, newRecordId(), fields as unknown as ColumnValues);
+    row.created_at = Date.now();
+    row.updated_at = row.created_at;
+    return clientesCollection.prepareCreateFromDirtyRaw(row);
   },
 
   /** The prepared update of what was fetched of a client beyond its listing, and when. */

@@ -281,6 +281,38 @@ export function describeDatabaseBehaviour(adapterName: string): void {
       });
     });
 
+    describe('clients by server id', () => {
+      const clientesWithApiIds = (count: number) =>
+        database.write(() =>
+          database.batch(
+            Array.from({ length: count }, (_, i) =>
+              clientesCollection.prepareCreate((c) => assign(c, { api_id: i + 1, nome: `Cliente ${i + 1}`, cpf_cnpj: '', telefone: '', tipo: 'PF' })),
+            ),
+          ),
+        );
+      const apiIdsOf = (found: Cliente[]) => found.map((c) => c.api_id).sort((a, b) => (a ?? 0) - (b ?? 0));
+      const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+      it.each([
+        ['no ids', [], []],
+        ['one id', [7], [7]],
+        ['three ids, one repeated', [3, 9, 3], [3, 9]],
+        ['ids without a client beside ids with one', [5, 9999, 6, 0], [5, 6]],
+        ['more ids than one lookup binds', range(1, 700), range(1, 700)],
+        ['a page at the end of the table and past it', range(681, 720), range(681, 700)],
+      ])('%s: gives exactly the clients holding them', async (_case, asked, expected) => {
+        await clientesWithApiIds(700);
+        expect(apiIdsOf(await queries.fetchClientesByApiIds(asked))).toEqual(expected);
+      });
+
+      it('leaves out a client marked as deleted', async () => {
+        await clientesWithApiIds(3);
+        const [second] = await clientesCollection.query(Q.where('api_id', 2)).fetch();
+        await database.write(() => second.markAsDeleted());
+        expect(apiIdsOf(await queries.fetchClientesByApiIds([1, 2, 3]))).toEqual([1, 3]);
+      });
+    });
+
     describe('live queries', () => {
       it('useVisitas shows a visit created while it is open', async () => {
         const { result } = renderHook(() => useVisitas());
