@@ -215,7 +215,8 @@ function CurrentStep(props: VisitaFormViewProps) {
 
 /**
  * A sheet drawn from the first time it is opened on, and kept after: the client picker reads every
- * client on the phone, which the wizard's first frame need not wait for.
+ * client on the phone, and on the web every sheet, even closed, is a portal of its own, neither of
+ * which the wizard's first frame need wait for.
  */
 function FromFirstOpening({ visible, children }: { visible: boolean; children: ReactNode }) {
   const [opened, setOpened] = useState(visible);
@@ -247,46 +248,58 @@ export default function VisitaFormView(props: VisitaFormViewProps) {
           onCreateNew={() => onOverlay('novoCliente')}
         />
       </FromFirstOpening>
-      <CreateClienteModal visible={overlay === 'novoCliente'} onClose={() => onCloseOverlay('novoCliente')} onCreated={props.onClienteCreated} />
-      <SelectPropriedadeModal
-        visible={overlay === 'propriedade'}
-        onClose={() => onCloseOverlay('propriedade')}
-        onSelect={props.onPropriedadeSelect}
-        propriedades={props.propriedades}
-        clienteNome={props.cliente?.nome}
-      />
-      <SelectModal
-        visible={overlay === 'tipoPropriedade'}
-        title="Tipo de Propriedade"
-        options={asOptions(TIPOS_PROPRIEDADE)}
-        selectedValue={form.tipo_propriedade}
-        onSelect={(value) => props.onMember('tipo_propriedade', value)}
-        onClose={() => onCloseOverlay('tipoPropriedade')}
-      />
-      <SelectModal
-        visible={overlay === 'tipoVisita'}
-        title="Tipo de Visita"
-        options={asOptions(TIPOS_VISITA)}
-        selectedValue={form.tipo_visita}
-        onSelect={(value) => props.onMember('tipo_visita', value)}
-        onClose={() => onCloseOverlay('tipoVisita')}
-      />
-      <SelectModal
-        visible={overlay === 'condicaoImoveis'}
-        title="Condição dos Imóveis"
-        options={asOptions(CONDICOES)}
-        selectedValue={form.condicao_imoveis}
-        onSelect={(value) => props.onMember('condicao_imoveis', value)}
-        onClose={() => onCloseOverlay('condicaoImoveis')}
-      />
-      <SelectModal
-        visible={overlay === 'estadoEquipamentos'}
-        title="Estado dos Equipamentos"
-        options={asOptions(CONDICOES)}
-        selectedValue={form.condicao_equipamentos}
-        onSelect={(value) => props.onMember('condicao_equipamentos', value)}
-        onClose={() => onCloseOverlay('estadoEquipamentos')}
-      />
+      <FromFirstOpening visible={overlay === 'novoCliente'}>
+        <CreateClienteModal visible={overlay === 'novoCliente'} onClose={() => onCloseOverlay('novoCliente')} onCreated={props.onClienteCreated} />
+      </FromFirstOpening>
+      <FromFirstOpening visible={overlay === 'propriedade'}>
+        <SelectPropriedadeModal
+          visible={overlay === 'propriedade'}
+          onClose={() => onCloseOverlay('propriedade')}
+          onSelect={props.onPropriedadeSelect}
+          propriedades={props.propriedades}
+          clienteNome={props.cliente?.nome}
+        />
+      </FromFirstOpening>
+      <FromFirstOpening visible={overlay === 'tipoPropriedade'}>
+        <SelectModal
+          visible={overlay === 'tipoPropriedade'}
+          title="Tipo de Propriedade"
+          options={asOptions(TIPOS_PROPRIEDADE)}
+          selectedValue={form.tipo_propriedade}
+          onSelect={(value) => props.onMember('tipo_propriedade', value)}
+          onClose={() => onCloseOverlay('tipoPropriedade')}
+        />
+      </FromFirstOpening>
+      <FromFirstOpening visible={overlay === 'tipoVisita'}>
+        <SelectModal
+          visible={overlay === 'tipoVisita'}
+          title="Tipo de Visita"
+          options={asOptions(TIPOS_VISITA)}
+          selectedValue={form.tipo_visita}
+          onSelect={(value) => props.onMember('tipo_visita', value)}
+          onClose={() => onCloseOverlay('tipoVisita')}
+        />
+      </FromFirstOpening>
+      <FromFirstOpening visible={overlay === 'condicaoImoveis'}>
+        <SelectModal
+          visible={overlay === 'condicaoImoveis'}
+          title="Condição dos Imóveis"
+          options={asOptions(CONDICOES)}
+          selectedValue={form.condicao_imoveis}
+          onSelect={(value) => props.onMember('condicao_imoveis', value)}
+          onClose={() => onCloseOverlay('condicaoImoveis')}
+        />
+      </FromFirstOpening>
+      <FromFirstOpening visible={overlay === 'estadoEquipamentos'}>
+        <SelectModal
+          visible={overlay === 'estadoEquipamentos'}
+          title="Estado dos Equipamentos"
+          options={asOptions(CONDICOES)}
+          selectedValue={form.condicao_equipamentos}
+          onSelect={(value) => props.onMember('condicao_equipamentos', value)}
+          onClose={() => onCloseOverlay('estadoEquipamentos')}
+        />
+      </FromFirstOpening>
     </View>
   );
 }
