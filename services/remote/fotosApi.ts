@@ -51,11 +51,16 @@ function refused(motivo: string): FotoUploadOutcome {
  * refused this photo (a 4xx other than 401/408/429, or another status with a message); else failed.
  * Never raises. `fotoId` goes as the Idempotency-Key, so a repeat after a lost answer stores nothing twice.
  */
-export async function uploadFotoApi(
+export function uploadFotoApi(
   idVisitaServer: string, uri: string, descricao?: string, fotoId?: string, signed?: SignedRequest,
 ): Promise<FotoUploadOutcome> {
+  return sendFotoForm(buildFotoForm(idVisitaServer, uri, descricao), fotoId, signed);
+}
+
+/** `uploadFotoApi` with its form built already, or being built. */
+async function sendFotoForm(built: Promise<FormData>, fotoId?: string, signed?: SignedRequest): Promise<FotoUploadOutcome> {
   try {
-    const form = await buildFotoForm(idVisitaServer, uri, descricao);
+    const form = await built;
     const response = await api.post<unknown>(UPLOAD_FOTO_PATH, form, {
       headers: { 'Content-Type': 'multipart/form-data', ...(fotoId ? { [IDEMPOTENCY_KEY_HEADER]: fotoId } : {}) },
       ...(signed?.token ? { bearerToken: signed.token } : {}),
@@ -123,11 +128,22 @@ export async function syncFotosVisita(
   const fotos = await fotoService.getUnsynced(visitaId, usuarioId);
   const counts: FotoUploadCounts = { enviadas: 0, recusadas: 0, falhas: 0 };
   const send = pass?.send ?? (<T>(upload: () => Promise<T>) => upload());
-  for (const foto of fotos) {
+  const formOf = (index: number): Promise<FormData> => {
+    const foto = fotos[index];
+    const built = buildFotoForm(idVisitaServer, foto.uri, foto.descricao ?? '');
+    // A form read ahead and then not sent must not end as an unhandled rejection.
+    built.catch(() => undefined);
+    return built;
+  };
+  let nextForm = fotos.length > 0 ? formOf(0) : null;
+  for (const [index, foto] of fotos.entries()) {
     if (pass?.stopped?.()) break;
     const outcome = await send(async () => {
+      const form = nextForm ?? formOf(index);
+      // The next image is read while this one travels; whether it still waits is asked just before it goes.
+      nextForm = index + 1 < fotos.length ? formOf(index + 1) : null;
       if (pass?.stopped?.() || !(await fotoService.isPendingUpload(foto.id))) return SKIPPED;
-      return uploadFotoApi(idVisitaServer, foto.uri, foto.descricao ?? '', foto.id, pass);
+      return sendFotoForm(form, foto.id, pass);
     });
     if (outcome === SKIPPED) continue;
     if (outcome.kind === 'failed') {

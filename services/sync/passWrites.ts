@@ -79,6 +79,8 @@ export function createPassWrites() {
   // Whether a write is already waiting to run: it takes whatever is gathered when it starts.
   let scheduled = false;
   const tally: PassTally = { pushed: 0, errors: 0, refusals: [], failures: [], fotosNotMarked: 0 };
+  // Sent photos whose marks are written: their full images can go once no upload reads the image store.
+  const marked: string[] = [];
 
   async function writeAcceptedAsFailed(taken: Pending, error: unknown): Promise<void> {
     const message = errorText(error);
@@ -109,9 +111,7 @@ export function createPassWrites() {
       return;
     }
     tally.pushed += taken.accepted.length;
-    fotoService.releaseUploaded(taken.fotosSent).catch((error: unknown) => {
-      log.warn(`${TAG} Não foi possível liberar as imagens das fotos enviadas:`, errorText(error));
-    });
+    marked.push(...taken.fotosSent);
     for (const localId of missing) {
       const ids = taken.accepted.filter((a) => a.item.localId === localId).map((a) => a.item.id).join(', ');
       log.warn(`${TAG} Visita local ${localId} não existe mais; o servidor já recebeu o item ${ids}`);
@@ -134,6 +134,16 @@ export function createPassWrites() {
   return {
     tally,
     flush,
+    /**
+     * Frees the full images of the photos marked sent so far, without waiting: on the web dropping
+     * them locks the image store that the pass's next uploads read, so it waits for the uploads' end.
+     */
+    releaseSent(): void {
+      const fotoIds = marked.splice(0);
+      fotoService.releaseUploaded(fotoIds).catch((error: unknown) => {
+        log.warn(`${TAG} Não foi possível liberar as imagens das fotos enviadas:`, errorText(error));
+      });
+    },
     accepted(item: SyncQueueItem, idServer?: string): void {
       pending.accepted.push({ item, ...(idServer !== undefined ? { idServer } : {}) });
       gathered();

@@ -122,6 +122,31 @@ describe('the sync pass and photos', () => {
     expect([await unsent(primeira), await unsent(segunda), server.state.anexos.length]).toEqual([0, 0, 2]);
   });
 
+  it('reads each image while the one before travels, and frees the sent images once, after the last upload', async () => {
+    await signIn(A);
+    const { visitaId } = await visitaComFoto('Muitas');
+    // More photos than one write of answers takes: the marks are written twice in the pass.
+    for (let i = 0; i < 29; i += 1) await fotoService.create(visitaId, pickedImage(`m${i}.jpg`));
+    const order: string[] = [];
+    const read = jest.mocked(fotoStorage.filePart);
+    const readFile = read.getMockImplementation()!;
+    read.mockImplementation((...args) => {
+      order.push(`read ${uploads().length}`);
+      return readFile(...args);
+    });
+    const release = jest.spyOn(fotoService, 'releaseUploaded').mockImplementation(async (ids) => {
+      order.push(`release ${ids.length} after ${uploads().length}`);
+    });
+
+    expect(await syncAll()).toMatchObject({ pushed: 1, fotosEnviadas: 30, fotosFalhas: 0 });
+
+    // The image of photo k+1 is read before photo k's upload is answered: at most one answer behind.
+    const reads = order.filter((line) => line.startsWith('read')).map((line) => Number(line.split(' ')[1]));
+    reads.forEach((answered, k) => expect(answered).toBeLessThanOrEqual(Math.max(0, k - 1)));
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(order.at(-1)).toBe('release 30 after 30');
+  });
+
   it('does not send a photo removed while an earlier one of the same pass uploads, nor count it as failed', async () => {
     await signIn(A);
     const { visitaId, fotoId } = await visitaComFoto('Remocao');
@@ -136,7 +161,7 @@ describe('the sync pass and photos', () => {
 
     expect(await syncAll()).toMatchObject({ pushed: 1, errors: 0, fotosEnviadas: 1, fotosFalhas: 0, fotosRecusadas: 0 });
 
-    expect(read.mock.calls.map(([uri]) => uri)).not.toContain(removida.uri);
+    // Its image may be read ahead while the first one travels; what counts is that it never goes.
     expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([fotoId]);
     expect(fakeFiles.has(removida.uri)).toBe(false);
   });

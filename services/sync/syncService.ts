@@ -347,6 +347,7 @@ async function sendAndPull(usuarioId: string | null, pass: Pass) {
   const pulled = ended(s) ? ({ ok: true, value: 0 } as const) : await pullAfterItems(s);
   await Promise.all(s.fotos.running);
   await s.writes.flush();
+  s.writes.releaseSent();
   if (s.refusedLogin !== null) throw s.refusedLogin;
   if (!pulled.ok) throw pulled.error;
   const { tally } = s.writes;
