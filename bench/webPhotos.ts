@@ -177,9 +177,10 @@ async function rawUploads(page: Page, appUrl: string, server: StandIn, visitaId:
 }
 
 /**
- * Runs a sync from the visit list; gives the time from the button to the answer of its last photo
- * upload (the pass asks for the listing while its last photos still travel, so that request does
- * not end the window), and the photos the server received.
+ * Runs a sync from the visit list; gives the time from the press on its button (in the page, so
+ * that the test runner's own work before a click is left out, as it is from the raw uploads) to
+ * the answer of its last photo upload (the pass asks for the listing while its last photos still
+ * travel, so that request does not end the window), and the photos the server received.
  */
 async function timedPass(page: Page, server: StandIn): Promise<{ photoPassMs: number; sent: StandIn['state']['anexos'] }> {
   const uploadsBefore = server.state.anexos.length;
@@ -190,14 +191,26 @@ async function timedPass(page: Page, server: StandIn): Promise<{ photoPassMs: nu
     if (path.endsWith('/visitas/upload_anexo')) lastUploadAt = Date.now();
     if (path.endsWith('/visitas/listing')) listing = true;
   };
+  await page.evaluate(() => {
+    const state = window as unknown as { __syncPressedAt?: number };
+    delete state.__syncPressedAt;
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('[data-testid="visitas-sync"]')) state.__syncPressedAt ??= performance.timeOrigin + event.timeStamp;
+      },
+      { capture: true },
+    );
+  });
   page.on('requestfinished', onFinished);
-  const passStarted = Date.now();
   await sync(page);
   page.off('requestfinished', onFinished);
+  const pressedAt = await page.evaluate(() => (window as unknown as { __syncPressedAt?: number }).__syncPressedAt);
+  if (pressedAt === undefined) throw new Error('o toque no botão de sincronizar não foi visto');
   if (!listing) throw new Error('a sincronização não chegou à listagem de visitas');
   const sent = server.state.anexos.slice(uploadsBefore);
   if (sent.length !== PHOTOS) throw new Error(`a sincronização enviou ${sent.length} de ${PHOTOS} fotos`);
-  return { photoPassMs: lastUploadAt - passStarted, sent };
+  return { photoPassMs: Math.round(lastUploadAt - pressedAt), sent };
 }
 
 /** Adds the photos, sends them with a sync pass and sends the same bytes raw; prints and gives the figures. */
