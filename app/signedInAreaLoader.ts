@@ -4,8 +4,14 @@ import { log } from '@/utils/log';
 export type SignedInArea = typeof import('./signedInArea');
 export type LaterScreens = typeof import('./laterScreens');
 
-/** One part of the app loaded once: a failed fetch (offline before it ended) can be tried again. */
-function loadedOnce<T>(load: () => Promise<T>) {
+/** How long a screen waits for its part before asking again after a failed fetch. */
+export const PART_RETRY_MS = 3000;
+
+/**
+ * One part of the app loaded once: a failed fetch (offline before it ended) is tried again, and a
+ * screen waiting for the part asks again every `PART_RETRY_MS` until it comes.
+ */
+export function loadedOnce<T>(load: () => Promise<T>) {
   let loaded: T | null = null;
   let loading: Promise<T> | null = null;
   const loadOnce = (): Promise<T> => {
@@ -21,19 +27,26 @@ function loadedOnce<T>(load: () => Promise<T>) {
   /** The part, or null while it loads. */
   const usePart = (): T | null => {
     const [part, setPart] = useState<T | null>(() => loaded);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (part) return;
       let mounted = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
       loadOnce().then(
         (next) => {
           if (mounted) setPart(next);
         },
-        (error: unknown) => log.warn('Falha ao carregar o aplicativo:', error instanceof Error ? error.message : error),
+        (error: unknown) => {
+          // Offline the fetch fails at every attempt: said once per waiting screen.
+          if (attempt === 0) log.warn('Falha ao carregar o aplicativo:', error instanceof Error ? error.message : error);
+          if (mounted) retry = setTimeout(() => setAttempt((n) => n + 1), PART_RETRY_MS);
+        },
       );
       return () => {
         mounted = false;
+        clearTimeout(retry);
       };
-    }, [part]);
+    }, [part, attempt]);
     return part;
   };
   return { loadOnce, usePart };

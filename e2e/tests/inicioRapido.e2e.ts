@@ -143,8 +143,11 @@ export const tests: E2ETest[] = [
       await page.getByText('Bem-vindo!').waitFor({ state: 'visible', timeout: 20000 });
       await page.getByTestId('login-email').fill(TECNICO_PRINCIPAL.email);
       await page.getByTestId('login-senha').fill(TECNICO_PRINCIPAL.senha);
+      // The other tabs and the wizard load once the tabs are drawn: going offline while they travel is another case.
+      const laterScreens = page.waitForResponse((response) => LATER_SCREENS.test(new URL(response.url()).pathname), { timeout: 15000 });
       await page.getByTestId('login-entrar').click();
       await page.getByRole('tab', { name: /Clientes/ }).waitFor({ state: 'visible', timeout: 15000 });
+      await (await laterScreens).finished();
       const failed: string[] = [];
       page.on('requestfailed', (request) => failed.push(request.url()));
       await page.context().setOffline(true);
