@@ -80,6 +80,14 @@ export interface VisitaFormViewProps {
 
 const asOptions = (values: readonly string[]) => values.map((value) => ({ label: value, value }));
 
+/** The wizard's lists of fixed choices: each fills one member of the form. */
+const PICKERS: { name: Exclude<Overlay, null>; title: string; values: readonly string[]; member: 'tipo_propriedade' | 'tipo_visita' | 'condicao_imoveis' | 'condicao_equipamentos' }[] = [
+  { name: 'tipoPropriedade', title: 'Tipo de Propriedade', values: TIPOS_PROPRIEDADE, member: 'tipo_propriedade' },
+  { name: 'tipoVisita', title: 'Tipo de Visita', values: TIPOS_VISITA, member: 'tipo_visita' },
+  { name: 'condicaoImoveis', title: 'Condição dos Imóveis', values: CONDICOES, member: 'condicao_imoveis' },
+  { name: 'estadoEquipamentos', title: 'Estado dos Equipamentos', values: CONDICOES, member: 'condicao_equipamentos' },
+];
+
 function Header({ editing, step, onBack }: Pick<VisitaFormViewProps, 'editing' | 'step' | 'onBack'>) {
   return (
     <View style={styles.header}>
@@ -260,46 +268,18 @@ export default function VisitaFormView(props: VisitaFormViewProps) {
           clienteNome={props.cliente?.nome}
         />
       </FromFirstOpening>
-      <FromFirstOpening visible={overlay === 'tipoPropriedade'}>
-        <SelectModal
-          visible={overlay === 'tipoPropriedade'}
-          title="Tipo de Propriedade"
-          options={asOptions(TIPOS_PROPRIEDADE)}
-          selectedValue={form.tipo_propriedade}
-          onSelect={(value) => props.onMember('tipo_propriedade', value)}
-          onClose={() => onCloseOverlay('tipoPropriedade')}
-        />
-      </FromFirstOpening>
-      <FromFirstOpening visible={overlay === 'tipoVisita'}>
-        <SelectModal
-          visible={overlay === 'tipoVisita'}
-          title="Tipo de Visita"
-          options={asOptions(TIPOS_VISITA)}
-          selectedValue={form.tipo_visita}
-          onSelect={(value) => props.onMember('tipo_visita', value)}
-          onClose={() => onCloseOverlay('tipoVisita')}
-        />
-      </FromFirstOpening>
-      <FromFirstOpening visible={overlay === 'condicaoImoveis'}>
-        <SelectModal
-          visible={overlay === 'condicaoImoveis'}
-          title="Condição dos Imóveis"
-          options={asOptions(CONDICOES)}
-          selectedValue={form.condicao_imoveis}
-          onSelect={(value) => props.onMember('condicao_imoveis', value)}
-          onClose={() => onCloseOverlay('condicaoImoveis')}
-        />
-      </FromFirstOpening>
-      <FromFirstOpening visible={overlay === 'estadoEquipamentos'}>
-        <SelectModal
-          visible={overlay === 'estadoEquipamentos'}
-          title="Estado dos Equipamentos"
-          options={asOptions(CONDICOES)}
-          selectedValue={form.condicao_equipamentos}
-          onSelect={(value) => props.onMember('condicao_equipamentos', value)}
-          onClose={() => onCloseOverlay('estadoEquipamentos')}
-        />
-      </FromFirstOpening>
+      {PICKERS.map(({ name, title, values, member }) => (
+        <FromFirstOpening key={name} visible={overlay === name}>
+          <SelectModal
+            visible={overlay === name}
+            title={title}
+            options={asOptions(values)}
+            selectedValue={form[member]}
+            onSelect={(value) => props.onMember(member, value)}
+            onClose={() => onCloseOverlay(name)}
+          />
+        </FromFirstOpening>
+      ))}
     </View>
   );
 }
